@@ -1,0 +1,48 @@
+import { getStateFromPath as defaultGetStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** Every page of the app and its inputs. The home frame is the bottom of the stack; all else is pushed on it. */
+export type RootStackParamList = {
+  Home: undefined;
+  Shop: { slug: string; tableNumber?: string };
+  Order: { id: string };
+  Notifications: undefined;
+};
+
+export type ScreenProps<N extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, N>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
+
+type PathState = ReturnType<typeof defaultGetStateFromPath>;
+
+/**
+ * A table QR code printed as a link (`/shop/{slug}?table=12`) must open the cafe in a browser too, so the web
+ * build maps page paths to pages. The link says `table`; the page's input is `tableNumber`.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'Home',
+    screens: {
+      Home: '',
+      Shop: 'shop/:slug',
+      Order: 'order/:id',
+      Notifications: 'notifications',
+    },
+  },
+  getStateFromPath(path, options): PathState {
+    const state = defaultGetStateFromPath(path, options);
+    const routes = state?.routes.map((route) => {
+      if (route.name !== 'Shop' || !route.params) return route;
+      const { table, ...rest } = route.params as { table?: unknown; slug?: unknown };
+      return typeof table === 'string' ? { ...route, params: { ...rest, tableNumber: table } } : { ...route, params: rest };
+    });
+    return state && routes ? ({ ...state, routes } as PathState) : state;
+  },
+};

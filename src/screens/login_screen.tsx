@@ -1,0 +1,185 @@
+import React, { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { apiError } from '../api/api_client';
+import { endpoints } from '../api/endpoints';
+import { useMounted } from '../hooks';
+import { PushService } from '../push_service';
+import { AppState } from '../state/app_state';
+
+export const APP_VERSION = 'v0.1.4 (5)';
+const PHONE_DIGITS = 10;
+const OTP_DIGITS = 4;
+/** Country-code forms a pasted Indian number may start with, longest first. */
+const COUNTRY_PREFIXES = ['0091', '091', '91', '0'];
+
+/**
+ * The phone field keeps digits only and at most ten of them. A paste of a number written with its country
+ * code ("+91 98765 43210") keeps the customer's own ten digits instead of the first ten.
+ */
+export function phoneInput(previous: string, next: string): string {
+  const digits = next.replace(/\D/g, '');
+  if (digits.length <= PHONE_DIGITS) return digits;
+  const arrivedAtOnce = digits.length - previous.length > 1;
+  if (!arrivedAtOnce) return previous;
+  const prefix = COUNTRY_PREFIXES.find((p) => digits.startsWith(p) && digits.length - p.length >= PHONE_DIGITS);
+  return (prefix ? digits.slice(prefix.length) : digits).slice(0, PHONE_DIGITS);
+}
+
+export function otpInput(next: string): string {
+  return next.replace(/\D/g, '').slice(0, OTP_DIGITS);
+}
+
+function demoOtpOf(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const value = (body as Record<string, unknown>).demoOtp;
+  // Only a text code is shown; anything else counts as no code.
+  return typeof value === 'string' ? value : null;
+}
+
+export function LoginScreen(): React.JSX.Element {
+  const mounted = useMounted();
+  const [phone, setPhone] = useState('');
+  const [otp, setOtp] = useState('');
+  const [name, setName] = useState('');
+  const [otpSent, setOtpSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [demoOtp, setDemoOtp] = useState<string | null>(null);
+
+  async function requestOtp(): Promise<void> {
+    setBusy(true);
+    setError(null);
+    try {
+      const res = await endpoints.requestOtp({ phone: phone.trim() });
+      if (!mounted()) return;
+      if (res.status === 200) {
+        setOtpSent(true);
+        setDemoOtp(demoOtpOf(res.body));
+      } else {
+        setError(apiError(res));
+      }
+    } catch {
+      if (mounted()) setError('Could not reach the server. Check the URL.');
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  }
+
+  async function verify(): Promise<void> {
+    setBusy(true);
+    setError(null);
+    try {
+      const res = await endpoints.verify({ phone: phone.trim(), otp: otp.trim(), name: name.trim() });
+      if (!mounted()) return;
+      if (res.status === 200) {
+        AppState.instance.setLoggedIn();
+        void PushService.registerCurrentToken().catch(() => undefined);
+      } else {
+        setError(apiError(res, 'Invalid OTP'));
+      }
+    } catch {
+      if (mounted()) setError('Could not reach the server.');
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  }
+
+  function changeNumber(): void {
+    setOtpSent(false);
+    setOtp('');
+    setError(null);
+  }
+
+  const primaryLabel = busy ? 'Please wait…' : otpSent ? 'Verify & sign in' : 'Send OTP';
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Text variant="displaySmall" style={styles.title}>
+            Zarvo
+          </Text>
+          <Text variant="bodyLarge" style={styles.muted}>
+            Your coffee, everywhere.
+          </Text>
+          <TextInput
+            mode="outlined"
+            label="Phone number"
+            value={phone}
+            onChangeText={(text) => setPhone((old) => phoneInput(old, text))}
+            left={<TextInput.Affix text="+91 " />}
+            keyboardType="phone-pad"
+            autoComplete="tel-national"
+            textContentType="telephoneNumber"
+            editable={!otpSent}
+            style={styles.field}
+          />
+          {otpSent ? (
+            <>
+              <TextInput
+                mode="outlined"
+                label="Enter OTP"
+                value={otp}
+                onChangeText={(text) => setOtp(otpInput(text))}
+                keyboardType="number-pad"
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
+                style={styles.field}
+              />
+              {demoOtp !== null ? (
+                <Text variant="bodySmall" style={styles.muted}>
+                  {`Demo OTP is ${demoOtp}`}
+                </Text>
+              ) : null}
+            </>
+          ) : (
+            <TextInput
+              mode="outlined"
+              label="Name (new accounts)"
+              value={name}
+              onChangeText={setName}
+              autoComplete="name"
+              style={styles.field}
+            />
+          )}
+          {error !== null ? (
+            <HelperText type="error" visible style={styles.error}>
+              {error}
+            </HelperText>
+          ) : null}
+          <Button
+            mode="contained"
+            onPress={otpSent ? verify : requestOtp}
+            disabled={busy}
+            style={styles.primary}
+            contentStyle={styles.primaryContent}
+          >
+            {primaryLabel}
+          </Button>
+          {otpSent ? (
+            <Button mode="text" onPress={changeNumber} disabled={busy}>
+              Change number
+            </Button>
+          ) : null}
+          <Text variant="bodySmall" style={[styles.muted, styles.version]}>
+            {APP_VERSION}
+          </Text>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 12 },
+  title: { fontWeight: '700' },
+  muted: { color: '#5B6478' },
+  field: { backgroundColor: 'white' },
+  error: { paddingHorizontal: 0, fontSize: 14 },
+  primary: { marginTop: 8 },
+  primaryContent: { paddingVertical: 6 },
+  version: { textAlign: 'center', marginTop: 16 },
+});

@@ -1,0 +1,70 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderResult } from '@testing-library/react-native';
+import React, { type ComponentType, type ReactElement } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { RootStackParamList, ScreenProps } from '../navigation';
+import { theme } from '../theme';
+
+type PageName = keyof RootStackParamList;
+// Test fakes may be any page component.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyPage = ComponentType<any>;
+
+export function renderWithProviders(ui: ReactElement): RenderResult {
+  return render(
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>{ui}</PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Light stand-ins for the pages a screen under test may open; each says which page it is and with what. */
+function StandIn({ route }: ScreenProps<PageName>): React.JSX.Element {
+  const params = (route.params ?? {}) as Record<string, unknown>;
+  const detail = Object.entries(params)
+    .map(([key, value]) => `${key}=${String(value)}`)
+    .join(' ');
+  return <Text>{`${route.name} page${detail ? ` ${detail}` : ''}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export type ScreenRender = RenderResult & {
+  navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+  /** The page names on the stack, bottom first. */
+  stack(): string[];
+};
+
+/**
+ * Mounts one page over a Home stand-in inside a real navigation stack, so tests see what a push or a replace
+ * does. `pages` swaps real components in for stand-ins.
+ */
+export function renderScreen<N extends PageName>(
+  name: N,
+  params: RootStackParamList[N],
+  pages: Partial<Record<PageName, AnyPage>> = {},
+): ScreenRender {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const names: PageName[] = ['Home', 'Shop', 'Order', 'Notifications'];
+  const initialState = {
+    index: name === 'Home' ? 0 : 1,
+    routes: name === 'Home' ? [{ name: 'Home' as const }] : [{ name: 'Home' as const }, { name, params }],
+  };
+  const result = renderWithProviders(
+    <NavigationContainer ref={navigation} initialState={initialState}>
+      <Stack.Navigator>
+        {names.map((page) => (
+          <Stack.Screen key={page} name={page} component={(pages[page] ?? StandIn) as AnyPage} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return {
+    ...result,
+    navigation,
+    stack: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
+  };
+}
