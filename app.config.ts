@@ -37,6 +37,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // The session cookie jar must not leave the phone in a cloud backup.
       allowBackup: false,
     },
-    web: { bundler: 'metro', output: 'single', name: 'Zarvo', themeColor: '#0A2DB8' },
+    web: { bundler: 'metro', output: 'single', name: 'Zarvo', shortName: 'Zarvo', lang: 'en-US', themeColor: '#0A2DB8' },
     plugins: ['expo-secure-store', 'expo-font', 'expo-asset', 'expo-image'],
   });
