@@ -1,0 +1,70 @@
+import fc from 'fast-check';
+
+import { Customization } from './customization';
+import { acceptable, anyInputFor, type KeyTable, shapeProblem } from './json_arbitraries';
+import { Preference } from './preference';
+
+describe('Preference.fromJson', () => {
+  it('gives no customisation text when only canonicalName and timesOrdered are sent; its options are the defaults', () => {
+    const pref = Preference.fromJson({ canonicalName: 'flat_white', timesOrdered: 4 });
+    expect(pref).toStrictEqual({ canonicalName: 'flat_white', customization: null, timesOrdered: 4 });
+    expect(Customization.fromJsonString(pref.customization).describe()).toBe('medium · regular milk · 1 sugar · hot');
+    expect(Object.isFrozen(pref)).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>, Preference]>([
+    [
+      'timesOrdered 3.7 gives 3',
+      { canonicalName: 'latte', timesOrdered: 3.7 },
+      { canonicalName: 'latte', customization: null, timesOrdered: 3 },
+    ],
+    [
+      'the customization text is stored unparsed, category dropped',
+      { canonicalName: 'latte', timesOrdered: 2, customization: '{"milk":"oat"}', category: 'espresso' },
+      { canonicalName: 'latte', customization: '{"milk":"oat"}', timesOrdered: 2 },
+    ],
+    [
+      'a null customization is none',
+      { canonicalName: 'latte', timesOrdered: 1, customization: null },
+      { canonicalName: 'latte', customization: null, timesOrdered: 1 },
+    ],
+  ])('%s', (_name, value, expected) => {
+    expect(Preference.fromJson(value)).toStrictEqual(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['a numeric canonicalName', { canonicalName: 7, timesOrdered: 1 }],
+    ['a missing canonicalName', { timesOrdered: 1 }],
+    ['a missing timesOrdered', { canonicalName: 'latte' }],
+    ['a null timesOrdered', { canonicalName: 'latte', timesOrdered: null }],
+    ['a text timesOrdered', { canonicalName: 'latte', timesOrdered: '4' }],
+    ['an object customization', { canonicalName: 'latte', timesOrdered: 1, customization: { milk: 'oat' } }],
+    ['an array', [{ canonicalName: 'latte', timesOrdered: 1 }]],
+    ['null', null],
+  ])('fails on %s', (_name, value) => {
+    expect(() => Preference.fromJson(value)).toThrow();
+  });
+
+  const prefKeys: KeyTable = {
+    canonicalName: { kind: 'text', required: true },
+    customization: { kind: 'text' },
+    timesOrdered: { kind: 'number', required: true },
+  };
+
+  it('for any JSON input either throws or gives a whole, well-typed record, exactly as the key types allow', () => {
+    fc.assert(
+      fc.property(anyInputFor(prefKeys), (value) => {
+        let pref: Preference;
+        try {
+          pref = Preference.fromJson(value);
+        } catch {
+          expect(acceptable(prefKeys, value)).toBe(false);
+          return;
+        }
+        expect(acceptable(prefKeys, value)).toBe(true);
+        expect(shapeProblem(pref, { canonicalName: 'text', customization: 'text?', timesOrdered: 'int' })).toBeNull();
+      }),
+      { numRuns: 500 },
+    );
+  });
+});

@@ -1,0 +1,28 @@
+import { z } from 'zod';
+
+import { integer, optionalText } from './json';
+
+const PreferenceJson = z
+  .object({
+    canonicalName: z.string(),
+    customization: optionalText,
+    timesOrdered: integer,
+  })
+  .transform((j) =>
+    Object.freeze({
+      // Matched exactly against a menu item's canonicalName to find the drink.
+      canonicalName: j.canonicalName,
+      // The customisation's JSON text, read with Customization.fromJsonString where it is used.
+      customization: j.customization,
+      timesOrdered: j.timesOrdered,
+    }),
+  );
+
+/** One of the customer's usual drinks, as the service counts them. */
+export type Preference = z.output<typeof PreferenceJson>;
+
+export const Preference = {
+  fromJson(value: unknown): Preference {
+    return PreferenceJson.parse(value);
+  },
+};
