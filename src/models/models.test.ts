@@ -1,0 +1,78 @@
+// Screens are written against these exact shapes; this file stops a schema change from quietly altering one.
+import * as models from './models';
+import type { CustomizationJson, MenuItem, OrderDetail, OrderItem, Preference, Shop } from './models';
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+
+type ShopShape = {
+  id: string;
+  slug: string;
+  name: string;
+  area: string;
+  tagline: string | null;
+  acceptingOrders: boolean;
+  rating: number | null;
+  reviewCount: number | null;
+  imageUrl: string | null;
+  open: boolean;
+  categories: readonly string[];
+  priceFrom: number | null;
+};
+type MenuItemShape = {
+  id: string;
+  name: string;
+  canonicalName: string;
+  category: string;
+  price: number;
+  description: string | null;
+  customizable: boolean;
+};
+type OrderItemShape = { name: string; qty: number; price: number; customization: string | null };
+type OrderDetailShape = {
+  id: string;
+  status: string;
+  total: number;
+  tableNumber: string | null;
+  shopName: string;
+  source: string;
+  paid: boolean;
+  awaitingPayment: boolean;
+  items: readonly OrderItem[];
+  createdAt: Date | null;
+  preparingAt: Date | null;
+  readyAt: Date | null;
+  completedAt: Date | null;
+};
+type PreferenceShape = { canonicalName: string; customization: string | null; timesOrdered: number };
+type CustomizationJsonShape = { size: string; milk: string; sugar: number; shots: number; temp: string };
+
+// Checked by `tsc --noEmit`: a record whose fields drift from these shapes makes `Same` false, a type error here.
+const _recordsKeepTheirShape: {
+  shop: Same<Shop, ShopShape>;
+  menuItem: Same<MenuItem, MenuItemShape>;
+  orderItem: Same<OrderItem, OrderItemShape>;
+  orderDetail: Same<OrderDetail, OrderDetailShape>;
+  preference: Same<Preference, PreferenceShape>;
+  customizationJson: Same<CustomizationJson, CustomizationJsonShape>;
+} = { shop: true, menuItem: true, orderItem: true, orderDetail: true, preference: true, customizationJson: true };
+
+describe('models', () => {
+  it('exports every record, table and helper from the one import point', () => {
+    expect(Object.keys(models).sort()).toEqual(
+      [
+        'Customization',
+        'MenuItem',
+        'OrderDetail',
+        'OrderItem',
+        'Preference',
+        'Shop',
+        'categoryLabel',
+        'categoryLabels',
+        'categoryOrder',
+        'formatINR',
+        'orderCategories',
+        'orderCode',
+      ].sort(),
+    );
+  });
+});
