@@ -1,0 +1,144 @@
+import { randomBytes } from 'node:crypto';
+import { iso, type ServiceContext } from './context';
+import type { Db } from './db';
+import { conflict, notFound } from './errors';
+import { customizationText, type OrderRequest } from './order_request';
+import { upiLink, upiQr } from './upi';
+
+export type OrderRow = {
+  id: string; customer_id: number; shop_id: string; source: string; status: string; table_number: string | null;
+  total: number; paid: number; payment_method: string | null; hidden: number; created_at: number;
+  preparing_at: number | null; ready_at: number | null; completed_at: number | null; cancelled_at: number | null;
+  shop_name: string; shop_slug: string; upi_id: string | null;
+};
+
+type ItemRow = { name: string; qty: number; price: number; customization: string | null; category: string };
+
+export type OrderJson = {
+  id: string; status: string; total: number; tableNumber: string | null;
+  shop: { id: string; slug: string; name: string }; source: string; paid: boolean; awaitingPayment: boolean;
+  paymentMethod: string | null; items: ItemRow[]; createdAt: string | null; preparingAt: string | null;
+  readyAt: string | null; completedAt: string | null; cancelledAt: string | null;
+};
+
+export type OrderSummaryJson = {
+  id: string; shopName: string; source: string; total: number; status: string; createdAt: string | null;
+  items: { name: string; qty: number; customization: string | null; category: string }[];
+};
+
+const ORDER_SELECT = `SELECT o.*, s.name AS shop_name, s.slug AS shop_slug, s.upi_id FROM orders o JOIN shops s ON s.id = o.shop_id`;
+
+/** Random order ids: 16 lowercase hex characters (64 bits), so they cannot be guessed from one another. */
+export function newOrderId(): string {
+  return randomBytes(8).toString('hex');
+}
+
+/** Prices the order from the menu and stores it as "placed"; returns the new id. */
+export function createOrder(ctx: ServiceContext, customerId: number, request: OrderRequest, source: string): string {
+  const { db } = ctx;
+  const shop = db.prepare('SELECT id, accepting_orders FROM shops WHERE id = ?').get(request.shopId) as
+    | { id: string; accepting_orders: number } | undefined;
+  if (!shop) throw notFound('Cafe not found');
+  if (!shop.accepting_orders) throw conflict('This cafe is not accepting orders right now');
+  const findItem = db.prepare(
+    'SELECT id, name, canonical_name, category, price FROM menu_items WHERE id = ? AND shop_id = ?',
+  );
+  const lines = request.lines.map((line) => {
+    const item = findItem.get(line.menuItemId, shop.id) as
+      | { id: string; name: string; canonical_name: string; category: string; price: number } | undefined;
+    if (!item) throw notFound('That item is not on this cafe’s menu');
+    // Food never carries drink options, whatever the client sent.
+    const customization = item.category === 'food' ? null : customizationText(line.customization, item.name);
+    return { item, qty: line.qty, customization };
+  });
+  const total = lines.reduce((sum, l) => sum + l.item.price * l.qty, 0);
+  const id = newOrderId();
+  const now = ctx.now();
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO orders (id, customer_id, shop_id, source, status, table_number, total, created_at)
+       VALUES (?, ?, ?, ?, 'placed', ?, ?, ?)`,
+    ).run(id, customerId, shop.id, source, request.tableNumber, total, now);
+    const insertLine = db.prepare(
+      `INSERT INTO order_items (order_id, position, menu_item_id, name, canonical_name, category, qty, price, customization)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    lines.forEach((l, position) => insertLine.run(id, position, l.item.id, l.item.name, l.item.canonical_name,
+      l.item.category, l.qty, l.item.price, l.customization));
+  })();
+  return id;
+}
+
+/** One order; with a customer id only when it is that customer's. */
+export function findOrder(db: Db, id: string, customerId?: number): OrderRow | undefined {
+  if (customerId === undefined) return db.prepare(`${ORDER_SELECT} WHERE o.id = ?`).get(id) as OrderRow | undefined;
+  return db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.customer_id = ?`).get(id, customerId) as OrderRow | undefined;
+}
+
+function orderItems(db: Db, orderId: string): ItemRow[] {
+  return db.prepare(
+    'SELECT name, qty, price, customization, category FROM order_items WHERE order_id = ? ORDER BY position',
+  ).all(orderId) as ItemRow[];
+}
+
+/** An order waits for payment from the moment it is placed until it is paid or cancelled. */
+export function isAwaitingPayment(row: Pick<OrderRow, 'paid' | 'status'>): boolean {
+  return !row.paid && row.status !== 'cancelled';
+}
+
+export function orderJson(db: Db, row: OrderRow): OrderJson {
+  return {
+    id: row.id,
+    status: row.status,
+    total: row.total,
+    tableNumber: row.table_number,
+    shop: { id: row.shop_id, slug: row.shop_slug, name: row.shop_name },
+    source: row.source,
+    paid: row.paid === 1,
+    awaitingPayment: isAwaitingPayment(row),
+    paymentMethod: row.payment_method,
+    items: orderItems(db, row.id),
+    createdAt: iso(row.created_at),
+    preparingAt: iso(row.preparing_at),
+    readyAt: iso(row.ready_at),
+    completedAt: iso(row.completed_at),
+    cancelledAt: iso(row.cancelled_at),
+  };
+}
+
+export type OrderResponse = { order: OrderJson; upiLink?: string; upiQr?: string };
+
+/** The answer of GET /api/orders/{id}: the order, plus the UPI link and QR while payment is awaited at a cafe with a UPI id. */
+export async function orderResponse(db: Db, row: OrderRow): Promise<OrderResponse> {
+  const order = orderJson(db, row);
+  if (!order.awaitingPayment || !row.upi_id) return { order };
+  const link = upiLink({ upiId: row.upi_id, payeeName: row.shop_name, amount: row.total, orderId: row.id });
+  return { order, upiLink: link, upiQr: await upiQr(link) };
+}
+
+/** Hides orders from the customer's history; ids of other customers' orders are ignored. */
+export function hideOrders(db: Db, customerId: number, ids: string[] | 'all'): number {
+  if (ids === 'all') {
+    return db.prepare('UPDATE orders SET hidden = 1 WHERE customer_id = ? AND hidden = 0').run(customerId).changes;
+  }
+  const hide = db.prepare('UPDATE orders SET hidden = 1 WHERE id = ? AND customer_id = ? AND hidden = 0');
+  return db.transaction(() => ids.reduce((count, id) => count + hide.run(id, customerId).changes, 0))();
+}
+
+export const RECENT_ORDERS_LIMIT = 20;
+
+/** The profile's recent orders: newest first, hidden ones left out. */
+export function recentOrders(db: Db, customerId: number): OrderSummaryJson[] {
+  const rows = db.prepare(
+    `${ORDER_SELECT} WHERE o.customer_id = ? AND o.hidden = 0 ORDER BY o.created_at DESC, o.rowid DESC LIMIT ?`,
+  ).all(customerId, RECENT_ORDERS_LIMIT) as OrderRow[];
+  return rows.map((row) => ({
+    id: row.id,
+    shopName: row.shop_name,
+    source: row.source,
+    items: orderItems(db, row.id).map(({ name, qty, customization, category }) => ({ name, qty, customization, category })),
+    total: row.total,
+    status: row.status,
+    createdAt: iso(row.created_at),
+  }));
+}
