@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { objectBody, requireCustomer, type ServiceContext } from '../context';
+import { badRequest, notFound } from '../errors';
+import { parseOrderRequest } from '../order_request';
+import { createOrder, findOrder, hideOrders, orderResponse } from '../orders';
+
+const MAX_HIDE_IDS = 500;
+
+function hideTarget(body: Record<string, unknown>): string[] | 'all' {
+  const keys = Object.keys(body);
+  if (keys.length === 1 && body.all === true) return 'all';
+  const ids = body.orderIds;
+  if (keys.length === 1 && Array.isArray(ids) && ids.length <= MAX_HIDE_IDS && ids.every((id) => typeof id === 'string')) {
+    return ids as string[];
+  }
+  throw badRequest('Send "orderIds" (a list of order ids) or "all": true');
+}
+
+export async function orderRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  app.post('/api/orders', async (request) => {
+    const customer = requireCustomer(ctx, request);
+    const order = parseOrderRequest(objectBody(request.body));
+    return { id: createOrder(ctx, customer.id, order, 'customer') };
+  });
+
+  app.post('/api/orders/hide', async (request) => {
+    const customer = requireCustomer(ctx, request);
+    return { hidden: hideOrders(ctx.db, customer.id, hideTarget(objectBody(request.body))) };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/orders/:id', async (request) => {
+    const customer = requireCustomer(ctx, request);
+    // Another customer's order answers exactly like one that does not exist.
+    const row = findOrder(ctx.db, request.params.id, customer.id);
+    if (!row) throw notFound('Order not found');
+    return orderResponse(ctx.db, row);
+  });
+}
