@@ -1,0 +1,322 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CookieStore } from '../platform/cookie_store';
+import {
+  deviceCookieStore,
+  diskDevice,
+  memoryDevice,
+  nodeFetch,
+  startFakeService,
+  useFakeApi,
+  type FakeReply,
+  type FakeService,
+} from '../test_utils/fake_service';
+import { Api, ApiFailure, apiError, decodeBody, pathSegment, resolveBaseUrl, type ApiResponse } from './api_client';
+
+let service: FakeService;
+let tempDirs: string[] = [];
+
+beforeEach(async () => {
+  service = await startFakeService({});
+});
+
+afterEach(async () => {
+  await service.close();
+  await Promise.all(tempDirs.map((dir) => rm(dir, { recursive: true, force: true })));
+  tempDirs = [];
+});
+
+async function tempDir(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'zarvo-api-'));
+  tempDirs.push(dir);
+  return dir;
+}
+
+/** What a rejected call must be: an ApiFailure with this message. */
+function failure(message: string): unknown {
+  return expect.objectContaining({ name: 'ApiFailure', message });
+}
+
+/** Answers every request with `reply`. */
+function answer(reply: FakeReply): void {
+  service.setHandler(() => reply);
+}
+
+describe('responses and the status rule', () => {
+  it.each<[string, FakeReply, ApiResponse, string]>([
+    ['200 with a JSON object', { json: { user: { name: 'Asha' } } }, { status: 200, body: { user: { name: 'Asha' } } }, 'Something went wrong'],
+    ['404 with an error text', { status: 404, json: { error: 'No such cafe' } }, { status: 404, body: { error: 'No such cafe' } }, 'No such cafe'],
+    ['400 with an HTML page', { status: 400, text: '<h1>Bad</h1>', headers: { 'content-type': 'text/html' } }, { status: 400, body: '<h1>Bad</h1>' }, 'Something went wrong'],
+    ['401 (a lost session is an ordinary answer)', { status: 401, json: { error: 'Sign in' } }, { status: 401, body: { error: 'Sign in' } }, 'Sign in'],
+    ['200 with an empty body', { status: 200 }, { status: 200, body: null }, 'Something went wrong'],
+    ['200 with a JSON array', { json: [1, 2] }, { status: 200, body: [1, 2] }, 'Something went wrong'],
+    ['499, the last ordinary status', { status: 499, json: { error: 'x' } }, { status: 499, body: { error: 'x' } }, 'x'],
+  ])('%s', async (_name, reply, expected, message) => {
+    await useFakeApi(service);
+    answer(reply);
+    const res = await Api.instance.get('/api/me');
+    expect(res).toEqual(expected);
+    expect(apiError(res)).toBe(message);
+  });
+
+  it.each([500, 503, 599])('status %i fails the call', async (status) => {
+    await useFakeApi(service);
+    answer({ status, json: { error: 'down' } });
+    await expect(Api.instance.get('/api/me')).rejects.toThrow(ApiFailure);
+  });
+
+  it('fails when nothing listens (connection refused)', async () => {
+    const gone = await startFakeService({});
+    await gone.close();
+    const api = new Api({ baseUrl: gone.url, cookieStore: await deviceCookieStore(memoryDevice()), fetch: nodeFetch() });
+    await api.init();
+    await expect(api.get('/api/me')).rejects.toEqual(failure('The service could not be reached'));
+  });
+});
+
+describe('time-outs', () => {
+  it('fails when the status and headers take longer than the head time-out', async () => {
+    await useFakeApi(service, { headTimeoutMs: 50, bodyTimeoutMs: 5_000 });
+    answer({ json: {}, delayMs: 2_000 });
+    const started = Date.now();
+    await expect(Api.instance.get('/api/me')).rejects.toEqual(failure('The service did not answer in time'));
+    expect(Date.now() - started).toBeLessThan(1_500);
+  });
+
+  it('fails when the body takes longer than the body time-out', async () => {
+    await useFakeApi(service, { headTimeoutMs: 5_000, bodyTimeoutMs: 50 });
+    answer({ json: { a: 1 }, bodyDelayMs: 2_000 });
+    const started = Date.now();
+    await expect(Api.instance.get('/api/me')).rejects.toEqual(failure('The service did not answer in time'));
+    expect(Date.now() - started).toBeLessThan(1_500);
+  });
+
+  it('gives the body its own time once the headers are in', async () => {
+    await useFakeApi(service, { headTimeoutMs: 100, bodyTimeoutMs: 2_000 });
+    answer({ json: { a: 1 }, bodyDelayMs: 300 });
+    await expect(Api.instance.get('/api/me')).resolves.toEqual({ status: 200, body: { a: 1 } });
+  });
+});
+
+describe('the request as the service sees it', () => {
+  beforeEach(async () => {
+    await useFakeApi(service);
+    answer({ json: { ok: true } });
+  });
+
+  it('GET: base URL + path as given, Accept JSON, no body', async () => {
+    await Api.instance.get('/api/shops/blue%20tokai?x=1');
+    const req = service.lastRequest();
+    expect(req).toMatchObject({ method: 'GET', path: '/api/shops/blue%20tokai?x=1', rawBody: '' });
+    expect(req.headers.accept).toBe('application/json');
+    expect(req.headers['content-type']).toBeUndefined();
+    expect(req.headers.cookie).toBeUndefined();
+  });
+
+  it('POST with data: the object as JSON with its content type', async () => {
+    const data = { shopId: 's1', items: [{ menuItemId: 'm1', qty: 2, customization: null }] };
+    await Api.instance.post('/api/orders', data);
+    const req = service.lastRequest();
+    expect(req).toMatchObject({ method: 'POST', path: '/api/orders', body: data });
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.headers.accept).toBe('application/json');
+  });
+
+  it('POST without data: no body and no content type', async () => {
+    await Api.instance.post('/api/auth/logout');
+    const req = service.lastRequest();
+    expect(req).toMatchObject({ method: 'POST', path: '/api/auth/logout', rawBody: '' });
+    expect(req.headers['content-type']).toBeUndefined();
+    expect(req.headers['content-length'] ?? '0').toBe('0');
+  });
+
+  it.each(['api/me', '//evil.test/api/me', ''])('refuses the path %j without sending anything', async (path) => {
+    await expect(Api.instance.get(path)).rejects.toThrow(ApiFailure);
+    expect(service.requests).toHaveLength(0);
+  });
+});
+
+describe('cookies', () => {
+  it('sends the cookie set at sign-in, takes cookies from a failing answer, and sends none after clearCookies', async () => {
+    const api = await useFakeApi(service);
+    answer({ json: {}, headers: { 'set-cookie': 'zarvo_sid=abc; Path=/; HttpOnly' } });
+    await api.post('/api/auth/verify', { phone: '9876543210', otp: '123456', name: 'Asha' });
+    expect(service.lastRequest().headers.cookie).toBeUndefined();
+
+    answer({ status: 503, headers: { 'set-cookie': 'lb=node2; Path=/' } });
+    await expect(api.get('/api/me')).rejects.toThrow(ApiFailure);
+    expect(service.lastRequest().headers.cookie).toBe('zarvo_sid=abc');
+
+    answer({ json: {} });
+    await api.get('/api/me');
+    expect(service.lastRequest().headers.cookie).toBe('zarvo_sid=abc; lb=node2');
+
+    await api.clearCookies();
+    await api.get('/api/me');
+    expect(service.lastRequest().headers.cookie).toBeUndefined();
+  });
+
+  it('stores both cookies of two set-cookie headers, also of one header joined with ", "', async () => {
+    const api = await useFakeApi(service);
+    answer({ json: {}, headers: { 'set-cookie': ['a=1; Path=/', 'b=2; Path=/; Expires=Wed, 21 Oct 2099 07:28:00 GMT, c=3; Path=/'] } });
+    await api.get('/api/me');
+    await api.get('/api/me');
+    expect(service.lastRequest().headers.cookie).toBe('a=1; b=2; c=3');
+  });
+
+  it('still sends a session cookie without expiry after the app restarts, and the file keeps it unreadable', async () => {
+    const device = diskDevice(join(await tempDir(), '.zarvo_cookies'));
+    answer({ json: {}, headers: { 'set-cookie': 'zarvo_sid=SessionValue42; Path=/; HttpOnly' } });
+    await useFakeApi(service, { device });
+    await Api.instance.post('/api/auth/verify', { phone: '9876543210', otp: '123456', name: 'Asha' });
+    const file = await readFile(join(device.directory, 'jar.bin'));
+    expect(file.toString('latin1')).not.toContain('SessionValue42');
+
+    answer({ json: {} });
+    const restarted = await useFakeApi(service, { device });
+    await restarted.get('/api/me');
+    expect(service.lastRequest().headers.cookie).toBe('zarvo_sid=SessionValue42');
+
+    await restarted.clearCookies();
+    expect(await readdir(device.directory)).toEqual([]);
+    await (await useFakeApi(service, { device })).get('/api/me');
+    expect(service.lastRequest().headers.cookie).toBeUndefined();
+  });
+
+  it('a cookie store that fails turns the call into a failure', async () => {
+    const broken = (part: 'cookieHeader' | 'save' | 'clear'): CookieStore => ({
+      credentials: 'omit',
+      cookieHeader: async () => null,
+      save: async () => undefined,
+      clear: async () => undefined,
+      [part]: async () => Promise.reject(new Error('disk')),
+    });
+    answer({ json: {} });
+    await useFakeApi(service, { cookieStore: broken('cookieHeader') });
+    await expect(Api.instance.get('/api/me')).rejects.toEqual(failure('The cookie store could not be read'));
+    expect(service.requests).toHaveLength(0);
+    await useFakeApi(service, { cookieStore: broken('save') });
+    await expect(Api.instance.get('/api/me')).rejects.toEqual(failure('The cookie store could not be written'));
+    await useFakeApi(service, { cookieStore: broken('clear') });
+    await expect(Api.instance.clearCookies()).rejects.toThrow(ApiFailure);
+  });
+});
+
+describe('init', () => {
+  it('opens one store however often it is called, also when the calls overlap', async () => {
+    const create = jest.fn(() => deviceCookieStore(memoryDevice()));
+    const api = new Api({ baseUrl: service.url, createCookieStore: create, fetch: nodeFetch() });
+    await Promise.all([api.init(), api.init()]);
+    await api.init();
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('get, post and clearCookies before init fail without sending anything', async () => {
+    const api = new Api({ baseUrl: service.url, fetch: nodeFetch() });
+    await expect(api.get('/api/me')).rejects.toThrow(ApiFailure);
+    await expect(api.post('/api/auth/logout')).rejects.toThrow(ApiFailure);
+    await expect(api.clearCookies()).rejects.toThrow(ApiFailure);
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('a failed init leaves the client unusable and can be tried again', async () => {
+    const create = jest
+      .fn<Promise<CookieStore>, []>()
+      .mockRejectedValueOnce(new Error('no support directory'))
+      .mockImplementation(() => deviceCookieStore(memoryDevice()));
+    const api = new Api({ baseUrl: service.url, createCookieStore: create, fetch: nodeFetch() });
+    await expect(api.init()).rejects.toThrow(ApiFailure);
+    await expect(api.get('/api/me')).rejects.toThrow(ApiFailure);
+    await api.init();
+    answer({ json: { ok: true } });
+    await expect(api.get('/api/me')).resolves.toEqual({ status: 200, body: { ok: true } });
+  });
+
+  it('the app client on a phone without a valid EXPO_PUBLIC_API_BASE_URL fails init', async () => {
+    const api = new Api({ createCookieStore: () => deviceCookieStore(memoryDevice()) });
+    await expect(api.init()).rejects.toThrow(ApiFailure);
+  });
+});
+
+describe('resolveBaseUrl', () => {
+  it.each<[string | undefined, 'web' | 'native', string]>([
+    ['https://api.zarvo.in', 'native', 'https://api.zarvo.in'],
+    ['https://api.zarvo.in/', 'native', 'https://api.zarvo.in'],
+    ['https://api.zarvo.in:8443', 'web', 'https://api.zarvo.in:8443'],
+    ['', 'web', ''],
+    [undefined, 'web', ''],
+  ])('%j on %s → %j', (setting, platform, expected) => {
+    expect(resolveBaseUrl(setting, platform)).toBe(expected);
+  });
+
+  it.each<[string | undefined, 'web' | 'native']>([
+    ['', 'native'],
+    [undefined, 'native'],
+    ['http://api.zarvo.in', 'native'],
+    ['http://api.zarvo.in', 'web'],
+    ['https://api.zarvo.in/v1', 'native'],
+    ['https://api.zarvo.in?x=1', 'native'],
+    ['https://user@api.zarvo.in', 'native'],
+    ['api.zarvo.in', 'web'],
+  ])('refuses %j on %s', (setting, platform) => {
+    expect(() => resolveBaseUrl(setting, platform)).toThrow(ApiFailure);
+  });
+});
+
+describe('decodeBody', () => {
+  it.each<[string, string | null, unknown]>([
+    ['{"a":1}', 'application/json; charset=utf-8', { a: 1 }],
+    ['{"error":"x"}', 'application/problem+json', { error: 'x' }],
+    ['"text"', 'application/json', 'text'],
+    ['{"a":1}', 'text/plain', '{"a":1}'],
+    ['<html></html>', 'text/html', '<html></html>'],
+    ['{broken', 'application/json', '{broken'],
+    ['plain', null, 'plain'],
+    ['', 'application/json', null],
+    ['', null, null],
+  ])('%j as %j', (text, type, expected) => {
+    expect(decodeBody(text, type)).toEqual(expected);
+  });
+});
+
+describe('apiError', () => {
+  it.each<[string, unknown, string]>([
+    ['a string error', { error: 'Invalid OTP' }, 'Invalid OTP'],
+    ['an empty string error', { error: '' }, ''],
+    ['a number error', { error: 42 }, 'fallback'],
+    ['a null error', { error: null }, 'fallback'],
+    ['an object error', { error: { text: 'x' } }, 'fallback'],
+    ['no error member', { message: 'x' }, 'fallback'],
+    ['an array body', [{ error: 'x' }], 'fallback'],
+    ['a text body', 'error', 'fallback'],
+    ['a null body', null, 'fallback'],
+  ])('%s', (_name, body, expected) => {
+    expect(apiError({ status: 400, body }, 'fallback')).toBe(expected);
+  });
+
+  it('falls back to "Something went wrong"', () => {
+    expect(apiError({ status: 400, body: null })).toBe('Something went wrong');
+  });
+});
+
+describe('pathSegment', () => {
+  it.each<[string, string]>([
+    ['blue-tokai', 'blue-tokai'],
+    ['cafe_9', 'cafe_9'],
+    ['ord.123', 'ord.123'],
+    ['...', '...'],
+    ['a/b', 'a%2Fb'],
+    ['?x', '%3Fx'],
+    ['#top', '%23top'],
+    ['blue tokai', 'blue%20tokai'],
+    ['%2e%2e', '%252e%252e'],
+    ['कैफ़े', '%E0%A4%95%E0%A5%88%E0%A4%AB%E0%A4%BC%E0%A5%87'],
+  ])('%j → %j', (segment, expected) => {
+    expect(pathSegment(segment)).toBe(expected);
+  });
+
+  it.each(['', '.', '..', '\uD800'])('refuses %j', (segment) => {
+    expect(() => pathSegment(segment)).toThrow(ApiFailure);
+  });
+});

@@ -1,0 +1,234 @@
+import { Platform } from 'react-native';
+import { createCookieStore, type CookieStore } from '../platform/cookie_store';
+
+/** A response as every caller sees it: only status 200 is success; any other status below 500 is a refusal. */
+export type ApiResponse = { status: number; body: unknown };
+
+/**
+ * The request did not produce an answer the caller can read: status 500 or above, no network, a time-out, the
+ * cookie store failing, or the client not set up. Callers catch it and show their own failure text.
+ */
+export class ApiFailure extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ApiFailure';
+  }
+}
+
+export const HEAD_TIMEOUT_MS = 15_000;
+export const BODY_TIMEOUT_MS = 20_000;
+export const DEFAULT_API_ERROR = 'Something went wrong';
+
+type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export type ApiOptions = {
+  /** The service's origin ("https://host", no trailing slash); default: the build setting, checked by `init`. */
+  baseUrl?: string;
+  /** A ready store (tests); otherwise `createCookieStore` is called once by `init`. */
+  cookieStore?: CookieStore;
+  /** Default: the platform's store (an encrypted jar on the phones, the browser's own on the web). */
+  createCookieStore?: () => Promise<CookieStore>;
+  /** Time allowed from sending the request to the response's status and headers. */
+  headTimeoutMs?: number;
+  /** Time allowed, after the headers, for the whole body. */
+  bodyTimeoutMs?: number;
+  /** Default: the global fetch at the time of each request. */
+  fetch?: Fetch;
+};
+
+/**
+ * The build setting `EXPO_PUBLIC_API_BASE_URL` made into the base URL: an https origin without a trailing slash.
+ * On the web an empty setting means the page's own origin (paths stay relative); on the phones it is an error.
+ */
+export function resolveBaseUrl(setting: string | undefined, platform: 'web' | 'native'): string {
+  const value = (setting ?? '').trim().replace(/\/$/, '');
+  if (value === '' && platform === 'web') return '';
+  // Scheme and host (optionally a port) and nothing else: a path or query here would change every request.
+  if (/^https:\/\/(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/.test(value)) return value;
+  throw new ApiFailure('The service address (EXPO_PUBLIC_API_BASE_URL) is not an https origin');
+}
+
+/** The message for a refused response: the body's text "error" (even when empty), otherwise `fallback`. */
+export function apiError(res: ApiResponse, fallback: string = DEFAULT_API_ERROR): string {
+  const body = res.body;
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    const error = (body as Record<string, unknown>).error;
+    if (typeof error === 'string') return error;
+  }
+  return fallback;
+}
+
+/**
+ * One dynamic path segment, percent-encoded. "", "." and ".." are refused: a scanned code or a notification's id
+ * must never turn "/api/shops/{slug}" into another endpoint ("/api/shops/.." is "/api").
+ */
+export function pathSegment(segment: string): string {
+  if (segment === '' || segment === '.' || segment === '..') {
+    throw new ApiFailure('Not a valid path segment');
+  }
+  try {
+    return encodeURIComponent(segment);
+  } catch (error) {
+    // A lone UTF-16 surrogate cannot be encoded.
+    throw new ApiFailure('Not a valid path segment', { cause: error });
+  }
+}
+
+function isJsonType(contentType: string | null): boolean {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+/**
+ * The body as callers see it. The content type decides, as the service labels every JSON answer: a JSON type
+ * yields the decoded value, anything else the text; an empty body is null. A body labelled JSON that does not
+ * parse comes back as its text, so the caller's record check fails on it instead of the request failing.
+ */
+export function decodeBody(text: string, contentType: string | null): unknown {
+  if (text === '') return null;
+  if (!isJsonType(contentType)) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+type Ready = { baseUrl: string; store: CookieStore };
+
+/** The single service client: base URL + path, JSON in and out, the session cookies, time-outs, the status rule. */
+export class Api {
+  private static single: Api | null = null;
+
+  /** The app's client, created on first access with the build settings. */
+  static get instance(): Api {
+    return (Api.single ??= new Api());
+  }
+
+  /** Tests: make `Api.instance` this client (for example one aimed at a loopback server). */
+  static setInstance(api: Api): void {
+    Api.single = api;
+  }
+
+  private readonly options: ApiOptions;
+  private readonly headTimeoutMs: number;
+  private readonly bodyTimeoutMs: number;
+  private ready: Ready | null = null;
+  private starting: Promise<void> | null = null;
+
+  constructor(options: ApiOptions = {}) {
+    this.options = options;
+    this.headTimeoutMs = options.headTimeoutMs ?? HEAD_TIMEOUT_MS;
+    this.bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
+  }
+
+  /** Prepares the base URL and the cookie store. A second call returns at once; after a failure it tries again. */
+  init(): Promise<void> {
+    if (this.ready) return Promise.resolve();
+    // A call while the first is still running shares it, so there is never a second store.
+    this.starting ??= this.start().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  private async start(): Promise<void> {
+    const baseUrl =
+      this.options.baseUrl ??
+      // Written out in full so that Expo inlines the build setting into the bundle.
+      resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, Platform.OS === 'web' ? 'web' : 'native');
+    let store = this.options.cookieStore;
+    if (!store) {
+      try {
+        store = await (this.options.createCookieStore ?? createCookieStore)();
+      } catch (error) {
+        throw error instanceof ApiFailure ? error : new ApiFailure('The cookie store could not be opened', { cause: error });
+      }
+    }
+    this.ready = { baseUrl, store };
+  }
+
+  get(path: string): Promise<ApiResponse> {
+    return this.request('GET', path, undefined);
+  }
+
+  /** With `data`, the body is that object as JSON; without, the request has no body at all. */
+  post(path: string, data?: Record<string, unknown>): Promise<ApiResponse> {
+    return this.request('POST', path, data);
+  }
+
+  /** Forgets every cookie, in memory and on disk. */
+  async clearCookies(): Promise<void> {
+    const { store } = this.setUp();
+    try {
+      await store.clear();
+    } catch (error) {
+      throw new ApiFailure('The cookie store could not be cleared', { cause: error });
+    }
+  }
+
+  private setUp(): Ready {
+    if (!this.ready) throw new ApiFailure('The service client is used before init() has finished');
+    return this.ready;
+  }
+
+  private async request(method: 'GET' | 'POST', path: string, data: Record<string, unknown> | undefined): Promise<ApiResponse> {
+    const { baseUrl, store } = this.setUp();
+    // "//host" after an empty base URL (the web) would leave our origin.
+    if (!path.startsWith('/') || path.startsWith('//')) throw new ApiFailure('A service path must start with one "/"');
+    const url = baseUrl + path;
+
+    const headers: Record<string, string> = { accept: 'application/json' };
+    const cookie = await this.storeStep('The cookie store could not be read', () => store.cookieHeader(url));
+    if (cookie) headers.cookie = cookie;
+    const init: RequestInit = { method, headers, credentials: store.credentials };
+    if (data !== undefined) {
+      headers['content-type'] = 'application/json';
+      init.body = JSON.stringify(data);
+    }
+
+    // React Native's fetch has no time-outs of its own; one controller serves both limits.
+    const controller = new AbortController();
+    init.signal = controller.signal;
+    let timer = setTimeout(() => controller.abort(), this.headTimeoutMs);
+    try {
+      const fetcher: Fetch = this.options.fetch ?? ((u, i) => fetch(u, i));
+      let res: Response;
+      try {
+        res = await fetcher(url, init);
+      } catch (error) {
+        throw new ApiFailure(controller.signal.aborted ? 'The service did not answer in time' : 'The service could not be reached', {
+          cause: error,
+        });
+      }
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), this.bodyTimeoutMs);
+
+      // Cookies count from every answer, a failing one too (a service may end a session while it fails).
+      await this.storeStep('The cookie store could not be written', () => store.save(url, res.headers));
+      if (!res.status || res.status >= 500) {
+        controller.abort(); // the body is not wanted; let the connection go
+        throw new ApiFailure(`The service failed (status ${res.status})`);
+      }
+      let text: string;
+      try {
+        text = await res.text();
+      } catch (error) {
+        throw new ApiFailure(controller.signal.aborted ? 'The service did not answer in time' : 'The answer was cut off', {
+          cause: error,
+        });
+      }
+      return { status: res.status, body: decodeBody(text, res.headers.get('content-type')) };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async storeStep<T>(failure: string, step: () => Promise<T>): Promise<T> {
+    try {
+      return await step();
+    } catch (error) {
+      throw new ApiFailure(failure, { cause: error });
+    }
+  }
+}
