@@ -1,0 +1,208 @@
+// One journey's world: the web export served by the local service (in this process, fresh in-memory database,
+// cafe timers off), headless Chromium at a phone's size, and helpers to sign in, drive the cafe side and keep
+// screenshots. `close` always tears everything down, also after a failed start.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { buildService, type ZarvoService } from '../service/src/app';
+import type { RequestLogEntry } from '../service/src/request_log';
+import { launchChromium, PHONE } from './browser';
+import { ensureWebBuild } from './web_build';
+
+export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
+
+/** Long enough for a cold page load on a busy machine; a journey step normally takes well under a second. */
+export const STEP_TIMEOUT_MS = 15_000;
+
+export type JourneyOptions = {
+  /** A .y4m file for Chromium's fake camera (see qr_video.ts). */
+  fakeVideo?: string;
+  /** Installs Playwright's fake clock in the page before it loads, so a test can fast-forward its timers. */
+  fakeClock?: boolean;
+};
+
+export type Journey = {
+  baseUrl: string;
+  service: ZarvoService;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** The cafe side and the request log, through the service's control API. */
+  dev: DevApi;
+  /** Saves a full-page screenshot as e2e/artifacts/{name}.png and returns its path. */
+  screenshot(name: string): Promise<string>;
+  /** Runs a step; when it fails, a screenshot `FAILED-{name}.png` is saved before the error goes on. */
+  step<T>(name: string, fn: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+};
+
+export type DevApi = {
+  advance(orderId: string): Promise<DevOrder>;
+  pay(orderId: string, method?: 'upi' | 'cash'): Promise<DevOrder>;
+  cancel(orderId: string): Promise<DevOrder>;
+  order(orderId: string): Promise<DevOrder>;
+  addNotification(body: Record<string, unknown>): Promise<string>;
+  seedCafes(count: number): Promise<number>;
+  requests(): Promise<RequestLogEntry[]>;
+  clearRequests(): Promise<void>;
+};
+
+export type DevOrder = { id: string; status: string; paid: boolean; total: number } & Record<string, unknown>;
+
+export function devApi(baseUrl: string): DevApi {
+  async function call<T>(method: 'GET' | 'POST' | 'DELETE', route: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${baseUrl}${route}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (res.status !== 200) throw new Error(`${method} ${route} answered ${res.status}: ${text}`);
+    return JSON.parse(text) as T;
+  }
+  const order = (route: string): Promise<DevOrder> =>
+    call<{ order: DevOrder }>('POST', route).then((answer) => answer.order);
+  const id = encodeURIComponent;
+  return {
+    advance: (orderId) => order(`/dev/orders/${id(orderId)}/advance`),
+    pay: (orderId, method = 'upi') =>
+      call<{ order: DevOrder }>('POST', `/dev/orders/${id(orderId)}/pay`, { method }).then((a) => a.order),
+    cancel: (orderId) => order(`/dev/orders/${id(orderId)}/cancel`),
+    order: (orderId) => call<{ order: DevOrder }>('GET', `/dev/orders/${id(orderId)}`).then((a) => a.order),
+    addNotification: (body) => call<{ id: string }>('POST', '/dev/notifications', body).then((a) => a.id),
+    seedCafes: (count) => call<{ created: number }>('POST', '/dev/shops/bulk', { count }).then((a) => a.created),
+    requests: () => call<{ requests: RequestLogEntry[] }>('GET', '/dev/requests').then((a) => a.requests),
+    clearRequests: () => call<unknown>('DELETE', '/dev/requests').then(() => undefined),
+  };
+}
+
+/** Screenshot names are file names: letters, digits, dashes. */
+function fileName(name: string): string {
+  return name.replace(/[^a-zA-Z0-9._-]+/g, '-').replace(/^-+|-+$/g, '') || 'shot';
+}
+
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
+  const web = await ensureWebBuild();
+  const cleanups: Array<() => Promise<void>> = [];
+  const close = async (): Promise<void> => {
+    const errors: unknown[] = [];
+    for (const cleanup of cleanups.splice(0).reverse()) {
+      try {
+        await cleanup();
+      } catch (error) {
+        errors.push(error);
+      }
+    }
+    if (errors.length > 0) throw errors[0];
+  };
+  try {
+    const service = await buildService({
+      dbPath: ':memory:',
+      devMode: true,
+      demoMode: true,
+      stageMs: 0,
+      paymentMs: 0,
+      webDir: web.dir,
+      logger: false,
+    });
+    cleanups.push(() => service.close());
+    const baseUrl = await service.listen(0, '127.0.0.1');
+    const browser = await launchChromium({ fakeVideo: options.fakeVideo });
+    cleanups.push(() => browser.close());
+    const context = await browser.newContext({
+      ...PHONE,
+      baseURL: baseUrl,
+      ...(options.fakeVideo ? { permissions: ['camera'] } : {}),
+    });
+    context.setDefaultTimeout(STEP_TIMEOUT_MS);
+    const page = await context.newPage();
+    if (options.fakeClock) await page.clock.install();
+    await fs.mkdir(ARTIFACTS_DIR, { recursive: true });
+    const screenshot = async (name: string): Promise<string> => {
+      const file = path.join(ARTIFACTS_DIR, `${fileName(name)}.png`);
+      await page.screenshot({ path: file, fullPage: true });
+      return file;
+    };
+    const step = async <T>(name: string, fn: () => Promise<T>): Promise<T> => {
+      try {
+        return await fn();
+      } catch (error) {
+        await screenshot(`FAILED-${name}`).catch(() => undefined);
+        throw error;
+      }
+    };
+    return { baseUrl, service, browser, context, page, dev: devApi(baseUrl), screenshot, step, close };
+  } catch (error) {
+    await close().catch(() => undefined);
+    throw error;
+  }
+}
+
+// ---- Locators the journeys share. React Native Web draws a Paper text field's label as a separate text node,
+// so a field is found as the input that sits in the same box as its label (or by its accessible name, if it has one).
+
+export function field(page: Page, label: string): Locator {
+  const byBox = page.locator(
+    `xpath=//input[ancestor::div[1]//*[normalize-space(text())=${JSON.stringify(label)}]]` +
+      ` | //textarea[ancestor::div[1]//*[normalize-space(text())=${JSON.stringify(label)}]]`,
+  );
+  return page.getByLabel(label, { exact: true }).or(byBox).first();
+}
+
+/** A control a customer taps by its text: a button, a link-like row or a chip. */
+export function tappable(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('button', { name, exact: typeof name === 'string' }).first();
+}
+
+/** Fixed test phones: ten digits the service accepts as an Indian mobile number. */
+export const TEST_PHONE = '9876543210';
+
+/** Reads the demo code from the sign-in screen's "Demo OTP is NNNN" line. */
+export async function demoOtp(page: Page): Promise<string> {
+  const line = page.getByText(/^Demo OTP is \d+$/);
+  await line.waitFor();
+  const code = /(\d+)$/.exec((await line.textContent()) ?? '')?.[1];
+  if (!code) throw new Error('the demo OTP line shows no code');
+  return code;
+}
+
+/**
+ * Signs in through the sign-in screen the way a customer does: number, "Send OTP", the demo code, "Verify & sign in".
+ * The page must be showing the sign-in screen.
+ */
+export async function signIn(page: Page, phone: string = TEST_PHONE, name = ''): Promise<void> {
+  await page.getByText('Send OTP', { exact: true }).waitFor();
+  await field(page, 'Phone number').fill(phone);
+  if (name) await field(page, 'Name (new accounts)').fill(name);
+  await tappable(page, 'Send OTP').click();
+  const code = await demoOtp(page);
+  await field(page, 'Enter OTP').fill(code);
+  await tappable(page, 'Verify & sign in').click();
+  await homeFrame(page);
+}
+
+/** Waits for the signed-in home frame: its bottom bar with the three tabs. */
+export async function homeFrame(page: Page): Promise<void> {
+  for (const tab of ['Scan', 'Cafes', 'Profile'] as const) await tabButton(page, tab).waitFor();
+}
+
+/** A tab of the home frame's bottom bar (Paper draws each label twice, for the selected and the plain look). */
+export function tabButton(page: Page, label: 'Scan' | 'Cafes' | 'Profile'): Locator {
+  return page.getByRole('tab', { name: new RegExp(`^${label}( ${label})?$`) });
+}
+
+/** Selects a tab of the home frame. */
+export async function openTab(page: Page, label: 'Scan' | 'Cafes' | 'Profile'): Promise<void> {
+  await tabButton(page, label).click();
+}
+
+/** Opens the app at `route` and signs in on its sign-in screen. */
+export async function openSignedIn(j: Journey, route = '/', phone: string = TEST_PHONE): Promise<void> {
+  await j.page.goto(route);
+  await signIn(j.page, phone);
+}
+
+/** The service's request log entries for one method and path (exact, or matching a pattern). */
+export function requestsTo(entries: RequestLogEntry[], method: string, route: string | RegExp): RequestLogEntry[] {
+  return entries.filter((e) => e.method === method && (typeof route === 'string' ? e.path === route : route.test(e.path)));
+}

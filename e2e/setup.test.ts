@@ -1,0 +1,95 @@
+// The journeys' own set-up: finding Chromium (a missing one fails loudly) and reusing an up-to-date web export.
+import assert from 'node:assert/strict';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import { chromiumArgs, findChromium, INSTALL_HINT } from './browser';
+import { ensureWebBuild, newestInputMtime } from './web_build';
+
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'zarvo-e2e-setup-'));
+after(() => rmSync(scratch, { recursive: true, force: true }));
+
+function executable(dir: string, name: string): string {
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, name);
+  writeFileSync(file, '#!/bin/sh\n');
+  chmodSync(file, 0o755);
+  return file;
+}
+
+describe('findChromium', () => {
+  const bin = path.join(scratch, 'bin');
+  const chromium = executable(bin, 'chromium');
+  const plain = path.join(scratch, 'not-executable');
+  writeFileSync(plain, '');
+
+  test('takes the first chromium on PATH', () => {
+    assert.equal(findChromium({ PATH: [path.join(scratch, 'empty'), bin].join(path.delimiter) }), chromium);
+  });
+
+  test('CHROMIUM_PATH wins over PATH', () => {
+    const other = executable(path.join(scratch, 'other'), 'my-chromium');
+    assert.equal(findChromium({ PATH: bin, CHROMIUM_PATH: other }), other);
+  });
+
+  const failures = [
+    { name: 'nothing on PATH', env: { PATH: path.join(scratch, 'empty') } },
+    { name: 'no PATH at all', env: {} },
+    { name: 'CHROMIUM_PATH names a file that cannot run', env: { PATH: bin, CHROMIUM_PATH: plain } },
+    { name: 'CHROMIUM_PATH names nothing', env: { PATH: bin, CHROMIUM_PATH: path.join(scratch, 'missing') } },
+  ];
+  for (const c of failures) {
+    test(`${c.name}: fails and says how to install it`, () => {
+      assert.throws(() => findChromium(c.env), (error: Error) => error.message.includes(INSTALL_HINT));
+    });
+  }
+
+  test('the fake camera flags name the video file', () => {
+    const args = chromiumArgs({ fakeVideo: '/tmp/qr.y4m' });
+    assert.ok(args.includes('--use-file-for-fake-video-capture=/tmp/qr.y4m'));
+    assert.ok(args.includes('--use-fake-device-for-media-stream'));
+    assert.equal(chromiumArgs().some((arg) => arg.includes('fake')), false);
+    assert.equal(chromiumArgs().includes('--no-sandbox'), process.getuid?.() === 0);
+  });
+});
+
+describe('ensureWebBuild', () => {
+  function exportDir(name: string, stamp: number | null): string {
+    const dir = path.join(scratch, name);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, 'index.html'), '<html></html>');
+    if (stamp !== null) writeFileSync(path.join(dir, '.zarvo-build-stamp'), `${stamp}\n`);
+    return dir;
+  }
+
+  test('an export stamped after the newest app file is reused without building', async () => {
+    const dir = exportDir('fresh', (await newestInputMtime()) + 1);
+    assert.deepEqual(await ensureWebBuild({ outDir: dir, env: {} }), { dir, built: false, ms: 0 });
+  });
+
+  test('ZARVO_E2E_SKIP_WEB_BUILD=1 reuses even a stale export', async () => {
+    const dir = exportDir('stale', 1);
+    const build = await ensureWebBuild({ outDir: dir, env: { ZARVO_E2E_SKIP_WEB_BUILD: '1' } });
+    assert.equal(build.built, false);
+  });
+
+  test('ZARVO_E2E_WEB_DIR is used as it is, and refused when it holds no index.html', async () => {
+    const dir = exportDir('given', null);
+    assert.deepEqual(await ensureWebBuild({ env: { ZARVO_E2E_WEB_DIR: dir } }), { dir, built: false, ms: 0 });
+    await assert.rejects(ensureWebBuild({ env: { ZARVO_E2E_WEB_DIR: scratch } }), /no index\.html.*export:web/);
+  });
+
+  test('test files do not count as app inputs', async () => {
+    const repo = path.join(scratch, 'repo');
+    mkdirSync(path.join(repo, 'src'), { recursive: true });
+    writeFileSync(path.join(repo, 'src', 'a.ts'), '');
+    writeFileSync(path.join(repo, 'src', 'a.test.ts'), '');
+    utimesSync(path.join(repo, 'src', 'a.ts'), 1000, 1000);
+    utimesSync(path.join(repo, 'src'), 1000, 1000);
+    utimesSync(path.join(repo, 'src', 'a.test.ts'), 5000, 5000);
+    assert.equal(await newestInputMtime(repo), 1_000_000);
+    utimesSync(path.join(repo, 'src', 'a.ts'), 7000, 7000);
+    assert.equal(await newestInputMtime(repo), 7_000_000);
+  });
+});

@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { demoOtp, field, homeFrame, requestsTo, startJourney, tappable, TEST_PHONE, type Journey } from './harness';
+
+describe('sign-in journey', () => {
+  let j: Journey;
+  before(async () => {
+    j = await startJourney();
+  });
+  after(() => j?.close());
+
+  test('signed out, the app opens on sign-in; the demo code signs in and the session survives a reload', async () => {
+    const { page } = j;
+    await j.step('sign-in-screen', async () => {
+      await page.goto('/');
+      await page.getByText('Zarvo', { exact: true }).waitFor();
+      await page.getByText('Your coffee, everywhere.', { exact: true }).waitFor();
+      await tappable(page, 'Send OTP').waitFor();
+      await page.getByText('v0.1.4 (5)', { exact: true }).waitFor();
+    });
+
+    await j.step('refused-number', async () => {
+      // A short number is refused by the service; the screen shows the service's own reason and stays put.
+      const answer = await fetch(`${j.baseUrl}/api/auth/request-otp`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: '98765' }),
+      });
+      const reason = ((await answer.json()) as { error: string }).error;
+      assert.equal(answer.status, 400);
+      await field(page, 'Phone number').fill('98765');
+      await tappable(page, 'Send OTP').click();
+      await page.getByText(reason, { exact: true }).waitFor();
+      assert.equal(await field(page, 'Phone number').inputValue(), '98765');
+    });
+
+    await j.step('request-otp', async () => {
+      // The field keeps digits only and at most ten of them.
+      await field(page, 'Phone number').fill('');
+      await field(page, 'Phone number').pressSequentially(`${TEST_PHONE}99x`);
+      assert.equal(await field(page, 'Phone number').inputValue(), TEST_PHONE);
+      await tappable(page, 'Send OTP').click();
+    });
+
+    const code = await j.step('demo-otp', () => demoOtp(page));
+    assert.match(code, /^\d{4}$/);
+    await j.screenshot('sign-in-otp');
+
+    await j.step('wrong-code', async () => {
+      const wrong = code === '0000' ? '1111' : '0000';
+      await field(page, 'Enter OTP').fill(wrong);
+      await tappable(page, 'Verify & sign in').click();
+      // Refused: the screen stays in its second phase, shows the reason and keeps what was typed.
+      await page.getByText('Invalid OTP', { exact: true }).waitFor();
+      await tappable(page, 'Verify & sign in').waitFor();
+      assert.equal(await field(page, 'Enter OTP').inputValue(), wrong);
+    });
+
+    await j.step('verify', async () => {
+      await field(page, 'Enter OTP').fill(code);
+      await tappable(page, 'Verify & sign in').click();
+      await page.getByText('Send OTP', { exact: true }).waitFor({ state: 'detached' });
+      await page.getByText('Verify & sign in', { exact: true }).waitFor({ state: 'detached' });
+      // A fresh sign-in lands on the home frame's Scan tab.
+      await homeFrame(page);
+      await page.getByText('Scan cafe QR', { exact: true }).first().waitFor();
+    });
+    await j.screenshot('signed-in');
+
+    await j.step('reload', async () => {
+      const before = requestsTo(await j.dev.requests(), 'GET', '/api/me');
+      await page.reload();
+      await homeFrame(page);
+      // The start-up session check ran again and found the cookie.
+      await assertEventually(async () => {
+        const me = requestsTo(await j.dev.requests(), 'GET', '/api/me');
+        return me.length > before.length && me[me.length - 1].status === 200;
+      }, 'a second GET /api/me answered 200');
+      assert.equal(await page.getByText('Send OTP', { exact: true }).count(), 0);
+      await page.getByText('Scan cafe QR', { exact: true }).first().waitFor();
+    });
+    await j.screenshot('signed-in-after-reload');
+
+    const cookies = await j.context.cookies();
+    const session = cookies.find((c) => c.name === 'zarvo_session');
+    assert.ok(session, 'the service set the session cookie');
+    assert.equal(session.httpOnly, true, 'the page script cannot read the session cookie');
+    assert.equal(await page.evaluate(() => document.cookie.includes('zarvo_session')), false);
+  });
+});
+
+async function assertEventually(check: () => Promise<boolean>, what: string, timeoutMs = 5_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}

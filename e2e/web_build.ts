@@ -1,0 +1,137 @@
+// The web export the journeys run against: built once per run, and only when the app changed since the last build.
+import { spawn } from 'node:child_process';
+import { existsSync, promises as fs } from 'node:fs';
+import path from 'node:path';
+
+export const REPO_DIR = path.resolve(__dirname, '..');
+
+/** Where the journeys keep their own export, so a build never swaps out the dist/ that `npm start` serves. */
+export const DEFAULT_WEB_BUILD_DIR = path.join(REPO_DIR, 'node_modules', '.cache', 'zarvo-e2e-web');
+
+/** Everything that goes into the web bundle; a newer file here makes the last export stale. */
+const INPUTS = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'package.json',
+  'package-lock.json',
+  'build',
+  'public',
+  'assets',
+];
+
+/** Files under src/ that never reach the bundle. */
+function ignoredInput(name: string): boolean {
+  return /\.test\.tsx?$/.test(name) || name === 'test_utils' || name === '__snapshots__';
+}
+
+const STAMP = '.zarvo-build-stamp';
+
+export type WebBuild = {
+  /** The folder holding index.html and the bundle. */
+  dir: string;
+  /** Whether this call ran the export (false: an up-to-date export was reused). */
+  built: boolean;
+  /** How long the export took, 0 when reused. */
+  ms: number;
+};
+
+async function newestMtime(entry: string): Promise<number> {
+  let stat;
+  try {
+    stat = await fs.stat(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const child of await fs.readdir(entry)) {
+    if (ignoredInput(child)) continue;
+    newest = Math.max(newest, await newestMtime(path.join(entry, child)));
+  }
+  return newest;
+}
+
+/** The newest modification time of any input of the web bundle, in ms since the epoch. */
+export async function newestInputMtime(repoDir: string = REPO_DIR): Promise<number> {
+  const times = await Promise.all(INPUTS.map((name) => newestMtime(path.join(repoDir, name))));
+  return Math.max(...times);
+}
+
+async function readStamp(dir: string): Promise<number | null> {
+  try {
+    const value = Number((await fs.readFile(path.join(dir, STAMP), 'utf8')).trim());
+    return Number.isFinite(value) && existsSync(path.join(dir, 'index.html')) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Runs `expo export` for the web into `outDir` (replaced as a whole once the export succeeded). The API base URL is
+ * empty: the page calls the service on its own origin. Returns the time the export took.
+ */
+export async function exportWeb(outDir: string, repoDir: string = REPO_DIR): Promise<number> {
+  const started = Date.now();
+  const scratch = `${outDir}.tmp-${process.pid}-${started}`;
+  const expo = path.join(repoDir, 'node_modules', '.bin', 'expo');
+  const output: string[] = [];
+  const code = await new Promise<number>((resolve, reject) => {
+    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', scratch], {
+      cwd: repoDir,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_API_BASE_URL: '',
+        CI: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (status) => resolve(status ?? 1));
+  });
+  if (code !== 0 || !existsSync(path.join(scratch, 'index.html'))) {
+    await fs.rm(scratch, { recursive: true, force: true });
+    // eslint-disable-next-line no-control-regex
+    const text = output.join('').replace(/\x1b\[[0-9;]*m/g, '');
+    throw new Error(`The web export failed (exit ${code}):\n${text.split('\n').slice(-40).join('\n')}`);
+  }
+  await fs.writeFile(path.join(scratch, STAMP), `${started}\n`);
+  // Swap the finished export into place; a concurrent run at worst replaces it with an equally fresh one.
+  const old = `${outDir}.old-${process.pid}-${started}`;
+  await fs.mkdir(path.dirname(outDir), { recursive: true });
+  if (existsSync(outDir)) await fs.rename(outDir, old);
+  await fs.rename(scratch, outDir);
+  await fs.rm(old, { recursive: true, force: true });
+  return Date.now() - started;
+}
+
+/**
+ * The web export for this run. `ZARVO_E2E_WEB_DIR` names a finished export to use as it is; `ZARVO_E2E_SKIP_WEB_BUILD=1`
+ * reuses the last export even when the app changed since (it is still built when there is none).
+ */
+export async function ensureWebBuild(
+  options: { outDir?: string; force?: boolean; env?: NodeJS.ProcessEnv } = {},
+): Promise<WebBuild> {
+  const env = options.env ?? process.env;
+  const given = env.ZARVO_E2E_WEB_DIR;
+  if (given) {
+    const dir = path.resolve(given);
+    if (!existsSync(path.join(dir, 'index.html'))) {
+      throw new Error(`ZARVO_E2E_WEB_DIR=${given} holds no index.html; build it with: npm run export:web`);
+    }
+    return { dir, built: false, ms: 0 };
+  }
+  const dir = options.outDir ?? DEFAULT_WEB_BUILD_DIR;
+  const stamp = await readStamp(dir);
+  const fresh =
+    stamp !== null && (env.ZARVO_E2E_SKIP_WEB_BUILD === '1' || (await newestInputMtime()) < stamp);
+  if (fresh && !options.force) return { dir, built: false, ms: 0 };
+  const ms = await exportWeb(dir);
+  return { dir, built: true, ms };
+}
