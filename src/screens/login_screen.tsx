@@ -106,6 +106,7 @@ export function LoginScreen(): React.JSX.Element {
           <TextInput
             mode="outlined"
             label="Phone number"
+            accessibilityLabel="Phone number"
             value={phone}
             onChangeText={(text) => setPhone((old) => phoneInput(old, text))}
             left={<TextInput.Affix text="+91 " />}
@@ -120,6 +121,7 @@ export function LoginScreen(): React.JSX.Element {
               <TextInput
                 mode="outlined"
                 label="Enter OTP"
+                accessibilityLabel="Enter OTP"
                 value={otp}
                 onChangeText={(text) => setOtp(otpInput(text))}
                 keyboardType="number-pad"
@@ -137,6 +139,7 @@ export function LoginScreen(): React.JSX.Element {
             <TextInput
               mode="outlined"
               label="Name (new accounts)"
+              accessibilityLabel="Name (new accounts)"
               value={name}
               onChangeText={setName}
               autoComplete="name"

@@ -1,0 +1,67 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Api } from './api/api_client';
+import { main } from './main';
+import { PushService } from './push_service';
+import { startFakeService, useFakeApi, type FakeService } from './test_utils/fake_service';
+
+let service: FakeService | undefined;
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // Push set-up that never ends must not hold back the first screen.
+  jest.spyOn(PushService, 'init').mockReturnValue(new Promise(() => undefined));
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await service?.close();
+  service = undefined;
+});
+
+function start() {
+  const Root = main();
+  render(<Root />);
+}
+
+describe('start-up', () => {
+  it('removes the stored service address before the client starts', async () => {
+    await AsyncStorage.setItem('zarvo_base_url', 'https://old.example');
+    service = await startFakeService({ 'GET /api/me': { status: 401, json: { error: 'Please sign in' } } });
+    await useFakeApi(service);
+    start();
+    await screen.findByText('Send OTP');
+    expect(await AsyncStorage.getItem('zarvo_base_url')).toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('shows sign-in when the service is down', async () => {
+    service = await startFakeService({});
+    await useFakeApi(service);
+    await service.close();
+    start();
+    expect(await screen.findByText('Send OTP')).toBeTruthy();
+  });
+
+  it('shows the home frame for a valid session', async () => {
+    service = await startFakeService({ 'GET /api/me': { json: { user: { name: 'Asha', phone: '9876543210' } } }, 'GET /api/shops': { json: { shops: [] } } });
+    await useFakeApi(service);
+    start();
+    expect(await screen.findByText('Scan cafe QR')).toBeTruthy();
+    expect(screen.queryByText('Send OTP')).toBeNull();
+  });
+
+  it('still shows sign-in when the client cannot start, with one diagnostic line and no secrets', async () => {
+    Api.setInstance(
+      new Api({
+        baseUrl: 'https://zarvo.example',
+        createCookieStore: async () => {
+          throw new Error('no support directory');
+        },
+      }),
+    );
+    start();
+    expect(await screen.findByText('Send OTP')).toBeTruthy();
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+});

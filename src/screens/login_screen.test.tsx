@@ -1,0 +1,168 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { PushService } from '../push_service';
+import { AppState } from '../state/app_state';
+import { startFakeService, useFakeApi, type FakeService } from '../test_utils/fake_service';
+import { renderWithProviders } from '../test_utils/render';
+import { LoginScreen, otpInput, phoneInput } from './login_screen';
+
+let service: FakeService;
+afterEach(async () => {
+  await service?.close();
+});
+
+async function setup(routes: Parameters<typeof startFakeService>[0]) {
+  service = await startFakeService(routes);
+  await useFakeApi(service);
+  renderWithProviders(<LoginScreen />);
+}
+
+const phoneField = () => screen.getByLabelText('Phone number');
+
+async function requestCode(phone = '9876543210') {
+  fireEvent.changeText(phoneField(), phone);
+  fireEvent.press(screen.getByText('Send OTP'));
+  await screen.findByText('Verify & sign in');
+}
+
+describe('phone and code fields', () => {
+  test.each([
+    ['digits kept', '', '98765', '98765'],
+    ['other characters dropped', '', '98-76 5a', '98765'],
+    ['an eleventh typed digit is refused', '9876543210', '98765432101', '9876543210'],
+    ['a paste with +91 keeps the own number', '', '+91 98765 43210', '9876543210'],
+    ['a paste with 0091 keeps the own number', '', '0091-98765-43210', '9876543210'],
+    ['a paste with 091 keeps the own number', '', '091 98765 43210', '9876543210'],
+    ['a paste with a trunk 0 keeps the own number', '', '09876543210', '9876543210'],
+    ['a long paste without a prefix keeps the first ten', '', '12345678901234', '1234567890'],
+  ])('%s', (_name, previous, typed, kept) => {
+    expect(phoneInput(previous, typed)).toBe(kept);
+  });
+
+  test.each([
+    ['12a3', '123'],
+    ['123456', '1234'],
+    [' 4 2 ', '42'],
+  ])('the code field keeps %p as %p', (typed, kept) => {
+    expect(otpInput(typed)).toBe(kept);
+  });
+});
+
+describe('LoginScreen', () => {
+  it('shows the first phase with its texts', async () => {
+    await setup({});
+    for (const text of ['Zarvo', 'Your coffee, everywhere.', 'Send OTP', 'v0.1.4 (5)', '+91 ']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByLabelText('Name (new accounts)')).toBeTruthy();
+    expect(screen.queryByLabelText('Enter OTP')).toBeNull();
+  });
+
+  it('sends trimmed bodies, shows the demo code and signs in', async () => {
+    await setup({
+      'POST /api/auth/request-otp': { json: { demoOtp: '4821' } },
+      'POST /api/auth/verify': { json: { ok: true }, headers: { 'set-cookie': 'zarvo_session=abc; HttpOnly; Path=/' } },
+    });
+    fireEvent.changeText(screen.getByLabelText('Name (new accounts)'), '  Asha  ');
+    await requestCode('98765 43210');
+    expect(service.lastRequest()).toMatchObject({ path: '/api/auth/request-otp', body: { phone: '9876543210' } });
+    expect(screen.getByText('Demo OTP is 4821')).toBeTruthy();
+    expect(screen.queryByLabelText('Name (new accounts)')).toBeNull();
+    expect(phoneField().props.editable).toBe(false);
+
+    const push = jest.spyOn(PushService, 'registerCurrentToken').mockReturnValue(new Promise(() => undefined));
+    const signedIn = jest.fn();
+    const stop = AppState.instance.subscribe(signedIn);
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), ' 4821 ');
+    fireEvent.press(screen.getByText('Verify & sign in'));
+    await waitFor(() => expect(AppState.instance.loggedIn).toBe(true));
+    stop();
+    // Push registration never answers here, and sign-in does not wait for it.
+    expect(push).toHaveBeenCalledTimes(1);
+    push.mockRestore();
+    expect(signedIn).toHaveBeenCalledTimes(1);
+    const verify = service.lastRequest();
+    expect(verify.path).toBe('/api/auth/verify');
+    expect(verify.body).toEqual({ phone: '9876543210', otp: '4821', name: 'Asha' });
+    expect(Object.keys(verify.body as object)).toEqual(['phone', 'otp', 'name']);
+  });
+
+  it('always sends a name, empty when none was typed, and sends an empty phone as is', async () => {
+    await setup({ 'POST /api/auth/request-otp': { status: 400, json: { error: 'Enter a 10-digit mobile number' } } });
+    fireEvent.press(screen.getByText('Send OTP'));
+    expect(await screen.findByText('Enter a 10-digit mobile number')).toBeTruthy();
+    expect(service.lastRequest().body).toEqual({ phone: '' });
+
+    service.setHandler({ 'POST /api/auth/request-otp': {}, 'POST /api/auth/verify': { status: 400, text: '<html>' } });
+    await requestCode();
+    fireEvent.press(screen.getByText('Verify & sign in'));
+    expect(await screen.findByText('Invalid OTP')).toBeTruthy();
+    expect(service.lastRequest().body).toEqual({ phone: '9876543210', otp: '', name: '' });
+  });
+
+  it('drops the demo line when a later request has none, and counts a non-text code as none', async () => {
+    await setup({ 'POST /api/auth/request-otp': { json: { demoOtp: '1111' } } });
+    await requestCode();
+    expect(screen.getByText('Demo OTP is 1111')).toBeTruthy();
+    fireEvent.press(screen.getByText('Change number'));
+    service.setHandler({ 'POST /api/auth/request-otp': { json: { demoOtp: 2222 } } });
+    await requestCode();
+    expect(screen.queryByText(/Demo OTP is/)).toBeNull();
+  });
+
+  test.each([
+    ['request-otp refused without a text', 'request', { status: 429, json: { error: 5 } }, 'Something went wrong'],
+    ['request-otp with the service down', 'request', { status: 503, json: { error: 'down' } }, 'Could not reach the server. Check the URL.'],
+    ['verify refused with a text', 'verify', { status: 400, json: { error: 'OTP expired' } }, 'OTP expired'],
+    ['verify with the service down', 'verify', { status: 500 }, 'Could not reach the server.'],
+  ] as const)('%s shows its message and keeps the inputs', async (_name, step, reply, message) => {
+    await setup({
+      'POST /api/auth/request-otp': step === 'request' ? reply : { json: {} },
+      'POST /api/auth/verify': reply,
+    });
+    fireEvent.changeText(phoneField(), '9876543210');
+    fireEvent.press(screen.getByText('Send OTP'));
+    if (step === 'verify') {
+      await screen.findByText('Verify & sign in');
+      fireEvent.changeText(screen.getByLabelText('Enter OTP'), '1234');
+      fireEvent.press(screen.getByText('Verify & sign in'));
+    }
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(phoneField().props.value).toBe('9876543210');
+    if (step === 'verify') expect(screen.getByLabelText('Enter OTP').props.value).toBe('1234');
+  });
+
+  it('reports an unreachable service', async () => {
+    await setup({});
+    await service.close();
+    fireEvent.press(screen.getByText('Send OTP'));
+    expect(await screen.findByText('Could not reach the server. Check the URL.')).toBeTruthy();
+  });
+
+  it('disables the buttons while a request runs', async () => {
+    await setup({ 'POST /api/auth/request-otp': { json: {} }, 'POST /api/auth/verify': { status: 400, delayMs: 300 } });
+    await requestCode();
+    fireEvent.press(screen.getByText('Verify & sign in'));
+    const busy = await screen.findByText('Please wait…');
+    expect(busy).toBeDisabled();
+    expect(screen.getByText('Change number')).toBeDisabled();
+    await screen.findByText('Verify & sign in');
+    expect(screen.getByText('Change number')).toBeEnabled();
+  });
+
+  it('"Change number" keeps the phone and the name and clears the code and the error', async () => {
+    await setup({ 'POST /api/auth/request-otp': { json: {} }, 'POST /api/auth/verify': { status: 400, json: { error: 'Wrong code' } } });
+    fireEvent.changeText(screen.getByLabelText('Name (new accounts)'), 'Ravi');
+    await requestCode();
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '9999');
+    fireEvent.press(screen.getByText('Verify & sign in'));
+    await screen.findByText('Wrong code');
+    fireEvent.press(screen.getByText('Change number'));
+    expect(screen.queryByText('Wrong code')).toBeNull();
+    expect(phoneField().props.value).toBe('9876543210');
+    expect(phoneField().props.editable).toBe(true);
+    expect(screen.getByLabelText('Name (new accounts)').props.value).toBe('Ravi');
+    await requestCode();
+    expect(screen.getByLabelText('Enter OTP').props.value).toBe('');
+  });
+});
