@@ -21,6 +21,7 @@ function otpHash(phone: string, code: string): string {
 /** Creates a fresh 4-digit code for the phone, replacing any earlier one. */
 export function issueOtp(db: Db, phone: string, now: number): string {
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
+  db.prepare('DELETE FROM otps WHERE expires_at <= ?').run(now);
   db.prepare(
     `INSERT INTO otps (phone, code_hash, expires_at, failed_tries) VALUES (?, ?, ?, 0)
      ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failed_tries = 0`,
@@ -68,6 +69,7 @@ export function customerForSignIn(db: Db, phone: string, name: string, now: numb
 /** A new random 256-bit session token; only its hash is stored. */
 export function createSession(db: Db, customerId: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
   db.prepare('INSERT INTO sessions (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(sha256(token), customerId, now, now + SESSION_TTL_MS);
   return token;
