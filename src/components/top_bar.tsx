@@ -1,0 +1,27 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { TOP_BAR_BACKGROUND, TOP_BAR_FOREGROUND } from '../theme';
+
+type Props = {
+  title: string;
+  /** Actions at the right end of the bar (the notification bell and the like). */
+  children?: ReactNode;
+};
+
+/**
+ * The flat top bar a tab screen draws itself: the home frame has none of its own, and pushed pages use the stack's
+ * header instead. The title stands at the start on every platform (iOS would centre it by default).
+ */
+export function TopBar({ title, children }: Props): React.JSX.Element {
+  return (
+    <Appbar.Header mode="small" elevated={false} style={styles.bar}>
+      <Appbar.Content title={title} color={TOP_BAR_FOREGROUND} />
+      {children}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: TOP_BAR_BACKGROUND },
+});
