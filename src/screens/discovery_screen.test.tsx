@@ -1,0 +1,252 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+// `useFakeApi` is no React hook; under another name the hooks linter lets a helper call it.
+import { startFakeService, useFakeApi as connectApi, type FakeReply, type FakeService } from '../test_utils/fake_service';
+import { renderScreen } from '../test_utils/render';
+import { DiscoveryScreen } from './discovery_screen';
+
+const BLUE_DOOR = {
+  id: 's1',
+  slug: 'blue-door',
+  name: 'Blue Door Roasters',
+  area: 'Adajan',
+  tagline: 'Small-batch roasts daily',
+  categories: ['food', 'brew'],
+};
+const CHAI = { id: 's2', slug: 'chai-adda', name: 'Chai Adda', area: 'Vesu', categories: ['tea', 'espresso'] };
+const FROST = { id: 's3', slug: 'frost', name: 'Frost Bar', area: 'Cold Storage Road', categories: ['brew'] };
+const DUMAS = {
+  id: 's4',
+  slug: 'dumas-deck',
+  name: 'Dumas Deck',
+  area: 'Dumas',
+  tagline: 'Sea breeze and espresso',
+  categories: ['cold', 'espresso'],
+};
+const ALL = [BLUE_DOOR, CHAI, FROST, DUMAS];
+const NAMES = ALL.map((cafe) => cafe.name);
+// A little over the list's cell batching period (50 ms).
+const LIST_BATCH_MS = 60;
+const CHIP = /^(All|Espresso bar|Brews|Cold & iced|More drinks|Food|tea)$/;
+
+let service: FakeService;
+
+async function serve(reply: FakeReply, apiOptions: { headTimeoutMs?: number } = {}): Promise<void> {
+  service = await startFakeService({ 'GET /api/shops': reply });
+  await connectApi(service, apiOptions);
+}
+
+function shopsReply(shops: unknown[]): FakeReply {
+  return { json: { shops } };
+}
+
+async function open(): Promise<void> {
+  renderScreen('Home', undefined, { Home: DiscoveryScreen });
+  await screen.findByText('What are we drinking today?');
+  await settle();
+}
+
+function shownCafes(): string[] {
+  return NAMES.filter((name) => screen.queryByText(name) !== null);
+}
+
+async function pullToRefresh(): Promise<void> {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+}
+
+/** The list renders its cells in batches on a short timer; this lets the batch land inside act. */
+async function settle(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, LIST_BATCH_MS)));
+}
+
+afterEach(async () => {
+  cleanup();
+  await service.close();
+});
+
+describe('loading the cafes', () => {
+  test('shows a progress indicator, then the list with its header rows', async () => {
+    await serve({ ...shopsReply([BLUE_DOOR, CHAI]), delayMs: 150 });
+    renderScreen('Home', undefined, { Home: DiscoveryScreen });
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText('What are we drinking today?')).toBeNull();
+    expect(await screen.findByText('Blue Door Roasters')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Zarvo')).toBeOnTheScreen();
+    expect(screen.getByText('Surat · India')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Search for a cafe or area')).toBeOnTheScreen();
+    expect(screen.getByText('2 cafes near you')).toBeOnTheScreen();
+    expect(service.requestsTo('GET /api/shops')).toHaveLength(1);
+  });
+
+  test('an empty list keeps the header rows but has no chips', async () => {
+    await serve(shopsReply([]));
+    await open();
+    expect(screen.getByText('Surat · India')).toBeOnTheScreen();
+    expect(screen.getByTestId('cafe-search')).toBeOnTheScreen();
+    expect(screen.queryByText('All')).toBeNull();
+    expect(screen.getByText('0 cafes near you')).toBeOnTheScreen();
+    expect(screen.getByText('No cafes match that.')).toBeOnTheScreen();
+  });
+
+  test.each<[string, string, FakeReply]>([
+    ['status 500', 'Could not load cafes.', { status: 500, json: { error: 'boom' } }],
+    ['status 503 without a body', 'Could not load cafes.', { status: 503 }],
+    ['200 with text', 'Something went wrong', { text: 'hello' }],
+    ['200 with a list', 'Something went wrong', { json: [BLUE_DOOR] }],
+    ['200 without "shops"', 'Could not load cafes.', { json: {} }],
+    ['200 with "shops" not a list', 'Could not load cafes.', { json: { shops: { s1: BLUE_DOOR } } }],
+    ['200 with a null cafe', 'Could not load cafes.', shopsReply([BLUE_DOOR, null])],
+    ['200 with a cafe the records refuse', 'Could not load cafes.', shopsReply([BLUE_DOOR, { ...CHAI, id: 2 }])],
+    ['404 with an error text', 'No cafes in this city yet', { status: 404, json: { error: 'No cafes in this city yet' } }],
+    ['403 without an error text', 'Something went wrong', { status: 403, text: 'forbidden' }],
+  ])('%s shows %j with Retry', async (_case, message, reply) => {
+    await serve(reply);
+    renderScreen('Home', undefined, { Home: DiscoveryScreen });
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(screen.queryByText('Blue Door Roasters')).toBeNull();
+    expect(screen.queryByTestId('cafe-search')).toBeNull();
+  });
+
+  test('a time-out of the service shows "Could not load cafes."', async () => {
+    await serve({ ...shopsReply(ALL), delayMs: 1_000 }, { headTimeoutMs: 50 });
+    renderScreen('Home', undefined, { Home: DiscoveryScreen });
+    expect(await screen.findByText('Could not load cafes.')).toBeOnTheScreen();
+  });
+
+  test('no service at all shows "Could not load cafes."', async () => {
+    await serve(shopsReply(ALL));
+    await service.close();
+    renderScreen('Home', undefined, { Home: DiscoveryScreen });
+    expect(await screen.findByText('Could not load cafes.')).toBeOnTheScreen();
+  });
+
+  test('Retry loads again', async () => {
+    await serve({ status: 500 });
+    renderScreen('Home', undefined, { Home: DiscoveryScreen });
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Could not load cafes.')).toBeOnTheScreen();
+    service.setHandler({ 'GET /api/shops': shopsReply([CHAI]) });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Chai Adda')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load cafes.')).toBeNull();
+    expect(service.requestsTo('GET /api/shops')).toHaveLength(3);
+  });
+
+  test('a pull keeps its indicator up until the reload has finished; a failed reload hides the list', async () => {
+    await serve(shopsReply([CHAI]));
+    await open();
+    service.setHandler({ 'GET /api/shops': { status: 502, delayMs: 150 } });
+    await pullToRefresh();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(await screen.findByText('Could not load cafes.')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(screen.queryByText('Chai Adda')).toBeNull();
+    expect(service.requestsTo('GET /api/shops')).toHaveLength(2);
+  });
+});
+
+describe('search and chips', () => {
+  test.each<[string, string, string[], string, string[]]>([
+    ['nothing', '', [], 'All', NAMES],
+    ['spaces only', '   ', [], 'All', NAMES],
+    ['ROAST with spaces, in the tagline', '  ROAST  ', [], 'All', ['Blue Door Roasters']],
+    ['an area', 'vESU', [], 'All', ['Chai Adda']],
+    ['cold: area only, not the category', 'cold', [], 'All', ['Frost Bar']],
+    ['espresso: tagline only, not the category', 'espresso', [], 'All', ['Dumas Deck']],
+    ['no match', 'mocha', [], 'All', []],
+    ['a category', '', ['Espresso bar'], 'Espresso bar', ['Chai Adda', 'Dumas Deck']],
+    ['a category outside the table', '', ['tea'], 'tea', ['Chai Adda']],
+    ['a category and a query', 'door', ['Brews'], 'Brews', ['Blue Door Roasters']],
+    ['a second tap on the chosen chip', '', ['Brews', 'Brews'], 'All', NAMES],
+    ['another chip replaces the chosen one', '', ['Brews', 'Food'], 'Food', ['Blue Door Roasters']],
+    ['"All" after a category', '', ['Food', 'All'], 'All', NAMES],
+    ['"All" while "All" is chosen', '', ['All'], 'All', NAMES],
+  ])('%s', async (_case, query, taps, selected, expected) => {
+    await serve(shopsReply(ALL));
+    await open();
+    fireEvent.changeText(screen.getByTestId('cafe-search'), query);
+    for (const chip of taps) fireEvent.press(screen.getByRole('button', { name: chip }));
+    await settle();
+    expect(shownCafes()).toEqual(expected);
+    const n = expected.length;
+    expect(screen.getByText(`${n} cafe${n === 1 ? '' : 's'} near you`)).toBeOnTheScreen();
+    expect(screen.queryByText('No cafes match that.') !== null).toBe(n === 0);
+    expect(screen.getAllByRole('button', { name: CHIP, selected: true })).toEqual([
+      screen.getByRole('button', { name: selected }),
+    ]);
+  });
+
+  test('the count line counts one cafe in the singular', async () => {
+    await serve(shopsReply([DUMAS]));
+    await open();
+    expect(screen.getByText('1 cafe near you')).toBeOnTheScreen();
+  });
+
+  test('chips come from every loaded cafe: known categories in table order, then the others', async () => {
+    await serve(shopsReply([{ ...BLUE_DOOR, categories: ['food', 'brew'] }, { ...CHAI, categories: ['tea', 'espresso'] }]));
+    await open();
+    fireEvent.changeText(screen.getByTestId('cafe-search'), 'chai');
+    await settle();
+    expect(screen.getAllByRole('button', { name: CHIP }).map((chip) => within(chip).getByText(CHIP).props.children)).toEqual([
+      'All',
+      'Espresso bar',
+      'Brews',
+      'Food',
+      'tea',
+    ]);
+  });
+
+  test('typing keeps the same search field (no remount, so the keyboard stays up)', async () => {
+    await serve(shopsReply(ALL));
+    await open();
+    const field = screen.getByTestId('cafe-search');
+    fireEvent.changeText(field, 'd');
+    fireEvent.changeText(field, 'du');
+    await settle();
+    expect(screen.getByTestId('cafe-search')).toBe(field);
+    expect(shownCafes()).toEqual(['Dumas Deck']);
+  });
+
+  test('the search text and the chosen chip survive a reload', async () => {
+    await serve(shopsReply(ALL));
+    await open();
+    fireEvent.changeText(screen.getByTestId('cafe-search'), 'a');
+    fireEvent.press(screen.getByRole('button', { name: 'Brews' }));
+    service.setHandler({ 'GET /api/shops': shopsReply([CHAI, FROST, { ...BLUE_DOOR, id: 's5', name: 'Brew Lab' }]) });
+    await pullToRefresh();
+    expect(await screen.findByText('Brew Lab')).toBeOnTheScreen();
+    expect(screen.getByTestId('cafe-search').props.value).toBe('a');
+    expect(screen.getByRole('button', { name: 'Brews', selected: true })).toBeOnTheScreen();
+    expect(screen.getByText('2 cafes near you')).toBeOnTheScreen();
+    expect(screen.getByText('Frost Bar')).toBeOnTheScreen();
+  });
+
+  test('a chosen category that no cafe offers after a reload leaves no chip selected', async () => {
+    await serve(shopsReply(ALL));
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'tea' }));
+    service.setHandler({ 'GET /api/shops': shopsReply([BLUE_DOOR, DUMAS]) });
+    await pullToRefresh();
+    expect(await screen.findByText('No cafes match that.')).toBeOnTheScreen();
+    expect(screen.getByText('0 cafes near you')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'tea' })).toBeNull();
+    expect(screen.queryAllByRole('button', { name: CHIP, selected: true })).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Food' }));
+    await settle();
+    expect(shownCafes()).toEqual(['Blue Door Roasters']);
+  });
+});
+
+test('a tap on a card opens that cafe', async () => {
+  await serve(shopsReply([BLUE_DOOR, CHAI]));
+  await open();
+  fireEvent.press(screen.getByText('Chai Adda'));
+  expect(await screen.findByText('Shop page slug=chai-adda')).toBeOnTheScreen();
+});
+

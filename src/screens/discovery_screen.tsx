@@ -1,0 +1,302 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Chip, Icon, Searchbar, Text } from 'react-native-paper';
+import { apiError } from '../api/api_client';
+import { endpoints } from '../api/endpoints';
+import { CafeCard } from '../components/cafe_card';
+import { ErrorView } from '../components/error_view';
+import { TopBar } from '../components/top_bar';
+import { useMounted } from '../hooks';
+import { categoryLabel, orderCategories, Shop } from '../models/models';
+import type { RootStackParamList } from '../navigation';
+import { BRAND, TOP_BAR_FOREGROUND } from '../theme';
+
+const LOAD_FAILED = 'Could not load cafes.';
+const MUTED = '#5C6170';
+const CHIP_OUTLINE = '#C4C6D0';
+const NO_SHOPS: readonly Shop[] = [];
+
+/** A cafe with the lower-cased texts the search looks at, computed once per load rather than per keystroke. */
+type SearchEntry = { shop: Shop; name: string; area: string; tagline: string };
+
+export function searchIndex(shops: readonly Shop[]): SearchEntry[] {
+  return shops.map((shop) => ({
+    shop,
+    name: shop.name.toLowerCase(),
+    area: shop.area.toLowerCase(),
+    tagline: (shop.tagline ?? '').toLowerCase(),
+  }));
+}
+
+/** The cafes that pass the search (name, area or tagline) and the chosen category, in the service's order. */
+export function filterShops(index: readonly SearchEntry[], query: string, category: string | null): Shop[] {
+  const q = query.trim().toLowerCase();
+  const passes = (entry: SearchEntry): boolean =>
+    (category === null || entry.shop.categories.includes(category)) &&
+    (q === '' || entry.name.includes(q) || entry.area.includes(q) || entry.tagline.includes(q));
+  return index.filter(passes).map((entry) => entry.shop);
+}
+
+export function countLine(count: number): string {
+  return `${count} cafe${count === 1 ? '' : 's'} near you`;
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Every cafe of the answer or none: one cafe the records refuse fails the whole load. */
+function shopsOf(body: Record<string, unknown>): Shop[] {
+  const list = body.shops;
+  if (!Array.isArray(list)) throw new TypeError('"shops" is not a list');
+  return list.map((item) => Shop.fromJson(item));
+}
+
+type HeaderProps = {
+  query: string;
+  onQueryChange: (text: string) => void;
+  cats: readonly string[];
+  selectedCategory: string | null;
+  onChoose: (key: string | null) => void;
+  count: number;
+};
+
+function CategoryChip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Chip
+      mode="outlined"
+      selected={selected}
+      showSelectedCheck={false}
+      onPress={onPress}
+      style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
+      textStyle={selected ? styles.chipTextOn : styles.chipTextOff}
+    >
+      {label}
+    </Chip>
+  );
+}
+
+/**
+ * The rows above the cards. Declared once at module level and handed to the list as an element, so the list
+ * keeps the same search field from keystroke to keystroke (a component type made during render would remount
+ * it and drop the keyboard).
+ */
+const DiscoveryHeader = memo(function DiscoveryHeader({
+  query,
+  onQueryChange,
+  cats,
+  selectedCategory,
+  onChoose,
+  count,
+}: HeaderProps): React.JSX.Element {
+  return (
+    <View style={styles.header}>
+      <View style={styles.location}>
+        <Icon source="map-marker" size={18} color={BRAND} />
+        <Text variant="titleSmall">
+          <Text style={styles.city}>Surat</Text>
+          <Text style={styles.muted}> · India</Text>
+        </Text>
+      </View>
+      <Text variant="headlineSmall" style={styles.heading}>
+        What are we drinking today?
+      </Text>
+      <Searchbar
+        testID="cafe-search"
+        placeholder="Search for a cafe or area"
+        value={query}
+        onChangeText={onQueryChange}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={styles.search}
+        elevation={0}
+      />
+      {cats.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.chips}
+        >
+          <CategoryChip label="All" selected={selectedCategory === null} onPress={() => onChoose(null)} />
+          {cats.map((key) => (
+            <CategoryChip
+              key={key}
+              label={categoryLabel(key)}
+              selected={key === selectedCategory}
+              onPress={() => onChoose(key)}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+      <Text variant="labelLarge" style={styles.muted}>
+        {countLine(count)}
+      </Text>
+    </View>
+  );
+});
+
+/** The Cafes tab: every cafe of the service, narrowed by a search and a category, each opening its menu. */
+export function DiscoveryScreen(): React.JSX.Element {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const mounted = useMounted();
+  const [shops, setShops] = useState<readonly Shop[]>(NO_SHOPS);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [query, setQuery] = useState('');
+  const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const inFlight = useRef(false);
+
+  /** The request half of a load; the caller has already put the progress indicator up. */
+  const fetchShops = useCallback(async (): Promise<void> => {
+    try {
+      const res = await endpoints.shops();
+      if (!mounted()) return;
+      if (res.status === 200 && isJsonObject(res.body)) {
+        setShops(shopsOf(res.body));
+      } else {
+        setError(apiError(res));
+      }
+    } catch {
+      // The list loaded before stays, hidden behind the message until a load succeeds.
+      if (mounted()) setError(LOAD_FAILED);
+    } finally {
+      inFlight.current = false;
+      if (mounted()) setLoading(false);
+    }
+  }, [mounted]);
+
+  const load = useCallback(async (): Promise<void> => {
+    // Retry is off screen while a load runs, but the list stays mounted (its pull indicator must stay up), so a
+    // second pull could start one: this keeps two loads from overlapping.
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setLoading(true);
+    setError(null);
+    await fetchShops();
+  }, [fetchShops]);
+
+  useEffect(() => {
+    // The first state already shows the progress indicator, so the first load only has to ask.
+    if (inFlight.current) return;
+    inFlight.current = true;
+    void fetchShops();
+  }, [fetchShops]);
+
+  const refresh = useCallback(async (): Promise<void> => {
+    setRefreshing(true);
+    await load();
+    if (mounted()) setRefreshing(false);
+  }, [load, mounted]);
+
+  const index = useMemo(() => searchIndex(shops), [shops]);
+  // Chips come from every loaded cafe, not only the ones the search lets through.
+  const cats = useMemo(() => orderCategories(shops.flatMap((shop) => shop.categories)), [shops]);
+  const filtered = useMemo(
+    () => filterShops(index, query, selectedCategory),
+    [index, query, selectedCategory],
+  );
+
+  const choose = useCallback((key: string | null) => {
+    // A second tap on the chosen category goes back to all of them.
+    setSelectedCategory((old) => (key === null || key === old ? null : key));
+  }, []);
+  const openShop = useCallback((slug: string) => navigation.navigate('Shop', { slug }), [navigation]);
+  const renderItem = useCallback<ListRenderItem<Shop>>(
+    ({ item }) => <CafeCard shop={item} onOpen={openShop} />,
+    [openShop],
+  );
+
+  const showList = !loading && error === null;
+  let body: React.JSX.Element;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  } else if (error !== null) {
+    body = <ErrorView message={error} onRetry={() => void load()} />;
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" style={styles.muted}>
+          No cafes match that.
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      {/* The notification bell joins this bar as its only action, at the right end. */}
+      <TopBar title="Zarvo" />
+      {/* One list in every state, so a pull's indicator stays up through the load it started. */}
+      <FlatList
+        testID="cafe-list"
+        data={showList ? filtered : NO_SHOPS}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={
+          showList ? (
+            <DiscoveryHeader
+              query={query}
+              onQueryChange={setQuery}
+              cats={cats}
+              selectedCategory={selectedCategory}
+              onChoose={choose}
+              count={filtered.length}
+            />
+          ) : null
+        }
+        ListEmptyComponent={body}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        initialNumToRender={4}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[BRAND]}
+            tintColor={BRAND}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+function keyOf(shop: Shop): string {
+  return shop.id;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, paddingBottom: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  header: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 12, gap: 12 },
+  location: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  city: { fontWeight: '700', color: TOP_BAR_FOREGROUND },
+  muted: { color: MUTED },
+  heading: { fontWeight: '700', color: TOP_BAR_FOREGROUND },
+  search: { backgroundColor: '#FFFFFF' },
+  chips: { gap: 8 },
+  chip: { borderWidth: 1 },
+  chipOn: { backgroundColor: BRAND, borderColor: BRAND },
+  chipOff: { backgroundColor: '#FFFFFF', borderColor: CHIP_OUTLINE },
+  chipTextOn: { color: '#FFFFFF' },
+  chipTextOff: { color: TOP_BAR_FOREGROUND },
+});
