@@ -1,13 +1,60 @@
-import React from 'react';
-import { View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import React, { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+import { DiscoveryScreen } from './discovery_screen';
+import { ProfileScreen } from './profile_screen';
+import { ScanScreen } from './scan_screen';
 
+type TabKey = 'scan' | 'cafes' | 'profile';
+type Tab = { key: TabKey; title: string; focusedIcon: string; unfocusedIcon: string };
+
+/** Bar order; the outlined icon marks a tab that is not selected. */
+const TABS: readonly Tab[] = [
+  { key: 'scan', title: 'Scan', focusedIcon: 'qrcode-scan', unfocusedIcon: 'qrcode-scan' },
+  { key: 'cafes', title: 'Cafes', focusedIcon: 'coffee', unfocusedIcon: 'coffee-outline' },
+  { key: 'profile', title: 'Profile', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+];
+const SCAN = 0;
+const CAFES = 1;
+
+/**
+ * The signed-in frame: the selected tab's screen over the bottom bar. Only that screen exists, so leaving a tab
+ * drops it and coming back builds it afresh (the cafe list and the profile load again, the scanner restarts).
+ * Each tab screen draws its own top bar.
+ */
 export function HomeShell(): React.JSX.Element {
+  const [index, setIndex] = useState(SCAN);
+  const browseCafes = useCallback(() => setIndex(CAFES), []);
+  const navigationState = useMemo(() => ({ index, routes: [...TABS] }), [index]);
+
+  let screen: React.JSX.Element;
+  switch (TABS[index].key) {
+    case 'scan':
+      screen = <ScanScreen onBrowseCafes={browseCafes} />;
+      break;
+    case 'cafes':
+      screen = <DiscoveryScreen />;
+      break;
+    case 'profile':
+      screen = <ProfileScreen />;
+      break;
+  }
+
   return (
-    <View style={{ flex: 1 }}>
-      <Appbar.Header>
-        <Appbar.Content title="Zarvo" />
-      </Appbar.Header>
+    <View style={styles.shell}>
+      <View style={styles.body}>{screen}</View>
+      {/* The bar pads itself by the bottom safe-area inset. */}
+      <BottomNavigation.Bar
+        navigationState={navigationState}
+        // The bar draws each label twice (for its fade); the tab's accessible name is the label once.
+        getAccessibilityLabel={({ route }) => route.title}
+        onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  body: { flex: 1 },
+});

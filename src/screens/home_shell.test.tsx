@@ -1,0 +1,73 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { startFakeService, useFakeApi, type FakeService } from '../test_utils/fake_service';
+import { renderScreen } from '../test_utils/render';
+import { HomeShell } from './home_shell';
+import { ScanScreen } from './scan_screen';
+
+let service: FakeService;
+
+beforeEach(async () => {
+  service = await startFakeService({
+    'GET /api/shops': { json: { shops: [{ id: 's1', slug: 'blue-door', name: 'Blue Door Roasters' }] } },
+  });
+  await useFakeApi(service);
+});
+
+afterEach(async () => {
+  cleanup();
+  await service.close();
+});
+
+/** The bar takes no touches until it has been measured, which only a layout pass does. */
+async function openShell(): Promise<void> {
+  renderScreen('Home', undefined, { Home: HomeShell });
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 400, height: 80 } } });
+  await act(async () => undefined);
+}
+
+function selectedTab(): string[] {
+  return ['Scan', 'Cafes', 'Profile'].filter((tab) => screen.getByLabelText(tab).props.accessibilityState?.selected);
+}
+
+async function choose(tab: string): Promise<void> {
+  fireEvent.press(screen.getByLabelText(tab));
+  await act(async () => undefined);
+}
+
+test('opens on Scan, with only the Scan screen in the frame', async () => {
+  await openShell();
+  expect(screen.getByRole('header', { name: 'Scan cafe QR' })).toBeOnTheScreen();
+  expect(selectedTab()).toEqual(['Scan']);
+  expect(screen.queryByRole('header', { name: 'Zarvo' })).toBeNull();
+  expect(service.requests).toHaveLength(0);
+});
+
+test("the scanner's browse action switches the bar and the body to Cafes", async () => {
+  await openShell();
+  await act(async () => {
+    screen.UNSAFE_getByType(ScanScreen).props.onBrowseCafes();
+  });
+  expect(selectedTab()).toEqual(['Cafes']);
+  expect(await screen.findByText('Blue Door Roasters')).toBeOnTheScreen();
+  expect(screen.queryByText('Scan cafe QR')).toBeNull();
+});
+
+test('each visit to Cafes loads the list afresh; choosing the selected tab changes nothing', async () => {
+  await openShell();
+  await choose('Cafes');
+  expect(await screen.findByText('Blue Door Roasters')).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByTestId('cafe-search'), 'door');
+  await choose('Cafes');
+  expect(screen.getByTestId('cafe-search').props.value).toBe('door');
+  expect(service.requestsTo('GET /api/shops')).toHaveLength(1);
+
+  await choose('Profile');
+  expect(selectedTab()).toEqual(['Profile']);
+  expect(screen.getByRole('header', { name: 'Profile' })).toBeOnTheScreen();
+  expect(screen.queryByTestId('cafe-search')).toBeNull();
+
+  await choose('Cafes');
+  expect(await screen.findByText('Blue Door Roasters')).toBeOnTheScreen();
+  expect(screen.getByTestId('cafe-search').props.value).toBe('');
+  expect(service.requestsTo('GET /api/shops')).toHaveLength(2);
+});
