@@ -104,7 +104,12 @@ export function CustomizeSheet({ item, initial, visible, onClose }: CustomizeShe
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onClose(null)}>
       <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable style={styles.backdrop} onPress={() => onClose(null)} accessibilityLabel="Close options" />
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => onClose(null)}
+          accessibilityRole="button"
+          accessibilityLabel="Close options"
+        />
         <Animated.View
           {...pan.panHandlers}
           testID="customize-sheet"
