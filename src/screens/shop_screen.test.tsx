@@ -1,0 +1,426 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+import type { RootStackParamList } from '../navigation';
+// Not a React hook, whatever its name says: it points Api.instance at the fake service.
+import { startFakeService, useFakeApi as connectApi, type FakeReply, type FakeService } from '../test_utils/fake_service';
+import { renderScreen, type ScreenRender } from '../test_utils/render';
+import { ShopScreen } from './shop_screen';
+
+const SHOP = { id: 'shop-1', slug: 'blue-door', name: 'Blue Door', acceptingOrders: true };
+const LATTE = { id: 'i-latte', name: 'Latte', canonicalName: 'latte', category: 'espresso', price: 120, description: 'Steamed milk' };
+const CAPPUCCINO = { id: 'i-capp', name: 'Cappuccino', category: 'espresso', price: 130, description: '' };
+const COLD_BREW = { id: 'i-cold', name: 'Cold Brew', category: 'cold', price: 150, customizable: false };
+// Food is never customised, whatever the cafe says.
+const CROISSANT = { id: 'i-croissant', name: 'Croissant', category: 'food', price: 90, customizable: true };
+const TONIC = { id: 'i-tonic', name: 'Espresso Tonic', price: 180 };
+const CHAI = { id: 'i-chai', name: 'Masala Chai', category: 'tea', price: 60 };
+const MENU = [LATTE, COLD_BREW, CROISSANT];
+
+const USUAL_LATTE = JSON.stringify({ size: 'L', milk: 'oat', sugar: 0, shots: 2, temp: 'iced' });
+const DEFAULTS = { size: 'M', milk: 'regular', sugar: 1, shots: 1, temp: 'hot' };
+
+type Setup = { service: FakeService; view: ScreenRender };
+let service: FakeService | null = null;
+
+afterEach(async () => {
+  await service?.close();
+  service = null;
+});
+
+async function setup(
+  menu: { shop?: object; items?: object[]; prefs?: object[] } = {},
+  params: RootStackParamList['Shop'] = { slug: 'blue-door' },
+  order: FakeReply = { json: { id: 'ord-1' } },
+): Promise<Setup> {
+  const reply = { json: { shop: menu.shop ?? SHOP, items: menu.items ?? MENU, prefs: menu.prefs ?? [] } };
+  service = await startFakeService({ 'GET /api/shops/blue-door': reply, 'POST /api/orders': order });
+  await connectApi(service);
+  const view = renderScreen('Shop', params, { Shop: ShopScreen });
+  await screen.findByText(SHOP.name);
+  await screen.findAllByText(/^₹/);
+  return { service, view };
+}
+
+const press = (name: string | RegExp): void => fireEvent.press(screen.getByRole('button', { name }));
+const cartBar = () => screen.getByRole('button', { name: /^\d+ items?, / });
+const orderRequests = (): Record<string, unknown>[] =>
+  (service?.requestsTo('POST /api/orders') ?? []).map((r) => r.body as Record<string, unknown>);
+
+function menuTexts(): string[] {
+  return within(screen.UNSAFE_getByType(ScrollView))
+    .queryAllByText(/./)
+    .map((text) => String(text.props.children));
+}
+
+/** The option chips of one sheet group that show as selected. */
+function selectedChips(group: string): string[] {
+  return screen
+    .getAllByRole('button', { name: new RegExp(`^${group} `) })
+    .filter((chip) => chip.props.accessibilityState?.selected)
+    .map((chip) => String(chip.props.accessibilityLabel).slice(group.length + 1));
+}
+
+async function addThroughSheet(name: string, price: string): Promise<void> {
+  press(`Add ${name}`);
+  fireEvent.press(await screen.findByText(`Add · ${price}`));
+  await screen.findByRole('button', { name: `Add one ${name}` });
+}
+
+async function placeThroughDialog(): Promise<void> {
+  fireEvent.press(cartBar());
+  await placeOrder();
+}
+
+/** The order starts after the dialog's answer settles, so the press is awaited inside act. */
+async function placeOrder(): Promise<void> {
+  const button = await screen.findByRole('button', { name: 'Place order' });
+  await act(async () => fireEvent.press(button));
+}
+
+describe('menu', () => {
+  test('sections follow the category order, unknown ones last under their own key, a missing category in "More drinks"', async () => {
+    await setup({ items: [TONIC, CHAI, CROISSANT, COLD_BREW, LATTE, CAPPUCCINO] });
+    expect(menuTexts().filter((t) => !/^(₹|Add$|Steamed milk)/.test(t))).toEqual([
+      'Espresso bar',
+      'Latte',
+      'Cappuccino',
+      'Cold & iced',
+      'Cold Brew',
+      'More drinks',
+      'Espresso Tonic',
+      'Food',
+      'Croissant',
+      'tea',
+      'Masala Chai',
+    ]);
+    // A description is shown only when it has text: Cappuccino's empty one draws nothing.
+    expect(screen.getByText('Steamed milk')).toBeTruthy();
+    expect(within(screen.UNSAFE_getByType(ScrollView)).queryAllByText(/^$/)).toEqual([]);
+  });
+
+  test.each<[string, RootStackParamList['Shop'], string[]]>([
+    ['a table', { slug: 'blue-door', tableNumber: '7' }, ['Table 7']],
+    ['no table', { slug: 'blue-door' }, []],
+    ['an empty table', { slug: 'blue-door', tableNumber: '' }, []],
+  ])('the title names the cafe, with %s under it', async (_case, params, tableLines) => {
+    const { view } = await setup({}, params);
+    expect(view.navigation.getCurrentOptions()).toMatchObject({ title: 'Blue Door' });
+    expect(screen.queryAllByText(/^Table/).map((t) => t.props.children)).toEqual(tableLines);
+  });
+});
+
+describe('cart', () => {
+  test('adding, stepping and removing a line', async () => {
+    await setup();
+    press('Add Cold Brew');
+    expect(await screen.findByText('₹150  ·  ₹150 total')).toBeTruthy();
+    expect(screen.getByText('medium · regular milk · 1 sugar · hot')).toBeTruthy();
+    expect(screen.getByText('1 item')).toBeTruthy();
+    expect(screen.getByText('Confirm order · ₹150')).toBeTruthy();
+
+    press('Add one Cold Brew');
+    press('Add one Cold Brew');
+    expect(screen.getByText('₹150  ·  ₹450 total')).toBeTruthy();
+    expect(screen.getByText('3 items')).toBeTruthy();
+
+    for (let i = 0; i < 3; i += 1) press('Remove one Cold Brew');
+    expect(screen.getByRole('button', { name: 'Add Cold Brew' })).toBeTruthy();
+    expect(screen.getByText('₹150')).toBeTruthy();
+    expect(screen.queryByText(/Confirm order/)).toBeNull();
+  });
+
+  test('a line removed and added again goes to the end', async () => {
+    await setup();
+    press('Add Cold Brew');
+    press('Add Croissant');
+    await screen.findByText('2 items');
+    press('Remove one Cold Brew');
+    press('Add Cold Brew');
+    await placeThroughDialog();
+    await screen.findByText('Order page id=ord-1');
+    expect((orderRequests()[0].items as { menuItemId: string }[]).map((i) => i.menuItemId)).toEqual(['i-croissant', 'i-cold']);
+  });
+
+  test('food goes in at once without options and is sent with a null customisation', async () => {
+    await setup();
+    press('Add Croissant');
+    await screen.findByText('₹90  ·  ₹90 total');
+    expect(screen.queryByText(/^Add · /)).toBeNull();
+    expect(screen.queryByText(/regular milk/)).toBeNull();
+    await placeThroughDialog();
+    await screen.findByText('Order page id=ord-1');
+    expect(orderRequests()[0].items).toEqual([{ menuItemId: 'i-croissant', qty: 1, customization: null }]);
+  });
+
+  test('a drink that is not customisable goes straight in with the usual options', async () => {
+    await setup({ prefs: [{ canonicalName: 'Cold Brew', customization: '{"temp":"iced","sugar":0}', timesOrdered: 2 }] });
+    expect(screen.getByText('Your usual · 2×')).toBeTruthy();
+    press('Add Cold Brew');
+    expect(await screen.findByText('medium · regular milk · no sugar · iced')).toBeTruthy();
+    expect(screen.queryByText(/^Add · /)).toBeNull();
+  });
+});
+
+describe('customize sheet from the menu', () => {
+  test('opens pre-set to the usual, and what is chosen goes into the line', async () => {
+    await setup({ prefs: [{ canonicalName: 'latte', customization: USUAL_LATTE, timesOrdered: 4 }] });
+    expect(screen.getByText('Your usual · 4×')).toBeTruthy();
+    press('Add Latte');
+    await screen.findByText('Add · ₹120');
+    expect(['Size', 'Milk', 'Sugar', 'Shots', 'Temp'].map(selectedChips)).toEqual([['L'], ['oat'], ['0'], ['2'], ['iced']]);
+    press('Size S');
+    fireEvent.press(screen.getByText('Add · ₹120'));
+    expect(await screen.findByText('small · oat milk · no sugar · double shot · iced')).toBeTruthy();
+  });
+
+  test('a usual value outside the options selects no chip and is sent unchanged', async () => {
+    await setup({ prefs: [{ canonicalName: 'latte', customization: '{"size":"XL","sugar":5}', timesOrdered: 1 }] });
+    press('Add Latte');
+    await screen.findByText('Add · ₹120');
+    expect([selectedChips('Size'), selectedChips('Sugar')]).toEqual([[], []]);
+    fireEvent.press(screen.getByText('Add · ₹120'));
+    await screen.findByText('1 item');
+    await placeThroughDialog();
+    await screen.findByText('Order page id=ord-1');
+    expect(orderRequests()[0].items).toEqual([
+      { menuItemId: 'i-latte', qty: 1, customization: { ...DEFAULTS, size: 'XL', sugar: 5 } },
+    ]);
+  });
+
+  test('closing the sheet adds nothing', async () => {
+    await setup();
+    press('Add Latte');
+    await screen.findByText('Add · ₹120');
+    press('Close options');
+    await waitFor(() => expect(screen.queryByText('Add · ₹120')).toBeNull());
+    expect(screen.queryByText(/Confirm order/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add Latte' })).toBeTruthy();
+  });
+});
+
+describe('placing the cart', () => {
+  test('the dialog lists the lines; "Place order" sends them and the order page replaces the shop', async () => {
+    const { view } = await setup({}, { slug: 'blue-door', tableNumber: '7' }, { json: { id: 'ord-9' }, delayMs: 150 });
+    await addThroughSheet('Latte', '₹120');
+    press('Add one Latte');
+    press('Add one Latte');
+    press('Add Croissant');
+    fireEvent.press(await screen.findByText('Confirm order · ₹450'));
+
+    expect(await screen.findByText('Confirm your order')).toBeTruthy();
+    expect(screen.getByText('3× Latte')).toBeTruthy();
+    expect(screen.getByText('₹360')).toBeTruthy();
+    expect(screen.getByText('1× Croissant')).toBeTruthy();
+    expect(screen.getByText('Total')).toBeTruthy();
+    expect(screen.getByText('Pay at the counter')).toBeTruthy();
+    expect(screen.getAllByText('Table 7')).toHaveLength(2);
+
+    await placeOrder();
+    expect(await screen.findByText('Placing…')).toBeTruthy();
+    expect(cartBar()).toBeDisabled();
+    expect(await screen.findByText('Order page id=ord-9')).toBeTruthy();
+    expect(view.stack()).toEqual(['Home', 'Order']);
+
+    const [body] = orderRequests();
+    expect(body).toEqual({
+      shopId: 'shop-1',
+      tableNumber: '7',
+      items: [
+        { menuItemId: 'i-latte', qty: 3, customization: DEFAULTS },
+        { menuItemId: 'i-croissant', qty: 1, customization: null },
+      ],
+    });
+    const [drink] = body.items as Record<string, unknown>[];
+    expect([Object.keys(body), Object.keys(drink), Object.keys(drink.customization as object)]).toEqual([
+      ['shopId', 'tableNumber', 'items'],
+      ['menuItemId', 'qty', 'customization'],
+      ['size', 'milk', 'sugar', 'shots', 'temp'],
+    ]);
+  });
+
+  test.each<[string, string | undefined]>([
+    ['no table', undefined],
+    ['an empty table', ''],
+  ])('with %s the order carries no "tableNumber" and the dialog no table line', async (_case, tableNumber) => {
+    await setup({}, { slug: 'blue-door', tableNumber });
+    press('Add Croissant');
+    fireEvent.press(await screen.findByText('Confirm order · ₹90'));
+    await screen.findByText('Confirm your order');
+    expect(screen.queryByText(/^Table/)).toBeNull();
+    await placeOrder();
+    await screen.findByText('Order page id=ord-1');
+    expect(Object.keys(orderRequests()[0])).toEqual(['shopId', 'items']);
+  });
+
+  test.each<[string, string]>([
+    ['Cancel', 'Cancel'],
+    ['tapping outside', 'Close modal'],
+  ])('%s sends nothing and leaves the cart', async (_case, control) => {
+    const { view } = await setup();
+    press('Add Croissant');
+    fireEvent.press(await screen.findByText('Confirm order · ₹90'));
+    await screen.findByText('Confirm your order');
+    press(control);
+    await waitFor(() => expect(screen.queryByText('Confirm your order')).toBeNull());
+    expect(orderRequests()).toEqual([]);
+    expect(cartBar()).toBeEnabled();
+    expect(view.stack()).toEqual(['Home', 'Shop']);
+  });
+
+  test.each<[string, FakeReply | 'refused', string]>([
+    ['201', { status: 201, json: { id: 'ord-1' } }, 'Could not place the order'],
+    ['400 with an error', { status: 400, json: { error: 'Kitchen is closed' } }, 'Kitchen is closed'],
+    ['400 without an error', { status: 400, json: {} }, 'Could not place the order'],
+    ['200 without an id', { json: {} }, 'Could not place the order'],
+    ['200 with a null id', { json: { id: null, error: 'No id today' } }, 'No id today'],
+    ['200 with a list', { json: ['ord-1'] }, 'Could not place the order'],
+    ['200 with a numeric id', { json: { id: 42 } }, 'Could not reach the server.'],
+    ['500', { status: 500, json: { error: 'Database down' } }, 'Could not reach the server.'],
+    ['a refused connection', 'refused', 'Could not reach the server.'],
+  ])('%s shows its message and keeps the cart', async (_case, reply, message) => {
+    const { view } = await setup({}, undefined, reply === 'refused' ? {} : reply);
+    press('Add Cold Brew');
+    press('Add one Cold Brew');
+    press('Add Croissant');
+    await screen.findByText('3 items');
+    if (reply === 'refused') await service?.close();
+    await placeThroughDialog();
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    await waitFor(() => expect(cartBar()).toBeEnabled());
+    expect(screen.getByText('Confirm order · ₹390')).toBeTruthy();
+    expect(screen.getByText('₹150  ·  ₹300 total')).toBeTruthy();
+    expect(screen.getByText('₹90  ·  ₹90 total')).toBeTruthy();
+    expect(view.stack()).toEqual(['Home', 'Shop']);
+  });
+
+  test('a reply that arrives after the shop was left opens nothing', async () => {
+    const { view } = await setup({}, undefined, { json: { id: 'ord-1' }, delayMs: 200 });
+    press('Add Croissant');
+    await placeThroughDialog();
+    await waitFor(() => expect(orderRequests()).toHaveLength(1));
+    act(() => view.navigation.goBack());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(view.stack()).toEqual(['Home']);
+  });
+});
+
+describe('paused cafe', () => {
+  test('shows the notice and the pills, but nothing to order with', async () => {
+    await setup({
+      shop: { ...SHOP, acceptingOrders: false },
+      prefs: [{ canonicalName: 'latte', customization: USUAL_LATTE, timesOrdered: 4 }],
+    });
+    expect(screen.getByText('This cafe is paused and not accepting orders right now.')).toBeTruthy();
+    expect(screen.getByText('Your usual · 4×')).toBeTruthy();
+    expect(screen.getByText('Latte')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.queryByText('YOUR USUAL')).toBeNull();
+  });
+});
+
+describe('the usual', () => {
+  test.each<[string, object, typeof LATTE | typeof CROISSANT, string, object | null]>([
+    [
+      'a drink with options',
+      { canonicalName: 'latte', customization: USUAL_LATTE, timesOrdered: 4 },
+      LATTE,
+      'large · oat milk · no sugar · double shot · iced · ordered 4×',
+      JSON.parse(USUAL_LATTE),
+    ],
+    [
+      'a drink without options text',
+      { canonicalName: 'latte', timesOrdered: 4 },
+      LATTE,
+      'medium · regular milk · 1 sugar · hot · ordered 4×',
+      DEFAULTS,
+    ],
+    [
+      'food',
+      { canonicalName: 'Croissant', customization: USUAL_LATTE, timesOrdered: 2 },
+      CROISSANT,
+      'large · oat milk · no sugar · double shot · iced · ordered 2×',
+      null,
+    ],
+  ])('one tap orders one unit of %s without the dialog or the cart', async (_case, pref, item, summary, customization) => {
+    const { view } = await setup({ prefs: [pref] }, { slug: 'blue-door', tableNumber: '4' }, { json: { id: 'ord-5' }, delayMs: 150 });
+    press('Add Cold Brew');
+    await screen.findByText('1 item');
+    expect(screen.getByText('YOUR USUAL')).toBeTruthy();
+    expect(screen.getByText(summary)).toBeTruthy();
+
+    press(`Order in one tap · ₹${item.price}`);
+    expect(await screen.findAllByText('Placing…')).toHaveLength(2);
+    expect(cartBar()).toBeDisabled();
+    // Refused while the first is out.
+    fireEvent.press(screen.getAllByText('Placing…')[0]);
+    expect(screen.queryByText('Confirm your order')).toBeNull();
+
+    await screen.findByText('Order page id=ord-5');
+    expect(view.stack()).toEqual(['Home', 'Order']);
+    expect(orderRequests()).toEqual([
+      { shopId: 'shop-1', tableNumber: '4', items: [{ menuItemId: item.id, qty: 1, customization }] },
+    ]);
+  });
+
+  test('a refused one-tap order leaves the cart and both buttons ready', async () => {
+    await setup(
+      { prefs: [{ canonicalName: 'latte', timesOrdered: 1 }] },
+      undefined,
+      { status: 409, json: { error: 'Latte is sold out' } },
+    );
+    press('Add Croissant');
+    press('Order in one tap · ₹120');
+    expect(await screen.findByText('Latte is sold out')).toBeTruthy();
+    await waitFor(() => expect(cartBar()).toBeEnabled());
+    expect(screen.getByRole('button', { name: 'Order in one tap · ₹120' })).toBeEnabled();
+    expect(screen.getByText('1 item')).toBeTruthy();
+  });
+
+  test('the card shows the most ordered usual this menu serves', async () => {
+    await setup({
+      prefs: [
+        { canonicalName: 'flat white', timesOrdered: 40 },
+        { canonicalName: 'Cold Brew', timesOrdered: 3 },
+        { canonicalName: 'latte', timesOrdered: 7 },
+      ],
+    });
+    expect(screen.getByText('Order in one tap · ₹120')).toBeTruthy();
+    expect(screen.getByText(/ordered 7×$/)).toBeTruthy();
+  });
+});
+
+describe('loading', () => {
+  const shopOk = { shop: SHOP, items: MENU };
+  test.each<[string, FakeReply | 'refused', string]>([
+    ['500', { status: 500, json: { error: 'Database down' } }, 'Could not load this cafe.'],
+    ['a refused connection', 'refused', 'Could not load this cafe.'],
+    ['404 with an error', { status: 404, json: { error: 'No such cafe' } }, 'No such cafe'],
+    ['403 without an error', { status: 403, json: {} }, 'Something went wrong'],
+    ['200 with a list', { json: [shopOk] }, 'Something went wrong'],
+    ['200 with text', { text: 'hello' }, 'Something went wrong'],
+    ['200 with "shop" not an object', { json: { shop: 'Blue Door', items: MENU } }, 'Could not load this cafe.'],
+    ['200 without "items"', { json: { shop: SHOP } }, 'Could not load this cafe.'],
+    ['200 with a bad item', { json: { shop: SHOP, items: [LATTE, { ...COLD_BREW, price: '150' }] } }, 'Could not load this cafe.'],
+    ['200 with a bad preference', { json: { ...shopOk, prefs: [{ canonicalName: 'latte' }] } }, 'Could not load this cafe.'],
+    ['200 with "prefs" not a list', { json: { ...shopOk, prefs: 'latte' } }, 'Could not load this cafe.'],
+  ])('%s shows "%s" alone', async (_case, reply, message) => {
+    service = await startFakeService({ 'GET /api/shops/blue-door': reply === 'refused' ? {} : reply });
+    await connectApi(service);
+    if (reply === 'refused') await service.close();
+    const view = renderScreen('Shop', { slug: 'blue-door' }, { Shop: ShopScreen });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('Latte')).toBeNull();
+    expect(screen.queryByText(/^Add|Confirm order|This cafe is paused/)).toBeNull();
+    expect(view.navigation.getCurrentOptions()).toMatchObject({ title: 'Menu' });
+  });
+
+  test('a slug that is not a path segment is never sent', async () => {
+    service = await startFakeService({});
+    await connectApi(service);
+    renderScreen('Shop', { slug: '..' }, { Shop: ShopScreen });
+    expect(await screen.findByText('Could not load this cafe.')).toBeTruthy();
+    expect(service.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,207 @@
+import React, { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { apiError } from '../api/api_client';
+import { endpoints, type OrderRequest } from '../api/endpoints';
+import { useSnack } from '../components/snack';
+import { Customization, type MenuItem, type Preference } from '../models/models';
+import type { ScreenProps } from '../navigation';
+import { useMounted } from '../hooks';
+import { useCustomizeSheet } from './customize_sheet';
+import {
+  addToCart,
+  cartCount,
+  cartTotal,
+  chooseUsual,
+  hasTable,
+  isJsonObject,
+  LOAD_FAILED,
+  menuSections,
+  needsSheet,
+  orderRequest,
+  placementOutcome,
+  readShopReply,
+  startingCustomization,
+  stepLine,
+  UNREACHABLE,
+  usualFor,
+  type Cart,
+  type ShopMenu,
+} from './shop_cart';
+import { orderSnapshot, useConfirmDialog } from './shop_dialog';
+import { CartBar, ItemTile, PausedNotice, SectionHeader, ShopTitle, UsualCard } from './shop_parts';
+
+/** One cafe's menu, the cart built on it, and the way to an order. */
+export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JSX.Element {
+  const { slug, tableNumber } = route.params;
+  const table = hasTable(tableNumber) ? tableNumber : null;
+  const mounted = useMounted();
+  const { snackbar, show: snack } = useSnack();
+  const customize = useCustomizeSheet();
+  const confirm = useConfirmDialog();
+
+  const [menu, setMenu] = useState<ShopMenu | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Read by the order actions, which must refuse a second order before the redraw disables their buttons.
+  const busyNow = useRef(false);
+  // Lines are changed in place (their qty and options are overwritten), so the map stays one object and a
+  // counter asks for the redraw.
+  const [cart] = useState<Cart>(() => new Map());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const shop = menu?.shop ?? null;
+  const items = menu?.items ?? [];
+  const prefs = menu?.prefs ?? [];
+  const accepting = shop?.acceptingOrders ?? true;
+
+  useEffect(() => {
+    async function load(): Promise<void> {
+      let next: ShopMenu | null = null;
+      let failure: string | null = null;
+      try {
+        const res = await endpoints.shop(slug);
+        if (res.status === 200 && isJsonObject(res.body)) next = readShopReply(res.body);
+        else failure = apiError(res);
+      } catch {
+        // No connection, 500 and above, or a menu that does not read: never a half-shown menu.
+        failure = LOAD_FAILED;
+      }
+      if (!mounted()) return;
+      setMenu(next);
+      setError(failure);
+      setLoading(false);
+    }
+    void load();
+  }, [slug, mounted]);
+
+  const shopName = shop?.name ?? null;
+  useLayoutEffect(() => {
+    const title = shopName ?? 'Menu';
+    navigation.setOptions({ title, headerTitle: () => <ShopTitle title={title} table={table} /> });
+  }, [navigation, shopName, table]);
+
+  async function addItem(item: MenuItem): Promise<void> {
+    let start: Customization | null = startingCustomization(prefs, item);
+    if (needsSheet(item)) {
+      start = await customize.open(item, start);
+      if (start === null || !mounted()) return;
+    }
+    addToCart(cart, item, start);
+    redraw();
+  }
+
+  function inc(item: MenuItem): void {
+    stepLine(cart, item.id, 1);
+    redraw();
+  }
+
+  function dec(item: MenuItem): void {
+    stepLine(cart, item.id, -1);
+    redraw();
+  }
+
+  /** Posts one order; on success the order page takes this page's place, and the cart goes with it. */
+  async function submit(request: OrderRequest): Promise<void> {
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      const outcome = placementOutcome(await endpoints.placeOrder(request));
+      if (!mounted()) return;
+      if (outcome.placed) navigation.replace('Order', { id: outcome.id });
+      else snack(outcome.message);
+    } catch {
+      snack(UNREACHABLE);
+    } finally {
+      busyNow.current = false;
+      if (mounted()) setBusy(false);
+    }
+  }
+
+  async function placeOrder(): Promise<void> {
+    if (cart.size === 0 || !shop) return;
+    // Built now: tile changes made while the request is out do not reach it.
+    await submit(orderRequest(shop.id, tableNumber, cart.values()));
+  }
+
+  async function confirmAndPlace(): Promise<void> {
+    if (cart.size === 0 || !shop || busyNow.current) return;
+    const yes = await confirm.ask(orderSnapshot(shop.name, table, cart.values()));
+    if (yes && mounted()) await placeOrder();
+  }
+
+  async function orderUsual(item: MenuItem, pref: Preference): Promise<void> {
+    if (busyNow.current || !shop) return;
+    // One unit with the usual's own options; the cart is neither read nor changed.
+    const customization = Customization.fromJsonString(pref.customization);
+    await submit(orderRequest(shop.id, tableNumber, [{ item, qty: 1, customization }]));
+  }
+
+  function body(): React.JSX.Element {
+    if (loading) {
+      return (
+        <View style={styles.center}>
+          <ActivityIndicator accessibilityLabel="Loading" />
+        </View>
+      );
+    }
+    if (error !== null) {
+      return (
+        <View style={styles.center}>
+          <Text variant="bodyLarge" style={styles.errorText}>
+            {error}
+          </Text>
+        </View>
+      );
+    }
+    const usual = accepting ? chooseUsual(prefs, items) : null;
+    return (
+      <ScrollView contentContainerStyle={styles.list}>
+        {!accepting ? <PausedNotice /> : null}
+        {usual ? (
+          <UsualCard item={usual.item} pref={usual.pref} busy={busy} onOrder={() => void orderUsual(usual.item, usual.pref)} />
+        ) : null}
+        {menuSections(items).map((section) => (
+          <View key={section.category}>
+            <SectionHeader category={section.category} />
+            {section.items.map((item) => (
+              <ItemTile
+                key={item.id}
+                item={item}
+                accepting={accepting}
+                line={cart.get(item.id)}
+                pref={usualFor(prefs, item)}
+                onAdd={() => void addItem(item)}
+                onInc={() => inc(item)}
+                onDec={() => dec(item)}
+              />
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        {body()}
+        {snackbar}
+      </View>
+      {cart.size > 0 ? (
+        <CartBar count={cartCount(cart)} total={cartTotal(cart)} busy={busy} onPress={() => void confirmAndPlace()} />
+      ) : null}
+      {customize.sheet}
+      {confirm.dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { textAlign: 'center' },
+  list: { padding: 16, paddingBottom: 24 },
+});
