@@ -1,0 +1,209 @@
+import React, { useMemo, type ReactElement } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, Divider, Icon, Text } from 'react-native-paper';
+import { formatINR, orderCode, type OrderDetail } from '../models/models';
+import { linkLauncher } from '../platform/link_launcher';
+import { BRAND, theme } from '../theme';
+
+const SNACK_MS = 4_000;
+export const NO_UPI_APP = 'No UPI app found. Try scanning the QR.';
+export const COULD_NOT_OPEN = 'Could not open a UPI app. Try the QR.';
+export const QR_UNAVAILABLE = 'QR code could not be shown. Use the Pay button above.';
+
+const GREEN = { fg: '#15803D', bg: '#E7F7EC' };
+const AMBER = { fg: '#B45309', bg: '#FFF4E5' };
+const INDIGO = { fg: '#3730A3', bg: '#EEF0FF' };
+const MUTED = theme.colors.onSurfaceVariant;
+const QR_SIZE = 200;
+
+// RFC 4648 base64 in canonical form: full quads, padding only at the end, no whitespace.
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG_MAGIC = [0xff, 0xd8, 0xff];
+
+/** The first `count` bytes of canonical base64 text, or null when the text is not canonical base64. */
+function base64Head(text: string, count: number): number[] | null {
+  if (!BASE64.test(text)) return null;
+  const sextets = Array.from(text.replace(/=+$/, ''), (ch) => ALPHABET.indexOf(ch));
+  // Bits left over after the last whole byte must be zero, or two texts would decode to the same bytes.
+  const spareBits = (sextets.length * 6) % 8;
+  if (spareBits > 0 && (sextets[sextets.length - 1] & ((1 << spareBits) - 1)) !== 0) return null;
+  const bytes: number[] = [];
+  let buffer = 0;
+  let bits = 0;
+  for (const sextet of sextets) {
+    buffer = ((buffer << 6) | sextet) & 0xffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes.push((buffer >> bits) & 0xff);
+      if (bytes.length === count) break;
+    }
+  }
+  return bytes;
+}
+
+const startsWith = (bytes: number[], magic: number[]): boolean => magic.every((b, i) => bytes[i] === b);
+
+/**
+ * The picture to draw for the service's "upiQr": its part after the first "," (the whole text without a comma)
+ * must be strict base64 of a PNG or JPEG file. The data URL is rebuilt from the checked payload, so whatever
+ * media type or parameters the service wrote never reach the image loader. Null when it is not such a picture.
+ */
+export function qrImageUri(upiQr: string): string | null {
+  const comma = upiQr.indexOf(',');
+  const payload = comma < 0 ? upiQr : upiQr.slice(comma + 1);
+  const head = base64Head(payload, PNG_MAGIC.length);
+  if (head === null) return null;
+  if (startsWith(head, PNG_MAGIC)) return `data:image/png;base64,${payload}`;
+  if (startsWith(head, JPEG_MAGIC)) return `data:image/jpeg;base64,${payload}`;
+  return null;
+}
+
+// RFC 3986: a scheme, ":", then only URI characters and well-formed percent escapes.
+const URI = /^([A-Za-z][A-Za-z0-9+.-]*):(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
+
+/** Only a well-formed `upi:` link may be handed to another app; anything else could open a browser or worse. */
+function isUpiLink(link: string): boolean {
+  const match = URI.exec(link);
+  return match !== null && match[1].toLowerCase() === 'upi';
+}
+
+/** Opens the payment link in the customer's UPI app. Never throws; failures become a message at the bottom. */
+export async function payUpi(
+  upiLink: string | null,
+  show: (text: string, durationMs: number) => void,
+  mounted: () => boolean,
+): Promise<void> {
+  if (upiLink === null) return;
+  if (!isUpiLink(upiLink)) {
+    if (mounted()) show(COULD_NOT_OPEN, SNACK_MS);
+    return;
+  }
+  try {
+    const opened = await linkLauncher.openExternal(upiLink);
+    if (!opened && mounted()) show(NO_UPI_APP, SNACK_MS);
+  } catch {
+    if (mounted()) show(COULD_NOT_OPEN, SNACK_MS);
+  }
+}
+
+/** One payment status box: an icon and a bold title in the state's colour, and an optional muted second line. */
+export function payBox(
+  background: string,
+  foreground: string,
+  icon: string,
+  title: string,
+  subtitle?: string | null,
+): ReactElement {
+  return (
+    <View style={[styles.box, { backgroundColor: background }]}>
+      <View style={styles.boxTitleRow}>
+        <Icon source={icon} size={20} color={foreground} />
+        <Text variant="titleSmall" style={[styles.boxTitle, { color: foreground }]}>
+          {title}
+        </Text>
+      </View>
+      {subtitle != null ? (
+        <Text variant="bodySmall" style={styles.muted}>
+          {subtitle}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function QrArea({ upiQr, total }: { upiQr: string; total: string }): React.JSX.Element {
+  const uri = useMemo(() => qrImageUri(upiQr), [upiQr]);
+  if (uri === null) {
+    return (
+      <Text variant="bodySmall" style={[styles.muted, styles.centreText]}>
+        {QR_UNAVAILABLE}
+      </Text>
+    );
+  }
+  return (
+    <View style={styles.qrArea}>
+      <Image source={{ uri }} style={styles.qr} resizeMode="contain" accessibilityLabel="UPI payment QR code" />
+      <Text variant="bodySmall" style={styles.muted}>{`Scan with any UPI app to pay ${total}`}</Text>
+    </View>
+  );
+}
+
+export type PaymentPanelProps = {
+  order: OrderDetail;
+  upiLink: string | null;
+  upiQr: string | null;
+  showQr: boolean;
+  onToggleQr: () => void;
+  onPay: () => void;
+};
+
+/** Where the order stands with payment; while the cafe waits for the money, the UPI pay card. */
+export function PaymentPanel({ order, upiLink, upiQr, showQr, onToggleQr, onPay }: PaymentPanelProps): ReactElement {
+  const total = formatINR(order.total);
+  const code = orderCode(order.id);
+  if (order.paid) {
+    return payBox(GREEN.bg, GREEN.fg, 'check-circle', `Payment received · ${total}`);
+  }
+  if (order.awaitingPayment && upiLink === null) {
+    // The QR is never offered without a link: both come from the same payment set-up.
+    return payBox(AMBER.bg, AMBER.fg, 'information', "This cafe hasn't set up online payment yet");
+  }
+  if (!order.awaitingPayment) {
+    return payBox(
+      INDIGO.bg,
+      INDIGO.fg,
+      'clock-outline',
+      `Payment sent · ${total}`,
+      `The cafe is confirming your UPI payment (note "Zarvo #${code}").`,
+    );
+  }
+  return (
+    <View style={styles.card}>
+      <Text variant="titleSmall" style={styles.awaiting}>{`Pay ${total} — awaiting your payment`}</Text>
+      <View style={styles.payRow}>
+        <Button mode="contained" icon="wallet" buttonColor={BRAND} textColor="#FFFFFF" onPress={onPay} style={styles.payButton}>
+          {`Pay ${total} via UPI`}
+        </Button>
+        {upiQr !== null ? (
+          <Button mode="outlined" onPress={onToggleQr} style={styles.qrButton}>
+            {showQr ? 'Hide QR' : 'QR'}
+          </Button>
+        ) : null}
+      </View>
+      <Text variant="bodySmall" style={styles.muted}>
+        Opens GPay / PhonePe / Paytm with the cafe’s details filled in. Money goes straight to the cafe.
+      </Text>
+      {showQr && upiQr !== null ? <QrArea upiQr={upiQr} total={total} /> : null}
+      <Divider style={styles.divider} />
+      <Text variant="bodySmall" style={styles.muted}>
+        {`Your order is already in the queue. Pay by UPI now — once the cafe sees the payment (note "Zarvo #${code}") they'll confirm it and start preparing.`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 14, padding: 14, gap: 4 },
+  boxTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  boxTitle: { flex: 1, fontWeight: '700' },
+  muted: { color: MUTED },
+  centreText: { textAlign: 'center' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E0E0E0',
+    padding: 14,
+    gap: 10,
+  },
+  awaiting: { fontWeight: '700', color: AMBER.fg },
+  payRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  payButton: { flex: 1 },
+  qrButton: { flexShrink: 0 },
+  qrArea: { alignItems: 'center', gap: 6 },
+  qr: { width: QR_SIZE, height: QR_SIZE },
+  divider: { marginVertical: 2 },
+});
