@@ -1,0 +1,351 @@
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Icon, Text } from 'react-native-paper';
+import { apiError } from '../api/api_client';
+import { endpoints } from '../api/endpoints';
+import { useSnack } from '../components/snack';
+import { useMounted } from '../hooks';
+import { Customization, formatINR, OrderDetail, orderCode, type OrderItem } from '../models/models';
+import type { ScreenProps } from '../navigation';
+import { appFocus } from '../platform/app_focus';
+import { BRAND, NAVY, theme } from '../theme';
+import { PaymentPanel, payUpi } from './payment_panel';
+
+export const ORDER_POLL_MS = 5_000;
+const LOAD_FAILED = 'Could not load the order.';
+const TERMINAL = new Set(['completed', 'cancelled']);
+
+const STAGES = [
+  { key: 'placed', label: 'Order placed', time: 'createdAt' },
+  { key: 'preparing', label: 'Being prepared', time: 'preparingAt' },
+  { key: 'ready', label: 'Ready for pickup', time: 'readyAt' },
+  { key: 'completed', label: 'Completed', time: 'completedAt' },
+] as const;
+
+const MUTED = theme.colors.onSurfaceVariant;
+const DARK = theme.colors.onSurface;
+const GREY_300 = '#E0E0E0';
+const LIGHT_GREY = '#9E9E9E';
+const MONOSPACE = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
+
+/** A stage's clock time: "1:05 pm", "12:07 am". */
+export function fmtTime(time: Date): string {
+  const hours = time.getHours();
+  const h = hours % 12 === 0 ? 12 : hours % 12;
+  const mm = String(time.getMinutes()).padStart(2, '0');
+  return `${h}:${mm} ${hours < 12 ? 'am' : 'pm'}`;
+}
+
+type Read =
+  | { ok: true; order: OrderDetail; upiLink: string | null; upiQr: string | null }
+  | { ok: false; error: string };
+
+function optionalText(value: unknown): string | null {
+  if (value == null) return null;
+  if (typeof value !== 'string') throw new TypeError('Expected text');
+  return value;
+}
+
+/** One read of the order, turned into what the page shows. Never throws. */
+async function readOrder(id: string): Promise<Read> {
+  try {
+    const res = await endpoints.order(id);
+    const body = res.body;
+    if (res.status !== 200 || typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return { ok: false, error: apiError(res) };
+    }
+    const fields = body as Record<string, unknown>;
+    if (fields.order == null) return { ok: false, error: apiError(res) };
+    return {
+      ok: true,
+      order: OrderDetail.fromJson(fields.order),
+      upiLink: optionalText(fields.upiLink),
+      upiQr: optionalText(fields.upiQr),
+    };
+  } catch {
+    return { ok: false, error: LOAD_FAILED };
+  }
+}
+
+type Shown = {
+  order: OrderDetail | null;
+  loading: boolean;
+  error: string | null;
+  upiLink: string | null;
+  upiQr: string | null;
+};
+
+const INITIAL: Shown = { order: null, loading: true, error: null, upiLink: null, upiQr: null };
+
+export function OrderScreen({ route, navigation }: ScreenProps<'Order'>): React.JSX.Element {
+  const { id } = route.params;
+  const mounted = useMounted();
+  const { snackbar, show } = useSnack();
+  const [shown, setShown] = useState<Shown>(INITIAL);
+  // Lives here rather than in the panel so that reloads and payment-state changes keep it.
+  const [showQr, setShowQr] = useState(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Your order' });
+  }, [navigation]);
+
+  useEffect(() => {
+    let closed = false;
+    let started = 0;
+    let applied = 0;
+    let settled = false;
+    let timer: ReturnType<typeof setInterval> | null = null;
+
+    const stopTimer = (): void => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    };
+
+    // Reads overlap (a tick does not wait for a slow read), so each carries the number of its start and only
+    // a read that started after the one last shown may replace it: an old "ready" must not overwrite
+    // "completed". Once a final status is shown the page is settled and nothing replaces it.
+    const load = async (): Promise<void> => {
+      const seq = ++started;
+      const read = await readOrder(id);
+      if (closed || settled || seq <= applied) return;
+      applied = seq;
+      if (read.ok) {
+        setShown({ order: read.order, loading: false, error: null, upiLink: read.upiLink, upiQr: read.upiQr });
+        if (TERMINAL.has(read.order.status)) {
+          settled = true;
+          stopTimer();
+        }
+      } else {
+        setShown((old) => ({ ...old, loading: false, error: read.error }));
+      }
+    };
+
+    const startTimer = (): void => {
+      stopTimer();
+      timer = setInterval(() => {
+        // A backgrounded app does not poll; coming back reloads at once (below).
+        if (appFocus.isForeground()) void load();
+      }, ORDER_POLL_MS);
+    };
+
+    void load();
+    startTimer();
+    const unsubscribe = appFocus.onForeground(() => {
+      if (settled) return;
+      void load();
+      startTimer();
+    });
+    return () => {
+      closed = true;
+      stopTimer();
+      unsubscribe();
+    };
+  }, [id]);
+
+  const upiLink = shown.upiLink;
+  const onPay = useCallback(() => void payUpi(upiLink, show, mounted), [upiLink, show, mounted]);
+  const onToggleQr = useCallback(() => setShowQr((old) => !old), []);
+
+  let body: React.JSX.Element;
+  if (shown.loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="order-loading" size="large" color={BRAND} />
+      </View>
+    );
+  } else if (shown.error !== null || shown.order === null) {
+    body = (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" style={styles.errorText}>
+          {shown.error ?? LOAD_FAILED}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.content}>
+        <OrderContent order={shown.order} />
+        <PaymentPanel
+          order={shown.order}
+          upiLink={shown.upiLink}
+          upiQr={shown.upiQr}
+          showQr={showQr}
+          onToggleQr={onToggleQr}
+          onPay={onPay}
+        />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      {body}
+      {snackbar}
+    </View>
+  );
+}
+
+function OrderContent({ order }: { order: OrderDetail }): React.JSX.Element {
+  const s = STAGES.findIndex((stage) => stage.key === order.status);
+  const counter = order.source === 'counter';
+  const chip = counter
+    ? { icon: 'storefront', text: 'Placed at the counter', fg: '#7C3AED', bg: '#F3EAFE' }
+    : { icon: 'cellphone', text: 'Placed by you in the app', fg: BRAND, bg: '#EAF0FF' };
+  return (
+    <>
+      <Text variant="headlineSmall" style={styles.shopName}>
+        {order.shopName}
+      </Text>
+      {order.tableNumber !== null ? (
+        <Text variant="bodyMedium" style={styles.muted}>{`Table ${order.tableNumber}`}</Text>
+      ) : null}
+      <View style={styles.codeBanner}>
+        <Text variant="labelMedium" style={styles.codeCaption}>
+          ORDER CODE
+        </Text>
+        <Text style={styles.code}>{`#${orderCode(order.id)}`}</Text>
+      </View>
+      <Text variant="bodySmall" style={styles.muted}>
+        Show this code at the cafe to pick up & pay.
+      </Text>
+      <View style={[styles.chip, { backgroundColor: chip.bg }]}>
+        <Icon source={chip.icon} size={16} color={chip.fg} />
+        <Text variant="labelLarge" style={{ color: chip.fg }}>
+          {chip.text}
+        </Text>
+      </View>
+      {order.status === 'cancelled' ? (
+        <View style={styles.cancelled}>
+          <Text variant="bodyMedium">This order was cancelled.</Text>
+        </View>
+      ) : (
+        <View>
+          {STAGES.map((stage, i) => (
+            <Step
+              key={stage.key}
+              stage={stage.key}
+              label={stage.label}
+              reached={i <= s}
+              current={i === s}
+              last={i === STAGES.length - 1}
+              time={order[stage.time]}
+            />
+          ))}
+        </View>
+      )}
+      <Text variant="labelLarge" style={styles.itemsCaption}>
+        Items
+      </Text>
+      <View style={styles.itemsCard}>
+        {order.items.map((item, i) => (
+          <ItemRow key={i} item={item} />
+        ))}
+        <Divider style={styles.divider} />
+        <View style={styles.itemRow}>
+          <Text variant="titleMedium" style={styles.bold}>
+            Total
+          </Text>
+          <Text variant="titleMedium" style={styles.bold}>
+            {formatINR(order.total)}
+          </Text>
+        </View>
+      </View>
+    </>
+  );
+}
+
+type StepProps = { stage: string; label: string; reached: boolean; current: boolean; last: boolean; time: Date | null };
+
+function Step({ stage, label, reached, current, last, time }: StepProps): React.JSX.Element {
+  const colour = reached ? BRAND : GREY_300;
+  return (
+    <View style={styles.step}>
+      <View style={styles.rail}>
+        <View testID={`stage-${stage}-circle`} style={[styles.circle, { backgroundColor: colour }]}>
+          {reached ? <Icon testID={`stage-${stage}-check`} source="check" size={14} color="#FFFFFF" /> : null}
+        </View>
+        {last ? null : <View testID={`stage-${stage}-connector`} style={[styles.connector, { backgroundColor: colour }]} />}
+      </View>
+      <View style={styles.stepText}>
+        <Text
+          variant="bodyLarge"
+          style={{ fontWeight: current ? '700' : '500', color: reached ? DARK : LIGHT_GREY }}
+        >
+          {label}
+        </Text>
+        {time !== null ? (
+          <Text variant="bodySmall" style={styles.time}>
+            {fmtTime(time)}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function ItemRow({ item }: { item: OrderItem }): React.JSX.Element {
+  return (
+    <View style={styles.itemRow}>
+      <View style={styles.itemName}>
+        <Text variant="bodyLarge">{item.name}</Text>
+        {item.customization !== null ? (
+          <Text variant="bodySmall" style={styles.muted}>
+            {Customization.fromJsonString(item.customization).describe()}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.itemPrice}>
+        <Text variant="bodyLarge" style={styles.semiBold}>
+          {formatINR(item.price * item.qty)}
+        </Text>
+        <Text variant="bodySmall" style={styles.muted}>
+          {item.qty <= 1 ? `× ${item.qty}` : `${formatINR(item.price)} × ${item.qty}`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { textAlign: 'center' },
+  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  shopName: { fontWeight: '700' },
+  muted: { color: MUTED },
+  bold: { fontWeight: '700' },
+  semiBold: { fontWeight: '600' },
+  codeBanner: {
+    backgroundColor: NAVY,
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  codeCaption: { color: 'rgba(255,255,255,0.75)', letterSpacing: 1.5 },
+  code: { color: '#FFFFFF', fontFamily: MONOSPACE, fontSize: 26, fontWeight: '800', letterSpacing: 3 },
+  chip: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  cancelled: { backgroundColor: '#FDE2E2', borderRadius: 12, padding: 14 },
+  step: { flexDirection: 'row', gap: 12 },
+  rail: { alignItems: 'center', width: 24 },
+  circle: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  connector: { width: 2, flex: 1, minHeight: 20 },
+  stepText: { flex: 1, paddingBottom: 14 },
+  time: { color: LIGHT_GREY },
+  itemsCaption: { color: MUTED, fontWeight: '700' },
+  itemsCard: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 14, gap: 10 },
+  itemRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 12 },
+  itemName: { flex: 1 },
+  itemPrice: { alignItems: 'flex-end' },
+  divider: { marginVertical: 2 },
+});
