@@ -11,6 +11,8 @@ import { linking, type RootStackParamList } from './navigation';
 import { PushService } from './push_service';
 import { HomeShell } from './screens/home_shell';
 import { LoginScreen } from './screens/login_screen';
+import { OrderScreen } from './screens/order_screen';
+import { ShopScreen } from './screens/shop_screen';
 import { AppState } from './state/app_state';
 import { navigationTheme, pageHeaderOptions, PAGE_BACKGROUND, theme } from './theme';
 
@@ -22,6 +24,8 @@ function SignedIn(): React.JSX.Element {
     <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={{ formatter: () => 'Zarvo' }}>
       <Stack.Navigator screenOptions={pageHeaderOptions}>
         <Stack.Screen name="Home" component={HomeShell} options={{ headerShown: false }} />
+        <Stack.Screen name="Shop" component={ShopScreen} />
+        <Stack.Screen name="Order" component={OrderScreen} options={{ title: 'Your order' }} />
       </Stack.Navigator>
     </NavigationContainer>
   );
