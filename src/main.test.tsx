@@ -4,7 +4,7 @@ import React from 'react';
 import { Api } from './api/api_client';
 import { main } from './main';
 import { PushService } from './push_service';
-import { startFakeService, useFakeApi, type FakeService } from './test_utils/fake_service';
+import { startFakeService, installFakeApi, type FakeService } from './test_utils/fake_service';
 
 let service: FakeService | undefined;
 let warn: jest.SpyInstance;
@@ -28,7 +28,7 @@ describe('start-up', () => {
   it('removes the stored service address before the client starts', async () => {
     await AsyncStorage.setItem('zarvo_base_url', 'https://old.example');
     service = await startFakeService({ 'GET /api/me': { status: 401, json: { error: 'Please sign in' } } });
-    await useFakeApi(service);
+    await installFakeApi(service);
     start();
     await screen.findByText('Send OTP');
     expect(await AsyncStorage.getItem('zarvo_base_url')).toBeNull();
@@ -37,7 +37,7 @@ describe('start-up', () => {
 
   it('shows sign-in when the service is down', async () => {
     service = await startFakeService({});
-    await useFakeApi(service);
+    await installFakeApi(service);
     await service.close();
     start();
     expect(await screen.findByText('Send OTP')).toBeTruthy();
@@ -45,7 +45,7 @@ describe('start-up', () => {
 
   it('shows the home frame for a valid session', async () => {
     service = await startFakeService({ 'GET /api/me': { json: { user: { name: 'Asha', phone: '9876543210' } } }, 'GET /api/shops': { json: { shops: [] } } });
-    await useFakeApi(service);
+    await installFakeApi(service);
     start();
     expect(await screen.findByText('Scan cafe QR')).toBeTruthy();
     expect(screen.queryByText('Send OTP')).toBeNull();

@@ -8,7 +8,7 @@ import {
   memoryDevice,
   nodeFetch,
   startFakeService,
-  useFakeApi,
+  installFakeApi,
   type FakeReply,
   type FakeService,
 } from '../test_utils/fake_service';
@@ -53,7 +53,7 @@ describe('responses and the status rule', () => {
     ['200 with a JSON array', { json: [1, 2] }, { status: 200, body: [1, 2] }, 'Something went wrong'],
     ['499, the last ordinary status', { status: 499, json: { error: 'x' } }, { status: 499, body: { error: 'x' } }, 'x'],
   ])('%s', async (_name, reply, expected, message) => {
-    await useFakeApi(service);
+    await installFakeApi(service);
     answer(reply);
     const res = await Api.instance.get('/api/me');
     expect(res).toEqual(expected);
@@ -61,7 +61,7 @@ describe('responses and the status rule', () => {
   });
 
   it.each([500, 503, 599])('status %i fails the call', async (status) => {
-    await useFakeApi(service);
+    await installFakeApi(service);
     answer({ status, json: { error: 'down' } });
     await expect(Api.instance.get('/api/me')).rejects.toThrow(ApiFailure);
   });
@@ -77,7 +77,7 @@ describe('responses and the status rule', () => {
 
 describe('time-outs', () => {
   it('fails when the status and headers take longer than the head time-out', async () => {
-    await useFakeApi(service, { headTimeoutMs: 50, bodyTimeoutMs: 5_000 });
+    await installFakeApi(service, { headTimeoutMs: 50, bodyTimeoutMs: 5_000 });
     answer({ json: {}, delayMs: 2_000 });
     const started = Date.now();
     await expect(Api.instance.get('/api/me')).rejects.toEqual(failure('The service did not answer in time'));
@@ -85,7 +85,7 @@ describe('time-outs', () => {
   });
 
   it('fails when the body takes longer than the body time-out', async () => {
-    await useFakeApi(service, { headTimeoutMs: 5_000, bodyTimeoutMs: 50 });
+    await installFakeApi(service, { headTimeoutMs: 5_000, bodyTimeoutMs: 50 });
     answer({ json: { a: 1 }, bodyDelayMs: 2_000 });
     const started = Date.now();
     await expect(Api.instance.get('/api/me')).rejects.toEqual(failure('The service did not answer in time'));
@@ -93,7 +93,7 @@ describe('time-outs', () => {
   });
 
   it('gives the body its own time once the headers are in', async () => {
-    await useFakeApi(service, { headTimeoutMs: 100, bodyTimeoutMs: 2_000 });
+    await installFakeApi(service, { headTimeoutMs: 100, bodyTimeoutMs: 2_000 });
     answer({ json: { a: 1 }, bodyDelayMs: 300 });
     await expect(Api.instance.get('/api/me')).resolves.toEqual({ status: 200, body: { a: 1 } });
   });
@@ -101,7 +101,7 @@ describe('time-outs', () => {
 
 describe('the request as the service sees it', () => {
   beforeEach(async () => {
-    await useFakeApi(service);
+    await installFakeApi(service);
     answer({ json: { ok: true } });
   });
 
@@ -139,7 +139,7 @@ describe('the request as the service sees it', () => {
 
 describe('cookies', () => {
   it('sends the cookie set at sign-in, takes cookies from a failing answer, and sends none after clearCookies', async () => {
-    const api = await useFakeApi(service);
+    const api = await installFakeApi(service);
     answer({ json: {}, headers: { 'set-cookie': 'zarvo_sid=abc; Path=/; HttpOnly' } });
     await api.post('/api/auth/verify', { phone: '9876543210', otp: '123456', name: 'Asha' });
     expect(service.lastRequest().headers.cookie).toBeUndefined();
@@ -158,7 +158,7 @@ describe('cookies', () => {
   });
 
   it('stores both cookies of two set-cookie headers, also of one header joined with ", "', async () => {
-    const api = await useFakeApi(service);
+    const api = await installFakeApi(service);
     answer({ json: {}, headers: { 'set-cookie': ['a=1; Path=/', 'b=2; Path=/; Expires=Wed, 21 Oct 2099 07:28:00 GMT, c=3; Path=/'] } });
     await api.get('/api/me');
     await api.get('/api/me');
@@ -168,19 +168,19 @@ describe('cookies', () => {
   it('still sends a session cookie without expiry after the app restarts, and the file keeps it unreadable', async () => {
     const device = diskDevice(join(await tempDir(), '.zarvo_cookies'));
     answer({ json: {}, headers: { 'set-cookie': 'zarvo_sid=SessionValue42; Path=/; HttpOnly' } });
-    await useFakeApi(service, { device });
+    await installFakeApi(service, { device });
     await Api.instance.post('/api/auth/verify', { phone: '9876543210', otp: '123456', name: 'Asha' });
     const file = await readFile(join(device.directory, 'jar.bin'));
     expect(file.toString('latin1')).not.toContain('SessionValue42');
 
     answer({ json: {} });
-    const restarted = await useFakeApi(service, { device });
+    const restarted = await installFakeApi(service, { device });
     await restarted.get('/api/me');
     expect(service.lastRequest().headers.cookie).toBe('zarvo_sid=SessionValue42');
 
     await restarted.clearCookies();
     expect(await readdir(device.directory)).toEqual([]);
-    await (await useFakeApi(service, { device })).get('/api/me');
+    await (await installFakeApi(service, { device })).get('/api/me');
     expect(service.lastRequest().headers.cookie).toBeUndefined();
   });
 
@@ -193,12 +193,12 @@ describe('cookies', () => {
       [part]: async () => Promise.reject(new Error('disk')),
     });
     answer({ json: {} });
-    await useFakeApi(service, { cookieStore: broken('cookieHeader') });
+    await installFakeApi(service, { cookieStore: broken('cookieHeader') });
     await expect(Api.instance.get('/api/me')).rejects.toEqual(failure('The cookie store could not be read'));
     expect(service.requests).toHaveLength(0);
-    await useFakeApi(service, { cookieStore: broken('save') });
+    await installFakeApi(service, { cookieStore: broken('save') });
     await expect(Api.instance.get('/api/me')).rejects.toEqual(failure('The cookie store could not be written'));
-    await useFakeApi(service, { cookieStore: broken('clear') });
+    await installFakeApi(service, { cookieStore: broken('clear') });
     await expect(Api.instance.clearCookies()).rejects.toThrow(ApiFailure);
   });
 });

@@ -1,4 +1,4 @@
-import { startFakeService, useFakeApi, type FakeService } from '../test_utils/fake_service';
+import { startFakeService, installFakeApi, type FakeService } from '../test_utils/fake_service';
 import { ApiFailure } from './api_client';
 import { endpoints } from './endpoints';
 
@@ -6,7 +6,7 @@ let service: FakeService;
 
 beforeEach(async () => {
   service = await startFakeService(() => ({ json: { ok: true } }));
-  await useFakeApi(service);
+  await installFakeApi(service);
 });
 
 afterEach(() => service.close());

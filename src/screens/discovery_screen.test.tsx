@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-// `useFakeApi` is no React hook; under another name the hooks linter lets a helper call it.
-import { startFakeService, useFakeApi as connectApi, type FakeReply, type FakeService } from '../test_utils/fake_service';
+// `installFakeApi` is no React hook; under another name the hooks linter lets a helper call it.
+import { startFakeService, installFakeApi as connectApi, type FakeReply, type FakeService } from '../test_utils/fake_service';
 import { renderScreen } from '../test_utils/render';
 import { DiscoveryScreen } from './discovery_screen';
 

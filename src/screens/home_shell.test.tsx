@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-import { startFakeService, useFakeApi, type FakeService } from '../test_utils/fake_service';
+import { startFakeService, installFakeApi, type FakeService } from '../test_utils/fake_service';
 import { renderScreen } from '../test_utils/render';
 import { HomeShell } from './home_shell';
 import { ScanScreen } from './scan_screen';
@@ -10,7 +10,7 @@ beforeEach(async () => {
   service = await startFakeService({
     'GET /api/shops': { json: { shops: [{ id: 's1', slug: 'blue-door', name: 'Blue Door Roasters' }] } },
   });
-  await useFakeApi(service);
+  await installFakeApi(service);
 });
 
 afterEach(async () => {

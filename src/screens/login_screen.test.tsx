@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { PushService } from '../push_service';
 import { AppState } from '../state/app_state';
-import { startFakeService, useFakeApi, type FakeService } from '../test_utils/fake_service';
+import { startFakeService, installFakeApi, type FakeService } from '../test_utils/fake_service';
 import { renderWithProviders } from '../test_utils/render';
 import { LoginScreen, otpInput, phoneInput } from './login_screen';
 
@@ -13,7 +13,7 @@ afterEach(async () => {
 
 async function setup(routes: Parameters<typeof startFakeService>[0]) {
   service = await startFakeService(routes);
-  await useFakeApi(service);
+  await installFakeApi(service);
   renderWithProviders(<LoginScreen />);
 }
 

@@ -3,7 +3,7 @@ import { endpoints } from '../api/endpoints';
 import { setAppFocus, type AppFocus } from '../platform/app_focus';
 import { setLinkLauncher } from '../platform/link_launcher';
 // Not a React hook despite its name; the alias keeps the hooks linter from treating it as one.
-import { startFakeService, useFakeApi as installFakeApi, type FakeReply, type FakeService } from '../test_utils/fake_service';
+import { startFakeService, installFakeApi, type FakeReply, type FakeService } from '../test_utils/fake_service';
 import { renderScreen, type ScreenRender } from '../test_utils/render';
 import { fmtTime, ORDER_POLL_MS, OrderScreen } from './order_screen';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ScrollView } from 'react-native';
 import type { RootStackParamList } from '../navigation';
 // Not a React hook, whatever its name says: it points Api.instance at the fake service.
-import { startFakeService, useFakeApi as connectApi, type FakeReply, type FakeService } from '../test_utils/fake_service';
+import { startFakeService, installFakeApi as connectApi, type FakeReply, type FakeService } from '../test_utils/fake_service';
 import { renderScreen, type ScreenRender } from '../test_utils/render';
 import { ShopScreen } from './shop_screen';
 

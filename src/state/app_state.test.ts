@@ -1,5 +1,5 @@
 import { Api } from '../api/api_client';
-import { memoryDevice, startFakeService, useFakeApi, type FakeService } from '../test_utils/fake_service';
+import { memoryDevice, startFakeService, installFakeApi, type FakeService } from '../test_utils/fake_service';
 import { AppState } from './app_state';
 
 let service: FakeService;
@@ -17,7 +17,7 @@ describe('AppState.refreshSession', () => {
     ['500', { status: 500, json: {} }, false],
   ])('%s → signed in %p, listeners told once', async (_name, reply, expected) => {
     service = await startFakeService({ 'GET /api/me': reply });
-    await useFakeApi(service);
+    await installFakeApi(service);
     const listener = jest.fn();
     const stop = AppState.instance.subscribe(listener);
     await expect(AppState.instance.refreshSession()).resolves.toBe(expected);
@@ -28,7 +28,7 @@ describe('AppState.refreshSession', () => {
 
   it('counts an unreachable service as signed out', async () => {
     service = await startFakeService({});
-    await useFakeApi(service);
+    await installFakeApi(service);
     await service.close();
     AppState.instance.setLoggedIn();
     await expect(AppState.instance.refreshSession()).resolves.toBe(false);
@@ -44,7 +44,7 @@ describe('AppState.logout', () => {
       'GET /api/me': (req) => (req.headers.cookie ? { json: {} } : { status: 401, json: { error: 'Please sign in' } }),
     });
     const device = memoryDevice();
-    await useFakeApi(service, { device });
+    await installFakeApi(service, { device });
     await Api.instance.post('/api/auth/verify', { phone: '1', otp: '2', name: '' });
     AppState.instance.setLoggedIn();
 
@@ -53,7 +53,7 @@ describe('AppState.logout', () => {
     expect(service.requestsTo('POST /api/auth/logout')[0].rawBody).toBe('');
     expect(AppState.instance.loggedIn).toBe(false);
 
-    await useFakeApi(service, { device });
+    await installFakeApi(service, { device });
     await expect(AppState.instance.refreshSession()).resolves.toBe(false);
     expect(service.lastRequest().headers.cookie).toBeUndefined();
   });
@@ -64,7 +64,7 @@ describe('AppState.logout', () => {
       'GET /api/me': (req) => (req.headers.cookie ? { json: {} } : { status: 401 }),
     });
     const device = memoryDevice();
-    await useFakeApi(service, { device });
+    await installFakeApi(service, { device });
     await Api.instance.post('/api/auth/verify', {});
     service.setHandler({ 'POST /api/auth/logout': { status: 503 }, 'GET /api/me': (req) => (req.headers.cookie ? { json: {} } : { status: 401 }) });
     AppState.instance.setLoggedIn();
@@ -74,7 +74,7 @@ describe('AppState.logout', () => {
     stop();
     expect(listener).toHaveBeenCalledTimes(1);
     expect(AppState.instance.loggedIn).toBe(false);
-    await useFakeApi(service, { device });
+    await installFakeApi(service, { device });
     await expect(AppState.instance.refreshSession()).resolves.toBe(false);
   });
 });

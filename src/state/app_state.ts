@@ -34,7 +34,7 @@ export class AppState {
 
   /** One GET /api/me: a 200 with an object body means signed in; anything else, failures included, signed out. */
   async refreshSession(): Promise<boolean> {
-    let valid = false;
+    let valid: boolean;
     try {
       const res = await endpoints.me();
       valid = res.status === 200 && isJsonObject(res.body);

@@ -1,5 +1,5 @@
 import { Api } from '../api/api_client';
-import { nodeFetch, startFakeService, useFakeApi } from './fake_service';
+import { nodeFetch, startFakeService, installFakeApi } from './fake_service';
 
 describe('startFakeService', () => {
   it('answers by route, 404 for unknown routes, and records what arrived', async () => {
@@ -8,7 +8,7 @@ describe('startFakeService', () => {
       'POST /api/orders': (req) => ({ status: 400, json: { error: 'got', echo: req.body } }),
     });
     try {
-      await useFakeApi(service);
+      await installFakeApi(service);
       expect(await Api.instance.get('/api/shops?q=x')).toEqual({ status: 200, body: { shops: [] } });
       expect(await Api.instance.post('/api/orders', { shopId: 's1' })).toEqual({
         status: 400,

@@ -6,7 +6,7 @@
  *     'POST /api/orders': (req) => ({ json: { id: 'o1', got: req.body } }),
  *   });
  *   afterEach(() => service.close());
- *   await useFakeApi(service);            // Api.instance now talks to it, with its own cookie jar
+ *   await installFakeApi(service);            // Api.instance now talks to it, with its own cookie jar
  *   … render a screen, press things …
  *   expect(service.lastRequest()).toMatchObject({ method: 'POST', path: '/api/orders', body: { shopId: 's1' } });
  *
@@ -267,7 +267,7 @@ export function deviceCookieStore(device: FakeDevice): Promise<CookieStore> {
 }
 
 export type FakeApiOptions = {
-  /** Default: a fresh in-memory device. Pass the same device to a second `useFakeApi` to "restart the app". */
+  /** Default: a fresh in-memory device. Pass the same device to a second `installFakeApi` to "restart the app". */
   device?: FakeDevice;
   /** Use this store instead of the device's jar. */
   cookieStore?: CookieStore;
@@ -276,7 +276,7 @@ export type FakeApiOptions = {
 };
 
 /** Makes `Api.instance` a client of `service` (base URL, own cookie jar, Node's fetch), initialised; returns it. */
-export async function useFakeApi(service: FakeService, options: FakeApiOptions = {}): Promise<Api> {
+export async function installFakeApi(service: FakeService, options: FakeApiOptions = {}): Promise<Api> {
   const device = options.device ?? memoryDevice();
   const api = new Api({
     baseUrl: service.url,
