@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContextOptions } from 'playwright-c
 export const INSTALL_HINT = 'apt-get install -y chromium';
 
 /** The Chromium binary: CHROMIUM_PATH when set, else the first `chromium` (or `chromium-browser`) on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+export function findChromium(env: Readonly<Record<string, string | undefined>> = process.env): string {
   const given = env.CHROMIUM_PATH;
   if (given) {
     if (!isExecutable(given)) throw new Error(`CHROMIUM_PATH=${given} is not an executable file. Install Chromium with: ${INSTALL_HINT}`);

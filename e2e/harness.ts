@@ -206,3 +206,38 @@ export async function openSignedIn(j: Journey, route = '/', phone: string = TEST
 export function requestsTo(entries: RequestLogEntry[], method: string, route: string | RegExp): RequestLogEntry[] {
   return entries.filter((e) => e.method === method && (typeof route === 'string' ? e.path === route : route.test(e.path)));
 }
+
+// ---- The Cafes tab.
+
+/** The search field of the cafe list. */
+export function cafeSearch(page: Page): Locator {
+  return page.getByTestId('cafe-search');
+}
+
+/** The count line above the cards: "1 cafe near you", "12 cafes near you". */
+export function countLine(page: Page, count: number): Locator {
+  return page.getByText(`${count} cafe${count === 1 ? '' : 's'} near you`, { exact: true });
+}
+
+/** A cafe's card in the list, found by the cafe's name; tapping it opens the cafe. */
+export function cafeCard(page: Page, name: string): Locator {
+  return page.getByTestId('cafe-list').getByText(name, { exact: true });
+}
+
+/**
+ * Signs in over the API alone (request-otp, then verify with the demo code) and returns the session cookie, for a
+ * context that should start signed in.
+ */
+export async function apiSignIn(baseUrl: string, phone: string = TEST_PHONE): Promise<{ name: string; value: string }> {
+  const post = (route: string, body: unknown): Promise<Response> =>
+    fetch(`${baseUrl}${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const requested = await post('/api/auth/request-otp', { phone });
+  const { demoOtp: code } = (await requested.json()) as { demoOtp?: string };
+  if (requested.status !== 200 || !code) throw new Error(`request-otp answered ${requested.status} without a demo code`);
+  const verified = await post('/api/auth/verify', { phone, otp: code, name: '' });
+  if (verified.status !== 200) throw new Error(`verify answered ${verified.status}`);
+  const cookie = verified.headers.getSetCookie().find((c) => c.startsWith('zarvo_session='));
+  if (!cookie) throw new Error('verify set no session cookie');
+  const pair = cookie.split(';')[0];
+  return { name: 'zarvo_session', value: pair.slice(pair.indexOf('=') + 1) };
+}

@@ -116,7 +116,7 @@ export async function exportWeb(outDir: string, repoDir: string = REPO_DIR): Pro
  * reuses the last export even when the app changed since (it is still built when there is none).
  */
 export async function ensureWebBuild(
-  options: { outDir?: string; force?: boolean; env?: NodeJS.ProcessEnv } = {},
+  options: { outDir?: string; force?: boolean; env?: Readonly<Record<string, string | undefined>> } = {},
 ): Promise<WebBuild> {
   const env = options.env ?? process.env;
   const given = env.ZARVO_E2E_WEB_DIR;
