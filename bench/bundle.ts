@@ -1,0 +1,93 @@
+// Bundle size: the gzip size of the JavaScript the first page loads and of the whole web export, ours against a
+// blank Expo app of the same SDK.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { ensureWebBuild } from '../e2e/web_build';
+import { ensureBlankExport } from './blank_app';
+
+export type BundleSizes = {
+  /** Scripts named by index.html, raw and gzipped (level 9), in bytes. */
+  firstLoadJs: { raw: number; gzip: number; files: string[] };
+  /** Every .js file of the export. */
+  allJs: { raw: number; gzip: number; files: number };
+  /** Every file of the export (fonts, pictures, html and the rest). */
+  everything: { raw: number; gzip: number; files: number };
+};
+
+/** The local script sources of an HTML page, in document order (`<script src=…>`, absolute or relative). */
+export function scriptSources(html: string): string[] {
+  const sources: string[] = [];
+  for (const match of html.matchAll(/<script\b[^>]*?\bsrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))[^>]*>/gi)) {
+    const src = match[1] ?? match[2] ?? match[3];
+    if (src && !/^(?:[a-z]+:)?\/\//i.test(src)) sources.push(src);
+  }
+  return sources;
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await filesUnder(full)));
+    else if (!entry.name.startsWith('.')) out.push(full);
+  }
+  return out;
+}
+
+async function sizes(files: string[]): Promise<{ raw: number; gzip: number }> {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const data = await fs.readFile(file);
+    raw += data.length;
+    gzip += gzipSync(data, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+export async function measureExport(dir: string): Promise<BundleSizes> {
+  const html = await fs.readFile(path.join(dir, 'index.html'), 'utf8');
+  const first = scriptSources(html).map((src) => path.join(dir, decodeURIComponent(src.split(/[?#]/)[0]).replace(/^\/+/, '')));
+  if (first.length === 0) throw new Error(`${dir}/index.html names no script`);
+  const all = await filesUnder(dir);
+  const js = all.filter((file) => file.endsWith('.js'));
+  return {
+    firstLoadJs: { ...(await sizes(first)), files: first.map((file) => path.relative(dir, file)) },
+    allJs: { ...(await sizes(js)), files: js.length },
+    everything: { ...(await sizes(all)), files: all.length },
+  };
+}
+
+export function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+export type BundleReport = { ours: BundleSizes; blank: BundleSizes; buildMs: number };
+
+export async function benchBundle(log: (line: string) => void = console.log): Promise<BundleReport> {
+  const build = await ensureWebBuild({ force: true });
+  const blankDir = await ensureBlankExport(log);
+  const ours = await measureExport(build.dir);
+  const blank = await measureExport(blankDir);
+  const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}×`;
+  log(`Web export built in ${(build.ms / 1000).toFixed(1)} s`);
+  log('                        ours (gzip)   blank Expo (gzip)   ratio');
+  const row = (label: string, a: number, b: number): void =>
+    log(`${label.padEnd(24)}${kb(a).padStart(11)}   ${kb(b).padStart(17)}   ${ratio(a, b).padStart(5)}`);
+  row('first-load JS', ours.firstLoadJs.gzip, blank.firstLoadJs.gzip);
+  row('all JS', ours.allJs.gzip, blank.allJs.gzip);
+  row('everything', ours.everything.gzip, blank.everything.gzip);
+  log(
+    `(raw: first-load JS ${kb(ours.firstLoadJs.raw)} vs ${kb(blank.firstLoadJs.raw)}; ` +
+      `everything ${kb(ours.everything.raw)} in ${ours.everything.files} files vs ${kb(blank.everything.raw)} in ${blank.everything.files})`,
+  );
+  return { ours, blank, buildMs: build.ms };
+}
+
+if (require.main === module) {
+  benchBundle().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

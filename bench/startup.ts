@@ -1,0 +1,123 @@
+// Start-up time: from navigation start to the first screen on the glass, ours against a blank Expo app served the
+// same way (the local service's static web serving) in the same run. Every load is a first visit: a new browser
+// context with an empty cache.
+import type { Browser } from 'playwright-core';
+import { buildService, type ZarvoService } from '../service/src/app';
+import { launchChromium, PHONE } from '../e2e/browser';
+import { apiSignIn, tabButton } from '../e2e/harness';
+import { ensureWebBuild } from '../e2e/web_build';
+import { ensureBlankExport } from './blank_app';
+import { visibleAt, watchFirstVisible } from './page_timing';
+import { median, ms, percentile } from './stats';
+
+export type StartupScenario = {
+  name: string;
+  app: 'ours' | 'blank';
+  signedIn: boolean;
+  route: string;
+  /** The text whose first paint ends the measurement (a regular expression source). */
+  until: string;
+  /** Taps the Cafes tab as soon as the bar is there (the cafe list has no address of its own). */
+  tapCafes?: boolean;
+};
+
+export const SCENARIOS: StartupScenario[] = [
+  { name: 'blank Expo app ("Hello")', app: 'blank', signedIn: false, route: '/', until: '^Hello$' },
+  { name: 'sign-in screen (signed out)', app: 'ours', signedIn: false, route: '/', until: '^Send OTP$' },
+  { name: 'home frame (signed in)', app: 'ours', signedIn: true, route: '/', until: '^Scan cafe QR$' },
+  {
+    name: 'cafe list (signed in, one tap on Cafes)',
+    app: 'ours',
+    signedIn: true,
+    route: '/',
+    until: '^\\d+ cafes? near you$',
+    tapCafes: true,
+  },
+  {
+    name: 'cafe menu from a table link (signed in)',
+    app: 'ours',
+    signedIn: true,
+    route: '/shop/blue-door-roasters?table=4',
+    until: '^Confirm order|^Espresso bar$',
+  },
+];
+
+export type StartupResult = { scenario: StartupScenario; cpu: number; times: number[]; p50: number; p95: number };
+
+async function measureOnce(
+  browser: Browser,
+  baseUrl: string,
+  scenario: StartupScenario,
+  cpu: number,
+  session: { name: string; value: string } | null,
+): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl });
+  try {
+    if (scenario.signedIn && session) await context.addCookies([{ ...session, url: baseUrl }]);
+    await watchFirstVisible(context, scenario.until);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await page.goto(scenario.route, { waitUntil: 'commit' });
+    if (scenario.tapCafes) await tabButton(page, 'Cafes').click({ timeout: 30_000 });
+    try {
+      return await visibleAt(page);
+    } catch (error) {
+      throw new Error(`${scenario.name}: "${scenario.until}" never showed`, { cause: error });
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchStartup(
+  options: { runs?: number; cpuRates?: number[]; log?: (line: string) => void } = {},
+): Promise<StartupResult[]> {
+  const runs = options.runs ?? 10;
+  const cpuRates = options.cpuRates ?? [1, 4];
+  const log = options.log ?? console.log;
+  const web = await ensureWebBuild();
+  const blankDir = await ensureBlankExport(log);
+  const services: ZarvoService[] = [];
+  let browser: Browser | null = null;
+  try {
+    const serve = async (webDir: string): Promise<string> => {
+      const service = await buildService({ dbPath: ':memory:', stageMs: 0, paymentMs: 0, webDir, logger: false });
+      services.push(service);
+      return service.listen(0, '127.0.0.1');
+    };
+    const ours = await serve(web.dir);
+    const blank = await serve(blankDir);
+    const session = await apiSignIn(ours);
+    browser = await launchChromium();
+    const results: StartupResult[] = [];
+    for (const cpu of cpuRates) {
+      for (const scenario of SCENARIOS) {
+        const base = scenario.app === 'ours' ? ours : blank;
+        await measureOnce(browser, base, scenario, cpu, session); // warm the service and the OS file cache
+        const times: number[] = [];
+        for (let i = 0; i < runs; i++) times.push(await measureOnce(browser, base, scenario, cpu, session));
+        results.push({ scenario, cpu, times, p50: median(times), p95: percentile(times, 95) });
+      }
+    }
+    for (const cpu of cpuRates) {
+      const blankResult = results.find((r) => r.cpu === cpu && r.scenario.app === 'blank');
+      log(`Start-up, CPU ${cpu}× slower, ${runs} cold loads each (median, p95, ratio of medians to the blank app):`);
+      for (const r of results.filter((x) => x.cpu === cpu)) {
+        const ratio = blankResult ? `${(r.p50 / blankResult.p50).toFixed(2)}×` : '';
+        log(`  ${r.scenario.name.padEnd(42)} ${ms(r.p50).padStart(10)} ${ms(r.p95).padStart(10)}   ${ratio}`);
+      }
+    }
+    return results;
+  } finally {
+    await browser?.close();
+    for (const service of services) await service.close();
+  }
+}
+
+if (require.main === module) {
+  benchStartup().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
