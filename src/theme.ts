@@ -70,9 +70,17 @@ export const theme: MD3Theme = {
   colors: schemeColors(),
 };
 
-/** The same palette for React Navigation's headers and page backgrounds. */
+const paperFont = theme.fonts.titleLarge.fontFamily;
+
+/** The same palette and type for React Navigation's headers and page backgrounds. */
 export const navigationTheme: NavigationTheme = {
   ...NavigationDefaultTheme,
+  fonts: {
+    regular: { fontFamily: paperFont, fontWeight: '400' },
+    medium: { fontFamily: paperFont, fontWeight: '500' },
+    bold: { fontFamily: paperFont, fontWeight: '600' },
+    heavy: { fontFamily: paperFont, fontWeight: '700' },
+  },
   colors: {
     ...NavigationDefaultTheme.colors,
     primary: BRAND,
