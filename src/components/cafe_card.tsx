@@ -4,6 +4,7 @@ import React, { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 import { formatINR, type Shop } from '../models/models';
+import { isBase64 } from './base64';
 import { BRAND, NAVY } from '../theme';
 
 const COVER_GRADIENT = [NAVY, BRAND, '#4D6FF0'] as const;
@@ -30,15 +31,6 @@ const IMAGE_TYPES: ReadonlySet<string> = new Set([
   'image/x-icon',
   'image/vnd.microsoft.icon',
 ]);
-// One plain character class and a length check instead of a grouped pattern, so a picture of several megabytes
-// is checked in one linear pass.
-const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/** Canonical base64 of RFC 4648: the standard alphabet, padded to whole groups of four, no white space. */
-function isBase64(text: string): boolean {
-  return text.length > 0 && text.length % 4 === 0 && BASE64_TEXT.test(text);
-}
-
 /**
  * What the cover loads for a cafe's "imageUrl": the URL itself, or for a "data:" picture a clean data URL built
  * from its picture type and checked base64 bytes; null means the gradient fallback. The bytes after the first

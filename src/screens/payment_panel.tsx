@@ -2,6 +2,7 @@ import React, { useMemo, type ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 import { formatINR, orderCode, type OrderDetail } from '../models/models';
+import { base64Head } from '../components/base64';
 import { linkLauncher } from '../platform/link_launcher';
 import { BRAND, theme } from '../theme';
 
@@ -16,33 +17,8 @@ const INDIGO = { fg: '#3730A3', bg: '#EEF0FF' };
 const MUTED = theme.colors.onSurfaceVariant;
 const QR_SIZE = 200;
 
-// RFC 4648 base64 in canonical form: full quads, padding only at the end, no whitespace.
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const JPEG_MAGIC = [0xff, 0xd8, 0xff];
-
-/** The first `count` bytes of canonical base64 text, or null when the text is not canonical base64. */
-function base64Head(text: string, count: number): number[] | null {
-  if (!BASE64.test(text)) return null;
-  const sextets = Array.from(text.replace(/=+$/, ''), (ch) => ALPHABET.indexOf(ch));
-  // Bits left over after the last whole byte must be zero, or two texts would decode to the same bytes.
-  const spareBits = (sextets.length * 6) % 8;
-  if (spareBits > 0 && (sextets[sextets.length - 1] & ((1 << spareBits) - 1)) !== 0) return null;
-  const bytes: number[] = [];
-  let buffer = 0;
-  let bits = 0;
-  for (const sextet of sextets) {
-    buffer = ((buffer << 6) | sextet) & 0xffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes.push((buffer >> bits) & 0xff);
-      if (bytes.length === count) break;
-    }
-  }
-  return bytes;
-}
 
 const startsWith = (bytes: number[], magic: number[]): boolean => magic.every((b, i) => bytes[i] === b);
 
