@@ -149,9 +149,14 @@ export function field(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true }).or(byBox).first();
 }
 
+/** The first of the matches that is on screen (pages below the top one stay in the document, hidden). */
+export function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true }).first();
+}
+
 /** A control a customer taps by its text: a button, a link-like row or a chip. */
 export function tappable(page: Page, name: string | RegExp): Locator {
-  return page.getByRole('button', { name, exact: typeof name === 'string' }).first();
+  return visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
 }
 
 /** Fixed test phones: ten digits the service accepts as an Indian mobile number. */
@@ -240,4 +245,25 @@ export async function apiSignIn(baseUrl: string, phone: string = TEST_PHONE): Pr
   if (!cookie) throw new Error('verify set no session cookie');
   const pair = cookie.split(';')[0];
   return { name: 'zarvo_session', value: pair.slice(pair.indexOf('=') + 1) };
+}
+
+// ---- Orders.
+
+/** Money as the app shows it: "₹" and whole rupees grouped in threes. */
+export function inr(rupees: number): string {
+  return `₹${String(rupees).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
+}
+
+/** The order id of an order page's address (/order/{id}). */
+export function orderIdFromUrl(url: string): string {
+  const match = /\/order\/([^/?#]+)/.exec(new URL(url).pathname);
+  if (!match) throw new Error(`${url} is not an order page`);
+  return decodeURIComponent(match[1]);
+}
+
+export type Stage = 'placed' | 'preparing' | 'ready' | 'completed';
+
+/** The check mark an order page draws in a stage's circle once the order has reached that stage. */
+export function stageReached(page: Page, stage: Stage): Locator {
+  return page.getByTestId(`stage-${stage}-check`);
 }
