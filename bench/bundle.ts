@@ -3,8 +3,12 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ensureWebBuild } from '../e2e/web_build';
-import { ensureBlankExport } from './blank_app';
+import { exportWeb } from '../e2e/web_build';
+import { CACHE_DIR, ensureBlankExport } from './blank_app';
+import { topPackages, type SourceMap } from './source_breakdown';
+
+/** The bench's own export, with source maps (which the sizes leave out), so the e2e export is never swapped. */
+const EXPORT_DIR = path.join(CACHE_DIR, 'web-export');
 
 export type BundleSizes = {
   /** Scripts named by index.html, raw and gzipped (level 9), in bytes. */
@@ -30,7 +34,7 @@ async function filesUnder(dir: string): Promise<string[]> {
   for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) out.push(...(await filesUnder(full)));
-    else if (!entry.name.startsWith('.')) out.push(full);
+    else if (!entry.name.startsWith('.') && !entry.name.endsWith('.map')) out.push(full);
   }
   return out;
 }
@@ -63,15 +67,35 @@ export function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-export type BundleReport = { ours: BundleSizes; blank: BundleSizes; buildMs: number };
+export type BundleReport = {
+  ours: BundleSizes;
+  blank: BundleSizes;
+  buildMs: number;
+  /** Minified characters of the first-load JS by package, largest first. */
+  packages: Array<[string, number]>;
+};
+
+async function packagesOf(dir: string, scripts: string[]): Promise<Array<[string, number]>> {
+  const totals = new Map<string, number>();
+  for (const script of scripts) {
+    const file = path.join(dir, script);
+    const code = await fs.readFile(file, 'utf8');
+    const map = JSON.parse(await fs.readFile(`${file}.map`, 'utf8')) as SourceMap;
+    for (const [name, chars] of topPackages(map, code, Number.MAX_SAFE_INTEGER)) {
+      totals.set(name, (totals.get(name) ?? 0) + chars);
+    }
+  }
+  return [...totals.entries()].sort((a, b) => b[1] - a[1]);
+}
 
 export async function benchBundle(log: (line: string) => void = console.log): Promise<BundleReport> {
-  const build = await ensureWebBuild({ force: true });
+  const buildMs = await exportWeb(EXPORT_DIR, undefined, ['--source-maps']);
   const blankDir = await ensureBlankExport(log);
-  const ours = await measureExport(build.dir);
+  const ours = await measureExport(EXPORT_DIR);
   const blank = await measureExport(blankDir);
+  const packages = await packagesOf(EXPORT_DIR, ours.firstLoadJs.files);
   const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}×`;
-  log(`Web export built in ${(build.ms / 1000).toFixed(1)} s`);
+  log(`Web export built in ${(buildMs / 1000).toFixed(1)} s`);
   log('                        ours (gzip)   blank Expo (gzip)   ratio');
   const row = (label: string, a: number, b: number): void =>
     log(`${label.padEnd(24)}${kb(a).padStart(11)}   ${kb(b).padStart(17)}   ${ratio(a, b).padStart(5)}`);
@@ -82,7 +106,12 @@ export async function benchBundle(log: (line: string) => void = console.log): Pr
     `(raw: first-load JS ${kb(ours.firstLoadJs.raw)} vs ${kb(blank.firstLoadJs.raw)}; ` +
       `everything ${kb(ours.everything.raw)} in ${ours.everything.files} files vs ${kb(blank.everything.raw)} in ${blank.everything.files})`,
   );
-  return { ours, blank, buildMs: build.ms };
+  const all = packages.reduce((sum, [, chars]) => sum + chars, 0);
+  log('First-load JS by package (minified, before gzip):');
+  for (const [name, chars] of packages.slice(0, 15)) {
+    log(`  ${name.padEnd(40)} ${kb(chars).padStart(10)}  ${((100 * chars) / all).toFixed(1).padStart(5)} %`);
+  }
+  return { ours, blank, buildMs, packages };
 }
 
 if (require.main === module) {

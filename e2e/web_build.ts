@@ -73,13 +73,13 @@ async function readStamp(dir: string): Promise<number | null> {
  * Runs `expo export` for the web into `outDir` (replaced as a whole once the export succeeded). The API base URL is
  * empty: the page calls the service on its own origin. Returns the time the export took.
  */
-export async function exportWeb(outDir: string, repoDir: string = REPO_DIR): Promise<number> {
+export async function exportWeb(outDir: string, repoDir: string = REPO_DIR, extraArgs: string[] = []): Promise<number> {
   const started = Date.now();
   const scratch = `${outDir}.tmp-${process.pid}-${started}`;
   const expo = path.join(repoDir, 'node_modules', '.bin', 'expo');
   const output: string[] = [];
   const code = await new Promise<number>((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', scratch], {
+    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', scratch, ...extraArgs], {
       cwd: repoDir,
       env: {
         ...process.env,
