@@ -2,9 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from './api/api_client';
+import { Config } from './config';
 import { main } from './main';
 import { PushService } from './push_service';
-import { startFakeService, installFakeApi, type FakeService } from './test_utils/fake_service';
+import {
+  deviceCookieStore,
+  installFakeApi,
+  memoryDevice,
+  nodeFetch,
+  startFakeService,
+  type FakeService,
+} from './test_utils/fake_service';
 
 let service: FakeService | undefined;
 let warn: jest.SpyInstance;
@@ -49,6 +57,17 @@ describe('start-up', () => {
     start();
     expect(await screen.findByText('Scan cafe QR')).toBeTruthy();
     expect(screen.queryByText('Send OTP')).toBeNull();
+  });
+
+  it('still prepares the client and checks the session when the preference store fails', async () => {
+    service = await startFakeService({ 'GET /api/me': { json: { user: { name: 'Asha' } } }, 'GET /api/shops': { json: { shops: [] } } });
+    // A client that start-up itself has to prepare.
+    const device = memoryDevice();
+    Api.setInstance(new Api({ baseUrl: service.url, createCookieStore: () => deviceCookieStore(device), fetch: nodeFetch() }));
+    jest.spyOn(Config, 'load').mockRejectedValue(new Error('storage unavailable'));
+    start();
+    expect(await screen.findByText('Scan cafe QR')).toBeTruthy();
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 
   it('still shows sign-in when the client cannot start, with one diagnostic line and no secrets', async () => {

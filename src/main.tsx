@@ -50,23 +50,31 @@ export function ZarvoApp(): React.JSX.Element {
   );
 }
 
-/** The single start-up diagnostic line: which step failed, never what it carried. */
+/** The single start-up diagnostic line: which step failed first, never what it carried. */
 function diagnose(step: string, error: unknown): void {
   const kind = error instanceof Error ? error.name : typeof error;
-  console.warn(`Zarvo start-up: ${step} failed (${kind}); continuing signed out`);
+  console.warn(`Zarvo start-up: ${step} failed (${kind}); continuing`);
 }
 
 /**
  * The fixed start-up order: preferences, service client, session check; push set-up runs beside the UI.
- * A failing step never keeps the first screen from showing: the customer then lands on sign-in.
+ * A failing step never keeps the first screen from showing. The client is prepared even when the preference
+ * clean-up fails, or no request could be sent for the rest of the run; without a client the customer lands on
+ * sign-in.
  */
 export async function startUp(): Promise<void> {
+  let failed: { step: string; error: unknown } | null = null;
   try {
     await Config.load();
+  } catch (error) {
+    failed = { step: 'removing the old service address', error };
+  }
+  try {
     await Api.instance.init();
   } catch (error) {
-    diagnose('preparing the app', error);
+    failed ??= { step: 'preparing the service client', error };
   }
+  if (failed) diagnose(failed.step, failed.error);
   await AppState.instance.refreshSession();
   void PushService.init().catch(() => undefined);
 }
