@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from './api/api_client';
 import { Config } from './config';
@@ -66,6 +66,8 @@ describe('start-up', () => {
     Api.setInstance(new Api({ baseUrl: service.url, createCookieStore: () => deviceCookieStore(device), fetch: nodeFetch() }));
     jest.spyOn(Config, 'load').mockRejectedValue(new Error('storage unavailable'));
     start();
+    // The session state outlives a test, so the check itself must be seen to reach the service.
+    await waitFor(() => expect(service?.requestsTo('GET /api/me')).toHaveLength(1));
     expect(await screen.findByText('Scan cafe QR')).toBeTruthy();
     expect(warn).toHaveBeenCalledTimes(1);
   });
