@@ -51,10 +51,16 @@ describe('start-up', () => {
     expect(await screen.findByText('Send OTP')).toBeTruthy();
   });
 
-  it('shows the home frame for a valid session', async () => {
-    service = await startFakeService({ 'GET /api/me': { json: { user: { name: 'Asha', phone: '9876543210' } } }, 'GET /api/shops': { json: { shops: [] } } });
+  it('shows the home frame for a valid session, and nothing before the session check has answered', async () => {
+    service = await startFakeService({
+      'GET /api/me': { json: { user: { name: 'Asha', phone: '9876543210' } }, delayMs: 300 },
+      'GET /api/shops': { json: { shops: [] } },
+    });
     await installFakeApi(service);
     start();
+    await waitFor(() => expect(service?.requestsTo('GET /api/me')).toHaveLength(1));
+    expect(screen.queryByText('Send OTP')).toBeNull();
+    expect(screen.queryByText('Scan cafe QR')).toBeNull();
     expect(await screen.findByText('Scan cafe QR')).toBeTruthy();
     expect(screen.queryByText('Send OTP')).toBeNull();
   });

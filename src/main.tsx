@@ -95,6 +95,7 @@ function Root(): React.JSX.Element {
 
 /** Starts the start-up sequence and returns the root component to register. */
 export function main(): ComponentType {
+  gate.ready = false;
   void startUp().finally(() => {
     gate.ready = true;
     for (const listener of gate.listeners) listener();

@@ -33,7 +33,6 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Home: '',
       Shop: 'shop/:slug',
       Order: 'order/:id',
-      Notifications: 'notifications',
     },
   },
   getStateFromPath(path, options): PathState {
