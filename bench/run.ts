@@ -5,7 +5,7 @@ import path from 'node:path';
 import { CACHE_DIR } from './blank_app';
 import { benchBundle } from './bundle';
 import { benchFilter } from './filter';
-import { machineLine } from './stats';
+import { commitLine, machineLine } from './stats';
 import { benchStartup } from './startup';
 
 const BENCHES = {
@@ -27,8 +27,9 @@ async function main(): Promise<void> {
   }
   const names = (asked.length > 0 ? asked : Object.keys(BENCHES)) as BenchName[];
   const machine = machineLine();
-  console.log(`Zarvo benchmarks — ${machine}`);
-  const results: Record<string, unknown> = { machine };
+  const commit = commitLine();
+  console.log(`Zarvo benchmarks — ${machine}; app at ${commit}`);
+  const results: Record<string, unknown> = { machine, commit };
   for (const name of names) {
     console.log(`\n== ${name}`);
     const started = Date.now();

@@ -1,4 +1,5 @@
 // Small helpers shared by the benchmarks: percentiles and a line about the machine.
+import { execFileSync } from 'node:child_process';
 import os from 'node:os';
 
 /** The p-th percentile (0–100) by the nearest-rank method; NaN for an empty list. */
@@ -22,4 +23,17 @@ export function machineLine(): string {
   const cpus = os.cpus();
   const model = (cpus[0]?.model ?? 'unknown CPU').replace(/\s+/g, ' ').trim();
   return `${new Date().toISOString().slice(0, 10)}, nproc ${os.availableParallelism()}, ${model}, Node ${process.version}`;
+}
+
+/** The commit the app was measured at, with "+ changes" when the work tree differs from it. */
+export function commitLine(): string {
+  try {
+    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
+    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src', 'app.config.ts', 'metro.config.js'], {
+      encoding: 'utf8',
+    }).trim();
+    return dirty ? `${head} + uncommitted changes in src/` : head;
+  } catch {
+    return 'unknown commit';
+  }
 }
