@@ -17,6 +17,7 @@ const INPUTS = [
   'babel.config.js',
   'package.json',
   'package-lock.json',
+  '.env',
   'build',
   'public',
   'assets',
