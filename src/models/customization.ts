@@ -1,10 +1,10 @@
-import { z } from 'zod';
+import { object, type output } from 'zod/mini';
 
 import { integerOr, textOr } from './json';
 
 const DEFAULTS = { size: 'M', milk: 'regular', sugar: 1, shots: 1, temp: 'hot' } as const;
 
-const CustomizationSchema = z.object({
+const CustomizationSchema = object({
   size: textOr(DEFAULTS.size),
   milk: textOr(DEFAULTS.milk),
   sugar: integerOr(DEFAULTS.sugar),
@@ -13,7 +13,7 @@ const CustomizationSchema = z.object({
 });
 
 /** The object an order line carries under "customization". */
-export type CustomizationJson = z.output<typeof CustomizationSchema>;
+export type CustomizationJson = output<typeof CustomizationSchema>;
 
 /**
  * How the customer wants one drink made. Mutable: the customise sheet edits its own copy field by field.

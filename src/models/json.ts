@@ -1,47 +1,48 @@
-import { z } from 'zod';
+import { boolean, nullish, number, pipe, string, transform } from 'zod/mini';
 
 // Field readers shared by the records. A missing key and JSON null both take the default; a present value must
-// already have the right JSON type (no coercion). z.number() refuses NaN and ±Infinity.
+// already have the right JSON type (no coercion). number() refuses NaN and ±Infinity.
+// zod/mini's functions (not the classic methods) let the bundler drop the parts of zod the records never use.
 
 /** Whole rupees and counts: truncated toward zero; `+ 0` turns -0 (from, say, -0.5) into 0. */
 export function toInteger(n: number): number {
   return Math.trunc(n) + 0;
 }
 
-export const integer = z.number().transform(toInteger);
+export const integer = pipe(number(), transform(toInteger));
 
 export function integerOr(fallback: number) {
-  return z
-    .number()
-    .nullish()
-    .transform((n) => (n == null ? fallback : toInteger(n)));
+  return pipe(
+    nullish(number()),
+    transform((n: number | null | undefined) => (n == null ? fallback : toInteger(n))),
+  );
 }
 
-export const optionalInteger = z
-  .number()
-  .nullish()
-  .transform((n) => (n == null ? null : toInteger(n)));
+export const optionalInteger = pipe(
+  nullish(number()),
+  transform((n: number | null | undefined) => (n == null ? null : toInteger(n))),
+);
 
-export const optionalReal = z
-  .number()
-  .nullish()
-  .transform((n) => n ?? null);
+export const optionalReal = pipe(
+  nullish(number()),
+  transform((n: number | null | undefined) => n ?? null),
+);
 
 export function textOr(fallback: string) {
-  return z
-    .string()
-    .nullish()
-    .transform((s) => s ?? fallback);
+  return pipe(
+    nullish(string()),
+    transform((s: string | null | undefined) => s ?? fallback),
+  );
 }
 
-export const optionalText = z
-  .string()
-  .nullish()
-  .transform((s) => s ?? null);
+export const optionalText = pipe(
+  nullish(string()),
+  transform((s: string | null | undefined) => s ?? null),
+);
 
 export function flagOr(fallback: boolean) {
-  return z
-    .boolean()
-    .nullish()
-    .transform((b) => b ?? fallback);
+  return pipe(
+    nullish(boolean()),
+    transform((b: boolean | null | undefined) => b ?? fallback),
+  );
 }

@@ -1,5 +1,5 @@
 import { parseISO } from 'date-fns/parseISO';
-import { z } from 'zod';
+import { array, nullish, object, pipe, string, transform, type output } from 'zod/mini';
 
 import { flagOr, integer, integerOr, optionalText, textOr } from './json';
 
@@ -16,16 +16,16 @@ function parseTimestamp(text: string | null | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-const timestamp = z.string().nullish().transform(parseTimestamp);
+const timestamp = pipe(nullish(string()), transform(parseTimestamp));
 
-const OrderItemJson = z
-  .object({
-    name: z.string(),
+const OrderItemJson = pipe(
+  object({
+    name: string(),
     qty: integer,
     price: integerOr(0),
     customization: optionalText,
-  })
-  .transform((j) =>
+  }),
+  transform((j) =>
     Object.freeze({
       name: j.name,
       qty: j.qty,
@@ -33,10 +33,11 @@ const OrderItemJson = z
       // The customisation's JSON text, kept unparsed; Customization.fromJsonString reads it where it is shown.
       customization: j.customization,
     }),
-  );
+  ),
+);
 
 /** One line of an order; `price` is whole rupees per unit. */
-export type OrderItem = z.output<typeof OrderItemJson>;
+export type OrderItem = output<typeof OrderItemJson>;
 
 export const OrderItem = {
   fromJson(value: unknown): OrderItem {
@@ -44,23 +45,23 @@ export const OrderItem = {
   },
 };
 
-const OrderDetailJson = z
-  .object({
-    id: z.string(),
+const OrderDetailJson = pipe(
+  object({
+    id: string(),
     status: textOr('placed'),
     total: integer,
     tableNumber: optionalText,
-    shop: z.object({ name: z.string().nullish() }).nullish(),
+    shop: nullish(object({ name: nullish(string()) })),
     source: textOr('customer'),
     paid: flagOr(false),
     awaitingPayment: flagOr(false),
-    items: z.array(OrderItemJson).nullish(),
+    items: nullish(array(OrderItemJson)),
     createdAt: timestamp,
     preparingAt: timestamp,
     readyAt: timestamp,
     completedAt: timestamp,
-  })
-  .transform((j) =>
+  }),
+  transform((j) =>
     Object.freeze({
       id: j.id,
       status: j.status,
@@ -76,10 +77,11 @@ const OrderDetailJson = z
       readyAt: j.readyAt,
       completedAt: j.completedAt,
     }),
-  );
+  ),
+);
 
 /** One order as the service returns it under "order". */
-export type OrderDetail = z.output<typeof OrderDetailJson>;
+export type OrderDetail = output<typeof OrderDetailJson>;
 
 export const OrderDetail = {
   /** Throws on a missing "id" or "total" and on any value of the wrong JSON type; never a partial order. */

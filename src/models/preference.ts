@@ -1,14 +1,14 @@
-import { z } from 'zod';
+import { object, pipe, string, transform, type output } from 'zod/mini';
 
 import { integer, optionalText } from './json';
 
-const PreferenceJson = z
-  .object({
-    canonicalName: z.string(),
+const PreferenceJson = pipe(
+  object({
+    canonicalName: string(),
     customization: optionalText,
     timesOrdered: integer,
-  })
-  .transform((j) =>
+  }),
+  transform((j) =>
     Object.freeze({
       // Matched exactly against a menu item's canonicalName to find the drink.
       canonicalName: j.canonicalName,
@@ -16,10 +16,11 @@ const PreferenceJson = z
       customization: j.customization,
       timesOrdered: j.timesOrdered,
     }),
-  );
+  ),
+);
 
 /** One of the customer's usual drinks, as the service counts them. */
-export type Preference = z.output<typeof PreferenceJson>;
+export type Preference = output<typeof PreferenceJson>;
 
 export const Preference = {
   fromJson(value: unknown): Preference {

@@ -1,23 +1,23 @@
-import { z } from 'zod';
+import { array, boolean, nullish, object, pipe, string, transform, type output } from 'zod/mini';
 
 import { flagOr, integer, optionalInteger, optionalReal, optionalText, textOr } from './json';
 
-const ShopJson = z
-  .object({
-    id: z.string(),
-    slug: z.string(),
-    name: z.string(),
+const ShopJson = pipe(
+  object({
+    id: string(),
+    slug: string(),
+    name: string(),
     area: textOr(''),
     tagline: optionalText,
-    acceptingOrders: z.boolean().nullish(),
+    acceptingOrders: nullish(boolean()),
     rating: optionalReal,
     reviewCount: optionalInteger,
     imageUrl: optionalText,
-    open: z.boolean().nullish(),
-    categories: z.array(z.string()).nullish(),
+    open: nullish(boolean()),
+    categories: nullish(array(string())),
     priceFrom: optionalInteger,
-  })
-  .transform((j) =>
+  }),
+  transform((j) =>
     Object.freeze({
       id: j.id,
       slug: j.slug,
@@ -34,10 +34,11 @@ const ShopJson = z
       categories: Object.freeze(j.categories ?? []) as readonly string[],
       priceFrom: j.priceFrom,
     }),
-  );
+  ),
+);
 
 /** One cafe as the service sends it. */
-export type Shop = z.output<typeof ShopJson>;
+export type Shop = output<typeof ShopJson>;
 
 export const Shop = {
   /** Reads one decoded JSON object; throws when a required key is missing or any value has the wrong JSON type. */
@@ -46,17 +47,17 @@ export const Shop = {
   },
 };
 
-const MenuItemJson = z
-  .object({
-    id: z.string(),
-    name: z.string(),
-    canonicalName: z.string().nullish(),
+const MenuItemJson = pipe(
+  object({
+    id: string(),
+    name: string(),
+    canonicalName: nullish(string()),
     category: textOr('other'),
     price: integer,
     description: optionalText,
     customizable: flagOr(true),
-  })
-  .transform((j) =>
+  }),
+  transform((j) =>
     Object.freeze({
       id: j.id,
       name: j.name,
@@ -67,10 +68,11 @@ const MenuItemJson = z
       description: j.description,
       customizable: j.customizable,
     }),
-  );
+  ),
+);
 
 /** One item of a cafe's menu. */
-export type MenuItem = z.output<typeof MenuItemJson>;
+export type MenuItem = output<typeof MenuItemJson>;
 
 export const MenuItem = {
   fromJson(value: unknown): MenuItem {
