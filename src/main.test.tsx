@@ -4,6 +4,7 @@ import React from 'react';
 import { Api } from './api/api_client';
 import { Config } from './config';
 import { main } from './main';
+import { signedInPart } from './platform/signed_in_part';
 import { PushService } from './push_service';
 import {
   deviceCookieStore,
@@ -63,6 +64,18 @@ describe('start-up', () => {
     expect(screen.queryByText('Scan cafe QR')).toBeNull();
     expect(await screen.findByText('Scan cafe QR')).toBeTruthy();
     expect(screen.queryByText('Send OTP')).toBeNull();
+  });
+
+  it('keeps the page background while the signed-in part fails to download, and shows the home frame once it has', async () => {
+    service = await startFakeService({ 'GET /api/me': { json: { user: { name: 'Asha' } } }, 'GET /api/shops': { json: { shops: [] } } });
+    await installFakeApi(service);
+    const load = jest.spyOn(signedInPart, 'load').mockRejectedValueOnce(new Error('offline'));
+    start();
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Scan cafe QR')).toBeNull();
+    expect(screen.queryByText('Send OTP')).toBeNull();
+    expect(await screen.findByText('Scan cafe QR', {}, { timeout: 3000 })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('still prepares the client and checks the session when the preference store fails', async () => {

@@ -1,40 +1,68 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useSyncExternalStore, type ComponentType } from 'react';
+import React, { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from './api/api_client';
 import { Config } from './config';
-import { linking, type RootStackParamList } from './navigation';
+import { useMounted } from './hooks';
+import { signedInPart, type SignedInModule } from './platform/signed_in_part';
 import { PushService } from './push_service';
-import { HomeShell } from './screens/home_shell';
 import { LoginScreen } from './screens/login_screen';
-import { OrderScreen } from './screens/order_screen';
-import { ShopScreen } from './screens/shop_screen';
 import { AppState } from './state/app_state';
-import { navigationTheme, pageHeaderOptions, PAGE_BACKGROUND, theme } from './theme';
+import { PAGE_BACKGROUND, theme } from './theme';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const RETRY_MS = 1000;
 
-/** The signed-in app: the home frame at the bottom of a page stack. */
-function SignedIn(): React.JSX.Element {
-  return (
-    <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={{ formatter: () => 'Zarvo' }}>
-      <Stack.Navigator screenOptions={pageHeaderOptions}>
-        <Stack.Screen name="Home" component={HomeShell} options={{ headerShown: false }} />
-        <Stack.Screen name="Shop" component={ShopScreen} />
-        <Stack.Screen name="Order" component={OrderScreen} options={{ title: 'Your order' }} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+type SignedInLoader = { load(): Promise<SignedInModule>; loaded: SignedInModule | null };
+
+/**
+ * Loads the signed-in part once per run. A failed download (the network dropped) is tried again every second
+ * rather than breaking the page; the page background stays meanwhile.
+ */
+function signedInLoader(): SignedInLoader {
+  let pending: Promise<SignedInModule> | null = null;
+  const loader: SignedInLoader = {
+    loaded: null,
+    load() {
+      const attempt = (): Promise<SignedInModule> =>
+        signedInPart
+          .load()
+          .catch(() => new Promise<SignedInModule>((resolve) => setTimeout(() => resolve(attempt()), RETRY_MS)));
+      pending ??= attempt().then((part) => (loader.loaded = part));
+      return pending;
+    },
+  };
+  return loader;
+}
+
+let signedIn: SignedInLoader = signedInLoader();
+
+/** Runs `task` once the frame after the next one has begun, i.e. after what is rendered now has been painted. */
+function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(task, 0)));
+}
+
+/**
+ * The signed-in app once its part has loaded, the page background until then. Plain state rather than
+ * React.lazy and Suspense: React reveals a suspended tree only on its next throttled pass, a visible delay here.
+ */
+function SignedInWhenLoaded(): React.JSX.Element {
+  const [loaded, setLoaded] = useState(signedIn.loaded);
+  const mounted = useMounted();
+  useEffect(() => {
+    if (loaded) return;
+    void signedIn.load().then((part) => {
+      if (mounted()) setLoaded(part);
+    });
+  }, [loaded, mounted]);
+  return loaded ? <loaded.SignedIn /> : <View style={styles.page} />;
 }
 
 /** Sign-in while signed out, the home frame while signed in; a change of state replaces the screen. */
 export function RootGate(): React.JSX.Element {
   const loggedIn = useSyncExternalStore(AppState.instance.subscribe, AppState.instance.getSnapshot);
-  return loggedIn ? <SignedIn key="in" /> : <LoginScreen key="out" />;
+  return loggedIn ? <SignedInWhenLoaded key="in" /> : <LoginScreen key="out" />;
 }
 
 export function ZarvoApp(): React.JSX.Element {
@@ -96,9 +124,15 @@ function Root(): React.JSX.Element {
 /** Starts the start-up sequence and returns the root component to register. */
 export function main(): ComponentType {
   gate.ready = false;
+  signedIn = signedInLoader();
+  // Downloaded beside the session check, run only once it is needed.
+  signedInPart.prefetch();
   void startUp().finally(() => {
     gate.ready = true;
     for (const listener of gate.listeners) listener();
+    // Signed in, the home frame runs its part at once. Signed out, the part runs after the sign-in screen has
+    // been painted, so that screen shows first and signing in does not wait for it later.
+    if (!AppState.instance.getSnapshot()) afterNextPaint(() => void signedIn.load());
   });
   return Root;
 }

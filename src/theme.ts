@@ -1,4 +1,3 @@
-import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { palette } from './theme_palette';
 
@@ -34,35 +33,4 @@ export const theme: MD3Theme = {
   // Filled buttons in Paper take `roundness * 5`; 4 gives fully rounded (pill) ends at every button height.
   roundness: 4,
   colors: schemeColors(),
-};
-
-const paperFont = theme.fonts.titleLarge.fontFamily;
-
-/** The same palette and type for React Navigation's headers and page backgrounds. */
-export const navigationTheme: NavigationTheme = {
-  ...NavigationDefaultTheme,
-  fonts: {
-    regular: { fontFamily: paperFont, fontWeight: '400' },
-    medium: { fontFamily: paperFont, fontWeight: '500' },
-    bold: { fontFamily: paperFont, fontWeight: '600' },
-    heavy: { fontFamily: paperFont, fontWeight: '700' },
-  },
-  colors: {
-    ...NavigationDefaultTheme.colors,
-    primary: BRAND,
-    background: PAGE_BACKGROUND,
-    card: TOP_BAR_BACKGROUND,
-    text: TOP_BAR_FOREGROUND,
-    border: 'transparent',
-  },
-};
-
-/** Page options shared by every pushed page: flat top bar, title at the start. */
-export const pageHeaderOptions = {
-  headerStyle: { backgroundColor: TOP_BAR_BACKGROUND },
-  headerTintColor: TOP_BAR_FOREGROUND,
-  headerTitleAlign: 'left' as const,
-  headerShadowVisible: false,
-  contentStyle: { backgroundColor: PAGE_BACKGROUND },
-  animationDuration: 200,
 };
