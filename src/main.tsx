@@ -13,6 +13,9 @@ import { AppState } from './state/app_state';
 import { PAGE_BACKGROUND, theme } from './theme';
 
 const RETRY_MS = 1000;
+/** The longest wait for an idle moment, and the wait where the browser has no idle callbacks (Safari). */
+const IDLE_WAIT_MS = 2000;
+const IDLE_FALLBACK_MS = 300;
 
 type SignedInLoader = { load(): Promise<SignedInModule>; loaded: SignedInModule | null };
 
@@ -38,9 +41,16 @@ function signedInLoader(): SignedInLoader {
 
 let signedIn: SignedInLoader = signedInLoader();
 
-/** Runs `task` once the frame after the next one has begun, i.e. after what is rendered now has been painted. */
-function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(task, 0)));
+/**
+ * Runs `task` after what is rendered now has been painted (the frame after the next one has begun) and the page
+ * has gone idle, so a long task never holds back that paint or the customer's first taps.
+ */
+function afterPaintWhenIdle(task: () => void): void {
+  const whenIdle = (): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
+    else setTimeout(task, IDLE_FALLBACK_MS);
+  };
+  requestAnimationFrame(() => requestAnimationFrame(whenIdle));
 }
 
 /**
@@ -130,9 +140,9 @@ export function main(): ComponentType {
   void startUp().finally(() => {
     gate.ready = true;
     for (const listener of gate.listeners) listener();
-    // Signed in, the home frame runs its part at once. Signed out, the part runs after the sign-in screen has
-    // been painted, so that screen shows first and signing in does not wait for it later.
-    if (!AppState.instance.getSnapshot()) afterNextPaint(() => void signedIn.load());
+    // Signed in, the home frame runs its part at once. Signed out, the part runs once the sign-in screen has been
+    // painted and the page is idle, so that screen shows first and signing in does not wait for it later.
+    if (!AppState.instance.getSnapshot()) afterPaintWhenIdle(() => void signedIn.load());
   });
   return Root;
 }
