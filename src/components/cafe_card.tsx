@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { I18nManager, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Icon } from 'react-native-paper';
 import { formatINR, type Shop } from '../models/models';
 import { isBase64 } from './base64';
-import { BRAND, NAVY } from '../theme';
+import { DiagonalGradient } from './diagonal_gradient';
+import { BRAND, NAVY, theme } from '../theme';
 
 const COVER_GRADIENT = [NAVY, BRAND, '#4D6FF0'] as const;
 const COVER_LOADING = '#DCE3F9';
@@ -13,6 +13,40 @@ const STAR_GREEN = '#1E8E3E';
 const OPEN_PILL = 'rgba(24, 128, 56, 0.88)';
 const CLOSED_PILL = 'rgba(17, 17, 17, 0.72)';
 const MUTED = '#5C6170';
+
+// The card's fixed measures. Every text line of the card is a single line of a fixed height, so a card's height
+// follows from the list's width alone and the list never has to measure a card (see cafeCardHeight).
+const CARD_MARGIN = 16;
+const BODY_PADDING_H = 14;
+const BODY_PADDING_V = 12;
+const BODY_GAP = 4;
+const AREA_ICON = 16;
+const NAME_FONT = theme.fonts.titleMedium;
+const PRICE_FONT = theme.fonts.bodyMedium;
+const TAGLINE_FONT = theme.fonts.bodyMedium;
+const AREA_FONT = theme.fonts.bodySmall;
+const COVER_RATIO = 16 / 9;
+const CARD_RADIUS = 12;
+
+/**
+ * The card is built from plain views and texts with the app theme's type and colours taken once here: a list
+ * mounts many cards at a time, and themed components would look the theme up (and merge it) in every one of them.
+ * These are the styles the themed text gives: left-aligned, the theme's text colour, then the variant's font.
+ */
+const TEXT_BASE: TextStyle = {
+  textAlign: 'left',
+  writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+  color: theme.colors.onSurface,
+};
+/** The elevation-1 shadow of a raised card, and the stronger one it takes while pressed. */
+const RAISED = {
+  shadowColor: '#000000',
+  shadowOffset: { width: 0, height: 1 },
+  shadowOpacity: 0.3,
+  shadowRadius: 3,
+  elevation: 3,
+};
+const PRESSED = { ...RAISED, shadowOffset: { width: 0, height: 2 }, shadowRadius: 6, elevation: 6 };
 
 /**
  * Picture types a "data:" cover may carry. Anything else (text, HTML, scripts) is never handed to the image view.
@@ -72,12 +106,12 @@ export function ratingText(rating: number | null): string {
 
 function CoverFallback({ name }: { name: string }): React.JSX.Element {
   return (
-    <LinearGradient colors={COVER_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
+    <DiagonalGradient colors={COVER_GRADIENT} aspectRatio={COVER_RATIO} style={styles.fill}>
       <View style={styles.fill}>
         <Icon source="coffee" size={120} color="rgba(255, 255, 255, 0.14)" />
       </View>
       <Text style={styles.initials}>{initials(name)}</Text>
-    </LinearGradient>
+    </DiagonalGradient>
   );
 }
 
@@ -110,54 +144,84 @@ function Cover({ shop }: { shop: Shop }): React.JSX.Element {
   );
 }
 
+/**
+ * The height a card takes in a list `listWidth` wide, its bottom margin included: the 16:9 cover over the full card
+ * width, then the name line, the tagline line when there is one, and the area line. `fontScale` is the system's text
+ * size setting, which scales the text lines but not the paddings.
+ */
+export function cafeCardHeight(shop: Pick<Shop, 'tagline'>, listWidth: number, fontScale = 1): number {
+  const cover = (listWidth - 2 * CARD_MARGIN) / COVER_RATIO;
+  const nameLine = Math.max(NAME_FONT.lineHeight, PRICE_FONT.lineHeight) * fontScale;
+  const areaLine = Math.max(AREA_ICON, AREA_FONT.lineHeight) * fontScale;
+  const taglineLine = shop.tagline ? BODY_GAP + TAGLINE_FONT.lineHeight * fontScale : 0;
+  return cover + 2 * BODY_PADDING_V + nameLine + taglineLine + BODY_GAP + areaLine + CARD_MARGIN;
+}
+
 type Props = { shop: Shop; onOpen: (slug: string) => void };
 
 /** One cafe of the list; the whole card opens its menu. */
 export const CafeCard = memo(function CafeCard({ shop, onOpen }: Props): React.JSX.Element {
   const reviews = shop.reviewCount !== null ? ` · ${shop.reviewCount} ratings` : '';
   return (
-    <Card mode="elevated" style={styles.card} onPress={() => onOpen(shop.slug)}>
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      onPress={() => onOpen(shop.slug)}
+    >
       <Cover shop={shop} />
       <View style={styles.body}>
         <View style={styles.row}>
-          <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
+          <Text numberOfLines={1} style={styles.name}>
             {shop.name}
           </Text>
           {shop.priceFrom !== null ? (
-            <Text variant="bodyMedium" style={styles.price}>{`from ${formatINR(shop.priceFrom)}`}</Text>
+            <Text style={styles.price}>{`from ${formatINR(shop.priceFrom)}`}</Text>
           ) : null}
         </View>
         {shop.tagline ? (
-          <Text variant="bodyMedium" numberOfLines={1} style={styles.muted}>
+          <Text numberOfLines={1} style={styles.tagline}>
             {shop.tagline}
           </Text>
         ) : null}
         <View style={styles.row}>
-          <Icon source="map-marker-outline" size={16} color={MUTED} />
-          <Text variant="bodySmall" numberOfLines={1} style={[styles.muted, styles.grow]}>
+          <Icon source="map-marker-outline" size={AREA_ICON} color={MUTED} />
+          <Text numberOfLines={1} style={styles.area}>
             {`${shop.area === '' ? 'Surat' : shop.area}${reviews}`}
           </Text>
         </View>
       </View>
-    </Card>
+    </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', marginHorizontal: 16, marginBottom: 16 },
+  card: {
+    ...RAISED,
+    backgroundColor: '#FFFFFF',
+    borderRadius: CARD_RADIUS,
+    marginHorizontal: CARD_MARGIN,
+    marginBottom: CARD_MARGIN,
+  },
+  pressed: PRESSED,
   cover: {
-    aspectRatio: 16 / 9,
+    aspectRatio: COVER_RATIO,
     backgroundColor: COVER_LOADING,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
+    borderTopLeftRadius: CARD_RADIUS,
+    borderTopRightRadius: CARD_RADIUS,
     overflow: 'hidden',
   },
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: '#FFFFFF', fontSize: 44, fontWeight: '700', letterSpacing: 2 },
+  initials: {
+    ...TEXT_BASE,
+    ...theme.fonts.default,
+    color: '#FFFFFF',
+    fontSize: 44,
+    fontWeight: '700',
+    letterSpacing: 2,
+  },
   pill: { position: 'absolute', top: 10, right: 10, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   openPill: { backgroundColor: OPEN_PILL },
   closedPill: { backgroundColor: CLOSED_PILL },
-  pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  pillText: { ...TEXT_BASE, ...theme.fonts.default, color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
   rating: {
     position: 'absolute',
     left: 10,
@@ -170,11 +234,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 7,
     paddingVertical: 3,
   },
-  ratingText: { fontSize: 12, fontWeight: '700', color: '#1B1B1F' },
-  body: { paddingHorizontal: 14, paddingVertical: 12, gap: 4 },
+  ratingText: { ...TEXT_BASE, ...theme.fonts.default, fontSize: 12, fontWeight: '700', color: '#1B1B1F' },
+  body: { paddingHorizontal: BODY_PADDING_H, paddingVertical: BODY_PADDING_V, gap: BODY_GAP },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { flex: 1, fontWeight: '700' },
-  price: { color: BRAND, fontWeight: '600' },
-  muted: { color: MUTED },
-  grow: { flex: 1 },
+  name: { ...TEXT_BASE, ...NAME_FONT, flex: 1, fontWeight: '700' },
+  price: { ...TEXT_BASE, ...PRICE_FONT, color: BRAND, fontWeight: '600' },
+  tagline: { ...TEXT_BASE, ...TAGLINE_FONT, color: MUTED },
+  area: { ...TEXT_BASE, ...AREA_FONT, color: MUTED, flex: 1 },
 });
