@@ -250,3 +250,14 @@ test('a tap on a card opens that cafe', async () => {
   expect(await screen.findByText('Shop page slug=chai-adda')).toBeOnTheScreen();
 });
 
+test('the clear button empties the search and brings every cafe back', async () => {
+  await serve(shopsReply(ALL));
+  await open();
+  fireEvent.changeText(screen.getByTestId('cafe-search'), 'vesu');
+  await settle();
+  expect(shownCafes()).toEqual(['Chai Adda']);
+  fireEvent.press(screen.getByRole('button', { name: 'clear' }));
+  await settle();
+  expect(screen.getByTestId('cafe-search').props.value).toBe('');
+  expect(shownCafes()).toEqual(NAMES);
+});

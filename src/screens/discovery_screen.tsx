@@ -2,11 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Chip, Icon, Searchbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Chip, Icon, Text } from 'react-native-paper';
 import { apiError } from '../api/api_client';
 import { endpoints } from '../api/endpoints';
 import { CafeCard } from '../components/cafe_card';
 import { ErrorView } from '../components/error_view';
+import { SearchField } from '../components/search_field';
 import { TopBar } from '../components/top_bar';
 import { useMounted } from '../hooks';
 import { categoryLabel, orderCategories, Shop } from '../models/models';
@@ -17,6 +18,7 @@ const LOAD_FAILED = 'Could not load cafes.';
 const MUTED = '#5C6170';
 const CHIP_OUTLINE = '#C4C6D0';
 const NO_SHOPS: readonly Shop[] = [];
+const REFRESH_COLOURS = [BRAND];
 
 /** A cafe with the lower-cased texts the search looks at, computed once per load rather than per keystroke. */
 type SearchEntry = { shop: Shop; name: string; area: string; tagline: string };
@@ -86,6 +88,55 @@ function CategoryChip({
   );
 }
 
+/** The location line and the heading: fixed rows that a keystroke has no reason to draw again. */
+const Greeting = memo(function Greeting(): React.JSX.Element {
+  return (
+    <>
+      <View style={styles.location}>
+        <Icon source="map-marker" size={18} color={BRAND} />
+        <Text variant="titleSmall">
+          <Text style={styles.city}>Surat</Text>
+          <Text style={styles.muted}> · India</Text>
+        </Text>
+      </View>
+      <Text variant="headlineSmall" style={styles.heading}>
+        What are we drinking today?
+      </Text>
+    </>
+  );
+});
+
+/** The page's bar; it shows nothing of the list, so the list's keystrokes leave it alone. */
+const DiscoveryTopBar = memo(function DiscoveryTopBar(): React.JSX.Element {
+  return <TopBar title="Zarvo" />;
+});
+
+/** The category chips; a keystroke in the search field leaves them as they are. */
+const ChipRow = memo(function ChipRow({
+  cats,
+  selectedCategory,
+  onChoose,
+}: Pick<HeaderProps, 'cats' | 'selectedCategory' | 'onChoose'>): React.JSX.Element {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.chips}
+    >
+      <CategoryChip label="All" selected={selectedCategory === null} onPress={() => onChoose(null)} />
+      {cats.map((key) => (
+        <CategoryChip
+          key={key}
+          label={categoryLabel(key)}
+          selected={key === selectedCategory}
+          onPress={() => onChoose(key)}
+        />
+      ))}
+    </ScrollView>
+  );
+});
+
 /**
  * The rows above the cards. Declared once at module level and handed to the list as an element, so the list
  * keeps the same search field from keystroke to keystroke (a component type made during render would remount
@@ -101,45 +152,17 @@ const DiscoveryHeader = memo(function DiscoveryHeader({
 }: HeaderProps): React.JSX.Element {
   return (
     <View style={styles.header}>
-      <View style={styles.location}>
-        <Icon source="map-marker" size={18} color={BRAND} />
-        <Text variant="titleSmall">
-          <Text style={styles.city}>Surat</Text>
-          <Text style={styles.muted}> · India</Text>
-        </Text>
-      </View>
-      <Text variant="headlineSmall" style={styles.heading}>
-        What are we drinking today?
-      </Text>
-      <Searchbar
+      <Greeting />
+      <SearchField
         testID="cafe-search"
         placeholder="Search for a cafe or area"
         value={query}
         onChangeText={onQueryChange}
         autoCorrect={false}
         autoCapitalize="none"
-        returnKeyType="search"
         style={styles.search}
-        elevation={0}
       />
-      {cats.length > 0 ? (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.chips}
-        >
-          <CategoryChip label="All" selected={selectedCategory === null} onPress={() => onChoose(null)} />
-          {cats.map((key) => (
-            <CategoryChip
-              key={key}
-              label={categoryLabel(key)}
-              selected={key === selectedCategory}
-              onPress={() => onChoose(key)}
-            />
-          ))}
-        </ScrollView>
-      ) : null}
+      {cats.length > 0 ? <ChipRow cats={cats} selectedCategory={selectedCategory} onChoose={onChoose} /> : null}
       <Text variant="labelLarge" style={styles.muted}>
         {countLine(count)}
       </Text>
@@ -219,6 +242,18 @@ export function DiscoveryScreen(): React.JSX.Element {
     [openShop],
   );
 
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
+        colors={REFRESH_COLOURS}
+        tintColor={BRAND}
+      />
+    ),
+    [refreshing, refresh],
+  );
+
   const showList = !loading && error === null;
   let body: React.JSX.Element;
   if (loading) {
@@ -242,7 +277,7 @@ export function DiscoveryScreen(): React.JSX.Element {
   return (
     <View style={styles.page}>
       {/* The notification bell joins this bar as its only action, at the right end. */}
-      <TopBar title="Zarvo" />
+      <DiscoveryTopBar />
       {/* One list in every state, so a pull's indicator stays up through the load it started. */}
       <FlatList
         testID="cafe-list"
@@ -266,14 +301,7 @@ export function DiscoveryScreen(): React.JSX.Element {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         initialNumToRender={4}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[BRAND]}
-            tintColor={BRAND}
-          />
-        }
+        refreshControl={refreshControl}
       />
     </View>
   );
