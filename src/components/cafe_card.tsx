@@ -126,6 +126,8 @@ function Cover({ shop }: { shop: Shop }): React.JSX.Element {
         <Image
           testID="cafe-cover"
           source={{ uri }}
+          // A list reuses a card for another cafe: the old picture must not linger while the new one loads.
+          recyclingKey={shop.id}
           contentFit="cover"
           style={styles.fill}
           onError={() => setFailedUri(uri)}

@@ -40,10 +40,24 @@ function shopsReply(shops: unknown[]): FakeReply {
   return { json: { shops } };
 }
 
+/** A phone's screen: the list lays itself out at this size, as it would on the device. */
+const PHONE = { width: 390, height: 844 };
+
 async function open(): Promise<void> {
   renderScreen('Home', undefined, { Home: DiscoveryScreen });
   await screen.findByText('What are we drinking today?');
+  layOut();
   await settle();
+}
+
+/**
+ * Tells the list its size and its content's, which the test renderer never measures; the list fills its window of
+ * cards from them.
+ */
+function layOut(): void {
+  const list = screen.getByTestId('cafe-list');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...PHONE } } });
+  fireEvent(list, 'contentSizeChange', PHONE.width, 10 * PHONE.height);
 }
 
 function shownCafes(): string[] {
@@ -260,4 +274,60 @@ test('the clear button empties the search and brings every cafe back', async () 
   await settle();
   expect(screen.getByTestId('cafe-search').props.value).toBe('');
   expect(shownCafes()).toEqual(NAMES);
+});
+
+describe('drawing a new result', () => {
+  const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  const picture = (payload: string): string => `data:image/png;base64,${payload}`;
+
+  function covers(): string[] {
+    return screen.queryAllByTestId('cafe-cover').map((cover) => cover.props.source[0].uri as string);
+  }
+
+  test('a keystroke changes the cards on screen; a scroll right after it draws the ones below at once', async () => {
+    // Alpha and Beta cafes take turns in the list, so each search puts other cafes on every card.
+    const cafes = [1, 2, 3, 4, 5].flatMap((n) => [
+      { id: `a${n}`, slug: `alpha-${n}`, name: `Alpha ${n}`, area: 'Adajan' },
+      { id: `b${n}`, slug: `beta-${n}`, name: `Beta ${n}`, area: 'Adajan' },
+    ]);
+    const shown = (): string[] =>
+      cafes.map((cafe) => cafe.name).filter((name) => screen.queryByText(name) !== null);
+    await serve(shopsReply(cafes));
+    await open();
+    fireEvent.changeText(screen.getByTestId('cafe-search'), 'alpha');
+    await settle();
+    expect(shown()).toEqual(['Alpha 1', 'Alpha 2', 'Alpha 3', 'Alpha 4', 'Alpha 5']);
+    fireEvent.changeText(screen.getByTestId('cafe-search'), 'beta');
+    expect(shown()).toEqual(expect.arrayContaining(['Beta 1', 'Beta 2']));
+    fireEvent.scroll(screen.getByTestId('cafe-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: PHONE.width, height: 10 * PHONE.height },
+        layoutMeasurement: PHONE,
+      },
+    });
+    expect(shown()).toEqual(['Beta 1', 'Beta 2', 'Beta 3', 'Beta 4', 'Beta 5']);
+  });
+
+  test('a card that now shows another cafe shows that cafe, its picture and its texts', async () => {
+    const blueDoor = { ...BLUE_DOOR, imageUrl: picture(PNG) };
+    const chai = { ...CHAI, area: 'Athwa', imageUrl: picture(`${PNG.slice(0, -4)}AAAA`) };
+    await serve(shopsReply([blueDoor, chai, FROST]));
+    await open();
+    fireEvent(screen.getAllByTestId('cafe-cover')[0], 'error', { nativeEvent: { error: 'broken' } });
+    expect(covers()).toEqual([chai.imageUrl]);
+    // The first card now shows Chai Adda: its own picture, although the card's last picture failed.
+    fireEvent.changeText(screen.getByTestId('cafe-search'), 'chai');
+    await settle();
+    expect(covers()).toEqual([chai.imageUrl]);
+    expect(shownCafes()).toEqual(['Chai Adda']);
+    expect(screen.getByText('Athwa')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Adajan/)).toBeNull();
+    // And then Frost Bar, which has no picture: its initials on the gradient.
+    fireEvent.changeText(screen.getByTestId('cafe-search'), 'frost');
+    await settle();
+    expect(covers()).toEqual([]);
+    expect(screen.getByText('FB')).toBeOnTheScreen();
+    expect(screen.queryByText('CA')).toBeNull();
+  });
 });

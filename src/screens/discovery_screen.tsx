@@ -1,11 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { ActivityIndicator, Chip, Icon, Text } from 'react-native-paper';
 import { apiError } from '../api/api_client';
 import { endpoints } from '../api/endpoints';
-import { CafeCard } from '../components/cafe_card';
+import { cafeCardHeight, CafeCard } from '../components/cafe_card';
 import { ErrorView } from '../components/error_view';
 import { SearchField } from '../components/search_field';
 import { TopBar } from '../components/top_bar';
@@ -19,6 +30,14 @@ const MUTED = '#5C6170';
 const CHIP_OUTLINE = '#C4C6D0';
 const NO_SHOPS: readonly Shop[] = [];
 const REFRESH_COLOURS = [BRAND];
+/**
+ * The list keeps few cards mounted: the screen and two screens' worth on either side (the default is ten), added
+ * in small batches while the customer scrolls.
+ */
+const WINDOW_SCREENS = 5;
+const CARDS_PER_BATCH = 3;
+/** How long after the last change of the result the cards off screen are drawn (the list's own batching period). */
+const FILL_DELAY_MS = 50;
 
 /** A cafe with the lower-cased texts the search looks at, computed once per load rather than per keystroke. */
 type SearchEntry = { shop: Shop; name: string; area: string; tagline: string };
@@ -39,6 +58,17 @@ export function filterShops(index: readonly SearchEntry[], query: string, catego
     (category === null || entry.shop.categories.includes(category)) &&
     (q === '' || entry.name.includes(q) || entry.area.includes(q) || entry.tagline.includes(q));
   return index.filter(passes).map((entry) => entry.shop);
+}
+
+/**
+ * Where each card starts in the list's content (below the header rows), and at the end where the last one ends:
+ * the list places its cards from these figures instead of measuring every card it mounts.
+ */
+function cardOffsets(shops: readonly Shop[], top: number, listWidth: number, fontScale: number): number[] {
+  const offsets = new Array<number>(shops.length + 1);
+  offsets[0] = top;
+  for (let i = 0; i < shops.length; i++) offsets[i + 1] = offsets[i] + cafeCardHeight(shops[i], listWidth, fontScale);
+  return offsets;
 }
 
 export function countLine(count: number): string {
@@ -63,6 +93,7 @@ type HeaderProps = {
   selectedCategory: string | null;
   onChoose: (key: string | null) => void;
   count: number;
+  onLayout: (event: LayoutChangeEvent) => void;
 };
 
 function CategoryChip({
@@ -149,9 +180,10 @@ const DiscoveryHeader = memo(function DiscoveryHeader({
   selectedCategory,
   onChoose,
   count,
+  onLayout,
 }: HeaderProps): React.JSX.Element {
   return (
-    <View style={styles.header}>
+    <View style={styles.header} onLayout={onLayout}>
       <Greeting />
       <SearchField
         testID="cafe-search"
@@ -169,6 +201,81 @@ const DiscoveryHeader = memo(function DiscoveryHeader({
     </View>
   );
 });
+
+type CafeCells = {
+  renderItem: ListRenderItem<Shop>;
+  getItemLayout: (
+    data: ArrayLike<Shop> | null | undefined,
+    index: number,
+  ) => { length: number; offset: number; index: number };
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onHeaderLayout: (event: LayoutChangeEvent) => void;
+  /** Enough cards for one screen when the list opens. */
+  firstCards: number;
+};
+
+/**
+ * How the list draws its cards. Every card's place comes from its computed height, so the list measures none of
+ * them. A change of the result draws the cards on screen at once and the rest of the list's window a moment later
+ * (or as soon as the list scrolls), so fast typing draws only what the customer sees. Until then a card off screen
+ * keeps what it showed before when that is as tall as its new card, else it is an empty box of the new card's
+ * height: nothing on screen moves.
+ */
+function useCafeCells(listData: readonly Shop[], openShop: (slug: string) => void): CafeCells {
+  const screenSize = useWindowDimensions();
+  // The header's box, once laid out: its height is where the first card starts and its width is the list's.
+  const [headerBox, setHeaderBox] = useState<{ width: number; height: number } | null>(null);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setHeaderBox((old) => (old?.width === width && old.height === height ? old : { width, height }));
+  }, []);
+  const listWidth = headerBox?.width ?? screenSize.width;
+  const offsets = useMemo(
+    () => cardOffsets(listData, headerBox?.height ?? 0, listWidth, screenSize.fontScale),
+    [listData, headerBox, listWidth, screenSize.fontScale],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Shop> | null | undefined, index: number) => ({
+      length: offsets[index + 1] - offsets[index],
+      offset: offsets[index],
+      index,
+    }),
+    [offsets],
+  );
+  const shortestCard = cafeCardHeight({ tagline: null }, listWidth, screenSize.fontScale);
+  const firstCards = Math.max(1, Math.ceil(screenSize.height / shortestCard));
+  const [filledFor, setFilledFor] = useState<readonly Shop[]>(listData);
+  const catchingUp = filledFor !== listData;
+  useEffect(() => {
+    if (!catchingUp) return;
+    const timer = setTimeout(() => setFilledFor(listData), FILL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [catchingUp, listData]);
+  const scrollTop = useRef(0);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrollTop.current = event.nativeEvent.contentOffset.y;
+      setFilledFor(listData);
+    },
+    [listData],
+  );
+  const renderItem = useCallback<ListRenderItem<Shop>>(
+    ({ item, index }) => {
+      const top = offsets[index];
+      const height = offsets[index + 1] - top;
+      const onScreen = top + height > scrollTop.current && top < scrollTop.current + screenSize.height;
+      if (catchingUp && !onScreen) {
+        const before = filledFor[index];
+        const sameHeight = before !== undefined && cafeCardHeight(before, listWidth, screenSize.fontScale) === height;
+        return sameHeight ? <CafeCard shop={before} onOpen={openShop} /> : <View style={{ height }} />;
+      }
+      return <CafeCard shop={item} onOpen={openShop} />;
+    },
+    [catchingUp, filledFor, listWidth, offsets, openShop, screenSize],
+  );
+
+  return { renderItem, getItemLayout, onScroll, onHeaderLayout, firstCards };
+}
 
 /** The Cafes tab: every cafe of the service, narrowed by a search and a category, each opening its menu. */
 export function DiscoveryScreen(): React.JSX.Element {
@@ -236,11 +343,10 @@ export function DiscoveryScreen(): React.JSX.Element {
     // A second tap on the chosen category goes back to all of them.
     setSelectedCategory((old) => (key === null || key === old ? null : key));
   }, []);
+  const showList = !loading && error === null;
+  const listData = showList ? filtered : NO_SHOPS;
   const openShop = useCallback((slug: string) => navigation.navigate('Shop', { slug }), [navigation]);
-  const renderItem = useCallback<ListRenderItem<Shop>>(
-    ({ item }) => <CafeCard shop={item} onOpen={openShop} />,
-    [openShop],
-  );
+  const cells = useCafeCells(listData, openShop);
 
   const refreshControl = useMemo(
     () => (
@@ -254,7 +360,6 @@ export function DiscoveryScreen(): React.JSX.Element {
     [refreshing, refresh],
   );
 
-  const showList = !loading && error === null;
   let body: React.JSX.Element;
   if (loading) {
     body = (
@@ -281,9 +386,9 @@ export function DiscoveryScreen(): React.JSX.Element {
       {/* One list in every state, so a pull's indicator stays up through the load it started. */}
       <FlatList
         testID="cafe-list"
-        data={showList ? filtered : NO_SHOPS}
+        data={listData}
         keyExtractor={keyOf}
-        renderItem={renderItem}
+        renderItem={cells.renderItem}
         ListHeaderComponent={
           showList ? (
             <DiscoveryHeader
@@ -293,6 +398,7 @@ export function DiscoveryScreen(): React.JSX.Element {
               selectedCategory={selectedCategory}
               onChoose={choose}
               count={filtered.length}
+              onLayout={cells.onHeaderLayout}
             />
           ) : null
         }
@@ -300,15 +406,23 @@ export function DiscoveryScreen(): React.JSX.Element {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        initialNumToRender={4}
+        onScroll={cells.onScroll}
+        getItemLayout={cells.getItemLayout}
+        initialNumToRender={cells.firstCards}
+        windowSize={WINDOW_SCREENS}
+        maxToRenderPerBatch={CARDS_PER_BATCH}
         refreshControl={refreshControl}
       />
     </View>
   );
 }
 
-function keyOf(shop: Shop): string {
-  return shop.id;
+/**
+ * Cells are keyed by their place in the list, so a new result reuses the cards already drawn and only changes
+ * their texts and pictures, instead of building new cards and tearing down the old ones.
+ */
+function keyOf(_shop: Shop, index: number): string {
+  return String(index);
 }
 
 const styles = StyleSheet.create({
