@@ -120,3 +120,30 @@ export function shapeProblem(record: unknown, shape: Readonly<Record<string, Fie
   }
   return null;
 }
+
+/**
+ * The property every record parser keeps: for any JSON input it either throws, exactly when the key table says a
+ * parse must fail, or returns a whole record of the given shape. `more` checks nested records.
+ */
+export function assertParsesAsKeysAllow<T>(
+  parse: (value: unknown) => T,
+  keys: KeyTable,
+  shape: Readonly<Record<string, FieldType>>,
+  more: (record: T) => void = () => undefined,
+): void {
+  fc.assert(
+    fc.property(anyInputFor(keys), (value) => {
+      let record: T;
+      try {
+        record = parse(value);
+      } catch {
+        expect(acceptable(keys, value)).toBe(false);
+        return;
+      }
+      expect(acceptable(keys, value)).toBe(true);
+      expect(shapeProblem(record, shape)).toBeNull();
+      more(record);
+    }),
+    { numRuns: 500 },
+  );
+}

@@ -1,9 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import fc from 'fast-check';
 
-import { acceptable, anyInputFor, type KeyTable, shapeProblem } from './json_arbitraries';
+import { assertParsesAsKeysAllow, type KeyTable, shapeProblem } from './json_arbitraries';
 import { OrderDetail, OrderItem, orderCode } from './order';
 
 const minimal = { id: 'ord_7f3a3f9c2', total: 240 };
@@ -146,37 +145,23 @@ describe('OrderDetail.fromJson', () => {
   const itemShape = { name: 'text', qty: 'int', price: 'int', customization: 'text?' } as const;
 
   it('for any JSON input either throws or gives a whole, well-typed order, exactly as the key types allow', () => {
-    fc.assert(
-      fc.property(anyInputFor(orderKeys), (value) => {
-        let order: OrderDetail;
-        try {
-          order = OrderDetail.fromJson(value);
-        } catch {
-          expect(acceptable(orderKeys, value)).toBe(false);
-          return;
-        }
-        expect(acceptable(orderKeys, value)).toBe(true);
-        expect(
-          shapeProblem(order, {
-            id: 'text',
-            status: 'text',
-            total: 'int',
-            tableNumber: 'text?',
-            shopName: 'text',
-            source: 'text',
-            paid: 'flag',
-            awaitingPayment: 'flag',
-            items: 'list',
-            createdAt: 'date?',
-            preparingAt: 'date?',
-            readyAt: 'date?',
-            completedAt: 'date?',
-          }),
-        ).toBeNull();
-        for (const item of order.items) expect(shapeProblem(item, itemShape)).toBeNull();
-      }),
-      { numRuns: 500 },
-    );
+    assertParsesAsKeysAllow(OrderDetail.fromJson, orderKeys, {
+      id: 'text',
+      status: 'text',
+      total: 'int',
+      tableNumber: 'text?',
+      shopName: 'text',
+      source: 'text',
+      paid: 'flag',
+      awaitingPayment: 'flag',
+      items: 'list',
+      createdAt: 'date?',
+      preparingAt: 'date?',
+      readyAt: 'date?',
+      completedAt: 'date?',
+    }, (order) => {
+      for (const item of order.items) expect(shapeProblem(item, itemShape)).toBeNull();
+    });
   });
 
   it('keeps the items in the order the service sent them', () => {

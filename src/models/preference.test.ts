@@ -1,7 +1,6 @@
-import fc from 'fast-check';
 
 import { Customization } from './customization';
-import { acceptable, anyInputFor, type KeyTable, shapeProblem } from './json_arbitraries';
+import { assertParsesAsKeysAllow, type KeyTable } from './json_arbitraries';
 import { Preference } from './preference';
 
 describe('Preference.fromJson', () => {
@@ -52,19 +51,10 @@ describe('Preference.fromJson', () => {
   };
 
   it('for any JSON input either throws or gives a whole, well-typed record, exactly as the key types allow', () => {
-    fc.assert(
-      fc.property(anyInputFor(prefKeys), (value) => {
-        let pref: Preference;
-        try {
-          pref = Preference.fromJson(value);
-        } catch {
-          expect(acceptable(prefKeys, value)).toBe(false);
-          return;
-        }
-        expect(acceptable(prefKeys, value)).toBe(true);
-        expect(shapeProblem(pref, { canonicalName: 'text', customization: 'text?', timesOrdered: 'int' })).toBeNull();
-      }),
-      { numRuns: 500 },
-    );
+    assertParsesAsKeysAllow(Preference.fromJson, prefKeys, {
+      canonicalName: 'text',
+      customization: 'text?',
+      timesOrdered: 'int',
+    });
   });
 });

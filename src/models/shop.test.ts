@@ -1,6 +1,5 @@
-import fc from 'fast-check';
 
-import { acceptable, anyInputFor, type KeyTable, shapeProblem } from './json_arbitraries';
+import { assertParsesAsKeysAllow, type KeyTable } from './json_arbitraries';
 import { MenuItem, Shop } from './shop';
 
 const base = { id: 's1', slug: 'brew-lab', name: 'Brew Lab' };
@@ -124,35 +123,20 @@ describe('Shop.fromJson', () => {
   };
 
   it('for any JSON input either throws or gives a whole, well-typed record, exactly as the key types allow', () => {
-    fc.assert(
-      fc.property(anyInputFor(shopKeys), (value) => {
-        let shop: Shop;
-        try {
-          shop = Shop.fromJson(value);
-        } catch {
-          expect(acceptable(shopKeys, value)).toBe(false);
-          return;
-        }
-        expect(acceptable(shopKeys, value)).toBe(true);
-        expect(
-          shapeProblem(shop, {
-            id: 'text',
-            slug: 'text',
-            name: 'text',
-            area: 'text',
-            tagline: 'text?',
-            acceptingOrders: 'flag',
-            rating: 'real?',
-            reviewCount: 'int?',
-            imageUrl: 'text?',
-            open: 'flag',
-            categories: 'textList',
-            priceFrom: 'int?',
-          }),
-        ).toBeNull();
-      }),
-      { numRuns: 500 },
-    );
+    assertParsesAsKeysAllow(Shop.fromJson, shopKeys, {
+      id: 'text',
+      slug: 'text',
+      name: 'text',
+      area: 'text',
+      tagline: 'text?',
+      acceptingOrders: 'flag',
+      rating: 'real?',
+      reviewCount: 'int?',
+      imageUrl: 'text?',
+      open: 'flag',
+      categories: 'textList',
+      priceFrom: 'int?',
+    });
   });
 });
 
@@ -211,29 +195,14 @@ describe('MenuItem.fromJson', () => {
   };
 
   it('for any JSON input either throws or gives a whole, well-typed record, exactly as the key types allow', () => {
-    fc.assert(
-      fc.property(anyInputFor(itemKeys), (value) => {
-        let menuItem: MenuItem;
-        try {
-          menuItem = MenuItem.fromJson(value);
-        } catch {
-          expect(acceptable(itemKeys, value)).toBe(false);
-          return;
-        }
-        expect(acceptable(itemKeys, value)).toBe(true);
-        expect(
-          shapeProblem(menuItem, {
-            id: 'text',
-            name: 'text',
-            canonicalName: 'text',
-            category: 'text',
-            price: 'int',
-            description: 'text?',
-            customizable: 'flag',
-          }),
-        ).toBeNull();
-      }),
-      { numRuns: 500 },
-    );
+    assertParsesAsKeysAllow(MenuItem.fromJson, itemKeys, {
+      id: 'text',
+      name: 'text',
+      canonicalName: 'text',
+      category: 'text',
+      price: 'int',
+      description: 'text?',
+      customizable: 'flag',
+    });
   });
 });
