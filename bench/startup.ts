@@ -44,7 +44,7 @@ export const SCENARIOS: StartupScenario[] = [
 
 export type StartupResult = { scenario: StartupScenario; cpu: number; times: number[]; p50: number; p95: number };
 
-async function measureOnce(
+export async function measureOnce(
   browser: Browser,
   baseUrl: string,
   scenario: StartupScenario,
