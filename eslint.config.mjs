@@ -13,6 +13,15 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Paper's import rewriter (babel.config.js) leaves an inline type name on Paper's index, which then loads
+      // every component at start.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value='react-native-paper'][importKind='value'] > ImportSpecifier[importKind='type']",
+          message: "Import Paper's types with a separate `import type { … } from 'react-native-paper'`.",
+        },
+      ],
     },
   },
   {

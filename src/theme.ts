@@ -1,4 +1,7 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its MD3 light theme; under that name it comes from Paper's theming module alone, not from
+// Paper's index (which would load every component at start).
+import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 import { palette } from './theme_palette';
 
 /** The brand colour; also the accent of order notifications and of every "primary" control. */
