@@ -3,8 +3,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const zodLocalesEn = path.resolve(__dirname, 'build/zod_locales_en.js');
-// The icon font with only the icons the app and Paper draw (see src/icons.ts), instead of the font's full name table.
-const iconSubset = path.resolve(__dirname, 'src/icons.ts');
+// The app's own icon component and font (only the icons the app and Paper draw, see src/icon_glyphs.ts) instead of
+// the full MaterialCommunityIcons font and its name table of ~7,400 icons.
+const iconModules = {
+  native: path.resolve(__dirname, 'src/icons.ts'),
+  web: path.resolve(__dirname, 'src/icons.web.ts'),
+};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const fromZod = context.originModulePath.includes(`${path.sep}node_modules${path.sep}zod${path.sep}`);
@@ -12,8 +16,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: zodLocalesEn };
   }
   // Paper asks for the font by both names; Expo resolves the second to the first.
-  if (/^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName) && context.originModulePath !== iconSubset) {
-    return { type: 'sourceFile', filePath: iconSubset };
+  if (/^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName)) {
+    return { type: 'sourceFile', filePath: platform === 'web' ? iconModules.web : iconModules.native };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,8 +1,12 @@
-// The icon font ships only the icons listed in icons.ts. An icon name missing there draws nothing on the web and
-// phones (Jest still has the whole font), so these checks read the sources for every name that could be drawn.
+// The icon font ships only the icons listed in icon_glyphs.ts. An icon name missing there draws nothing on the web
+// and phones (Jest still has the whole font), so these checks read the sources for every name that could be drawn.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { ICON_GLYPHS } from './icons';
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { ICON_GLYPHS } from './icon_glyphs';
+import WebIcons from './icons.web';
 
 const ROOT = path.resolve(__dirname, '..');
 const FULL_GLYPHS = JSON.parse(
@@ -57,11 +61,22 @@ describe('icon subset', () => {
 
   // A failure names the icon: add it to icons.ts with its code point, or, if that text is not an icon, to the list above.
   it('has every icon the app names', () => {
-    const files = sourceFiles(__dirname, (name) => /\.test\.tsx?$/.test(name) || name === 'test_utils' || name === 'icons.ts');
+    const files = sourceFiles(__dirname, (name) => /\.test\.tsx?$/.test(name) || name === 'test_utils' || /^icon(s|_glyphs|_font_web)(\.web)?\.ts$/.test(name));
     const found = iconNamesIn(files);
     // The scan itself must see the icons it is meant to see (a literal, a prop and a tab definition).
     expect(['check-circle', 'wallet', 'qrcode-scan'].every((name) => found.has(name))).toBe(true);
     expect(missing(found, APP_NOT_ICONS)).toEqual([]);
+  });
+
+  it.each([
+    ['storefront', String.fromCodePoint(985031)],
+    ['close', String.fromCodePoint(983382)],
+    ['not-an-icon', '?'],
+    ['constructor', '?'],
+  ])('draws %s on the web as its glyph of the app font', (name, glyph) => {
+    render(React.createElement(WebIcons, { name, size: 20, color: '#123456', style: { fontFamily: 'serif', margin: 2 } }));
+    const style = StyleSheet.flatten(screen.getByText(glyph).props.style);
+    expect(style).toMatchObject({ fontSize: 20, color: '#123456', margin: 2, fontFamily: 'zarvo-icons' });
   });
 
   it("has every icon Paper's own components draw", () => {

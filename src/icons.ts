@@ -1,61 +1,13 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { ICON_GLYPHS } from './icon_glyphs';
 
-// The MaterialCommunityIcons font with only the icons this app draws. The font's full name table (every one of its
-// ~7,400 icons) is most of a megabyte of source to download and parse at start-up; metro.config.js points every
-// import of '@expo/vector-icons/MaterialCommunityIcons', Paper's own included, at this module instead.
-// icons.test.ts fails when the app or Paper names an icon that is missing here: add it with its code point from
-// node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json.
-
-/** Icons the app's own screens and components name. */
-const APP_GLYPHS = {
-  'account': 983044,
-  'account-outline': 983059,
-  'cellphone': 983324,
-  'check': 983340,
-  'check-circle': 984544,
-  'clock-outline': 983376,
-  'coffee': 983414,
-  'coffee-outline': 984778,
-  'information': 983804,
-  'map-marker': 983886,
-  'map-marker-outline': 985049,
-  'minus': 983924,
-  'plus': 984085,
-  'qrcode-scan': 984115,
-  'star': 984270,
-  'storefront': 985031,
-  'wallet': 984452,
-} as const;
-
-/** Icons Paper's components draw by themselves (check marks, close and clear buttons, chevrons, search…). */
-const PAPER_GLYPHS = {
-  'arrow-left': 983117,
-  'arrow-up': 983133,
-  'checkbox-blank-outline': 983345,
-  'checkbox-marked': 983346,
-  'chevron-down': 983360,
-  'chevron-left': 983361,
-  'chevron-right': 983362,
-  'chevron-up': 983363,
-  'close': 983382,
-  'close-circle': 983385,
-  'close-circle-outline': 983386,
-  'magnify': 983881,
-  'menu-down': 983901,
-  'minus-box': 983925,
-  'page-first': 984576,
-  'page-last': 984577,
-} as const;
-
-export const ICON_GLYPHS: Readonly<Record<IconName, number>> = { ...APP_GLYPHS, ...PAPER_GLYPHS };
-
-export type IconName = keyof typeof APP_GLYPHS | keyof typeof PAPER_GLYPHS;
+// Phones: @expo/vector-icons' icon component over the app's own icon font (only the glyphs of icon_glyphs.ts),
+// which expo-font loads on first use. The web build draws from icons.web.ts instead.
 
 // An asset module: the bundler hands back the font file's asset id.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number;
+const font = require('../assets/fonts/zarvo-icons.ttf') as number;
 
-/** The same font family name and file as @expo/vector-icons' own MaterialCommunityIcons, so the font loads once. */
-const MaterialCommunityIcons = createIconSet(ICON_GLYPHS, 'material-community', font);
+const ZarvoIcons = createIconSet(ICON_GLYPHS, 'zarvo-icons', font);
 
-export default MaterialCommunityIcons;
+export default ZarvoIcons;

@@ -1,0 +1,39 @@
+import React from 'react';
+import { Text, type TextProps } from 'react-native';
+import { ICON_FONT_WOFF2_BASE64 } from './icon_font_web';
+import { ICON_GLYPHS, type IconName } from './icon_glyphs';
+
+// The web build's icons: a glyph of the app's own icon font in a Text, the way @expo/vector-icons draws them, but
+// with the font (under 2 KB) declared once when this module loads instead of fetched and watched through expo-font
+// and expo-asset, which would otherwise run at start for the first icon on screen.
+
+const FAMILY = 'zarvo-icons';
+
+if (typeof document !== 'undefined') {
+  const face = document.createElement('style');
+  face.textContent =
+    `@font-face{font-family:${FAMILY};font-display:block;` +
+    `src:url(data:font/woff2;base64,${ICON_FONT_WOFF2_BASE64}) format('woff2')}`;
+  document.head.appendChild(face);
+}
+
+export type IconProps = TextProps & { name: string; size?: number; color?: string };
+
+function glyphOf(name: string): string {
+  const codePoint = Object.hasOwn(ICON_GLYPHS, name) ? ICON_GLYPHS[name as IconName] : undefined;
+  // An unknown name draws a question mark, as @expo/vector-icons does.
+  return codePoint === undefined ? '?' : String.fromCodePoint(codePoint);
+}
+
+export default function ZarvoIcons({ name, size = 12, color, style, children, ...rest }: IconProps): React.JSX.Element {
+  return React.createElement(
+    Text,
+    {
+      selectable: false,
+      ...rest,
+      style: [{ fontSize: size, color }, style, { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' }],
+    },
+    glyphOf(name),
+    children,
+  );
+}
