@@ -107,9 +107,7 @@ export function ratingText(rating: number | null): string {
 function CoverFallback({ name }: { name: string }): React.JSX.Element {
   return (
     <DiagonalGradient colors={COVER_GRADIENT} aspectRatio={COVER_RATIO} style={styles.fill}>
-      <View style={styles.fill}>
-        <Icon source="coffee" size={120} color="rgba(255, 255, 255, 0.14)" />
-      </View>
+      {FAINT_CUP}
       <Text style={styles.initials}>{initials(name)}</Text>
     </DiagonalGradient>
   );
@@ -135,11 +133,9 @@ function Cover({ shop }: { shop: Shop }): React.JSX.Element {
       ) : (
         <CoverFallback name={shop.name} />
       )}
-      <View style={[styles.pill, shop.open ? styles.openPill : styles.closedPill]}>
-        <Text style={styles.pillText}>{shop.open ? 'Open' : 'Closed'}</Text>
-      </View>
+      {shop.open ? OPEN_PILL_BOX : CLOSED_PILL_BOX}
       <View style={styles.rating}>
-        <Icon source="star" size={14} color={STAR_GREEN} />
+        {STAR}
         <Text style={styles.ratingText}>{ratingText(shop.rating)}</Text>
       </View>
     </View>
@@ -185,7 +181,7 @@ export const CafeCard = memo(function CafeCard({ shop, onOpen }: Props): React.J
           </Text>
         ) : null}
         <View style={styles.row}>
-          <Icon source="map-marker-outline" size={AREA_ICON} color={MUTED} />
+          {AREA_MARKER}
           <Text numberOfLines={1} style={styles.area}>
             {`${shop.area === '' ? 'Surat' : shop.area}${reviews}`}
           </Text>
@@ -244,3 +240,23 @@ const styles = StyleSheet.create({
   tagline: { ...TEXT_BASE, ...TAGLINE_FONT, color: MUTED },
   area: { ...TEXT_BASE, ...AREA_FONT, color: MUTED, flex: 1 },
 });
+
+// The parts of a card that are the same on every card, made once: when a list hands a card another cafe, React
+// sees the very same element and skips it, instead of drawing the icons and pills again.
+const FAINT_CUP = (
+  <View style={styles.fill}>
+    <Icon source="coffee" size={120} color="rgba(255, 255, 255, 0.14)" />
+  </View>
+);
+const STAR = <Icon source="star" size={14} color={STAR_GREEN} />;
+const AREA_MARKER = <Icon source="map-marker-outline" size={AREA_ICON} color={MUTED} />;
+const OPEN_PILL_BOX = (
+  <View style={[styles.pill, styles.openPill]}>
+    <Text style={styles.pillText}>Open</Text>
+  </View>
+);
+const CLOSED_PILL_BOX = (
+  <View style={[styles.pill, styles.closedPill]}>
+    <Text style={styles.pillText}>Closed</Text>
+  </View>
+);

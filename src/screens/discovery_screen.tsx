@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -248,7 +248,9 @@ function useCafeCells(listData: readonly Shop[], openShop: (slug: string) => voi
   const catchingUp = filledFor !== listData;
   useEffect(() => {
     if (!catchingUp) return;
-    const timer = setTimeout(() => setFilledFor(listData), FILL_DELAY_MS);
+    // As a transition: React draws it in slices between frames and drops it for the next keystroke, so filling the
+    // cards off screen never holds up the paint of what the customer types.
+    const timer = setTimeout(() => startTransition(() => setFilledFor(listData)), FILL_DELAY_MS);
     return () => clearTimeout(timer);
   }, [catchingUp, listData]);
   const scrollTop = useRef(0);
@@ -263,11 +265,15 @@ function useCafeCells(listData: readonly Shop[], openShop: (slug: string) => voi
     ({ item, index }) => {
       const top = offsets[index];
       const height = offsets[index + 1] - top;
-      const onScreen = top + height > scrollTop.current && top < scrollTop.current + screenSize.height;
+      const below = top >= scrollTop.current + screenSize.height;
+      const onScreen = !below && top + height > scrollTop.current;
       if (catchingUp && !onScreen) {
         const before = filledFor[index];
-        const sameHeight = before !== undefined && cafeCardHeight(before, listWidth, screenSize.fontScale) === height;
-        return sameHeight ? <CafeCard shop={before} onOpen={openShop} /> : <View style={{ height }} />;
+        // Below the screen a card of another height moves only what is further down, out of sight; above it, it
+        // would move the cards on screen, so there it must already have the new card's height.
+        const keep =
+          before !== undefined && (below || cafeCardHeight(before, listWidth, screenSize.fontScale) === height);
+        return keep ? <CafeCard shop={before} onOpen={openShop} /> : <View style={{ height }} />;
       }
       return <CafeCard shop={item} onOpen={openShop} />;
     },
