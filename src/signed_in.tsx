@@ -10,8 +10,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { linking, type RootStackParamList } from './navigation';
 import { HomeShell } from './screens/home_shell';
-import { OrderScreen } from './screens/order_screen';
-import { ShopScreen } from './screens/shop_screen';
 import { BRAND, PAGE_BACKGROUND, theme, TOP_BAR_BACKGROUND, TOP_BAR_FOREGROUND } from './theme';
 
 const paperFont = theme.fonts.titleLarge.fontFamily;
@@ -47,14 +45,23 @@ export const pageHeaderOptions = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The pushed pages are required when first shown: a start on the home frame (most starts) does not run the menu,
+// order and payment code, nor the record parsers only they use.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const shopScreen = (): typeof import('./screens/shop_screen').ShopScreen =>
+  (require('./screens/shop_screen') as typeof import('./screens/shop_screen')).ShopScreen;
+const orderScreen = (): typeof import('./screens/order_screen').OrderScreen =>
+  (require('./screens/order_screen') as typeof import('./screens/order_screen')).OrderScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 /** The signed-in app: the home frame at the bottom of a page stack. */
 export function SignedIn(): React.JSX.Element {
   return (
     <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={{ formatter: () => 'Zarvo' }}>
       <Stack.Navigator screenOptions={pageHeaderOptions}>
         <Stack.Screen name="Home" component={HomeShell} options={{ headerShown: false }} />
-        <Stack.Screen name="Shop" component={ShopScreen} />
-        <Stack.Screen name="Order" component={OrderScreen} options={{ title: 'Your order' }} />
+        <Stack.Screen name="Shop" getComponent={shopScreen} />
+        <Stack.Screen name="Order" getComponent={orderScreen} options={{ title: 'Your order' }} />
       </Stack.Navigator>
     </NavigationContainer>
   );

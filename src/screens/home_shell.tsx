@@ -1,9 +1,16 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
-import { DiscoveryScreen } from './discovery_screen';
-import { ProfileScreen } from './profile_screen';
 import { ScanScreen } from './scan_screen';
+
+// The Cafes and Profile tabs are required when first opened: the frame opens on Scan, and a start need not run the
+// cafe list (its cards, its list view, the record parsers) before the frame can show.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const discoveryScreen = (): typeof import('./discovery_screen').DiscoveryScreen =>
+  (require('./discovery_screen') as typeof import('./discovery_screen')).DiscoveryScreen;
+const profileScreen = (): typeof import('./profile_screen').ProfileScreen =>
+  (require('./profile_screen') as typeof import('./profile_screen')).ProfileScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 type TabKey = 'scan' | 'cafes' | 'profile';
 type Tab = { key: TabKey; title: string; focusedIcon: string; unfocusedIcon: string };
@@ -32,11 +39,12 @@ export function HomeShell(): React.JSX.Element {
     case 'scan':
       screen = <ScanScreen onBrowseCafes={browseCafes} />;
       break;
+    // The same component every time (the module's own export), so the tab's screen keeps its state.
     case 'cafes':
-      screen = <DiscoveryScreen />;
+      screen = React.createElement(discoveryScreen());
       break;
     case 'profile':
-      screen = <ProfileScreen />;
+      screen = React.createElement(profileScreen());
       break;
   }
 
