@@ -8,7 +8,6 @@ import { Config } from './config';
 import { useMounted } from './hooks';
 import { signedInPart, type SignedInModule } from './platform/signed_in_part';
 import { PushService } from './push_service';
-import { LoginScreen } from './screens/login_screen';
 import { AppState } from './state/app_state';
 import { PAGE_BACKGROUND, theme } from './theme';
 
@@ -69,10 +68,18 @@ function SignedInWhenLoaded(): React.JSX.Element {
   return loaded ? <loaded.SignedIn /> : <View style={styles.page} />;
 }
 
+/**
+ * The sign-in screen, required when first shown: a signed-in start does not run it (nor Paper's text fields).
+ * The same component every time, the module's own export.
+ */
+const loginScreen = (): typeof import('./screens/login_screen').LoginScreen =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('./screens/login_screen') as typeof import('./screens/login_screen')).LoginScreen;
+
 /** Sign-in while signed out, the home frame while signed in; a change of state replaces the screen. */
 export function RootGate(): React.JSX.Element {
   const loggedIn = useSyncExternalStore(AppState.instance.subscribe, AppState.instance.getSnapshot);
-  return loggedIn ? <SignedInWhenLoaded key="in" /> : <LoginScreen key="out" />;
+  return loggedIn ? <SignedInWhenLoaded key="in" /> : React.createElement(loginScreen(), { key: 'out' });
 }
 
 export function ZarvoApp(): React.JSX.Element {
