@@ -1,11 +1,13 @@
-// A/B start-up comparison of web exports: `npx tsx bench/compare.ts DIR_A DIR_B [...] [--runs N] [--cpu R]
-// [--only TEXT]`. Each export is served by its own local service, and the loads alternate between them (one cold
-// load of each in turn), so a machine that gets busier or quieter during the run moves every export alike.
+// A/B start-up comparison of web exports: `npm run bench:compare -- DIR_A [DIR_B ...] [--runs N] [--cpu R]
+// [--only TEXT] [--blank]`. Each export is served by its own local service, and the loads alternate between them
+// (one cold load of each in turn), so a machine that gets busier or quieter during the run moves every export alike.
+// With --blank, a load of the blank Expo app joins every turn, and each median is also given as a ratio to its.
 import type { Browser } from 'playwright-core';
 import path from 'node:path';
 import { buildService, type ZarvoService } from '../service/src/app';
 import { launchChromium } from '../e2e/browser';
 import { apiSignIn } from '../e2e/harness';
+import { ensureBlankExport } from './blank_app';
 import { measureOnce, SCENARIOS } from './startup';
 import { median, ms, percentile } from './stats';
 
@@ -21,9 +23,17 @@ async function main(): Promise<void> {
   const runs = Number(option(args, '--runs') ?? 12);
   const cpu = Number(option(args, '--cpu') ?? 1);
   const only = option(args, '--only');
+  const withBlank = args.includes('--blank');
+  if (withBlank) args.splice(args.indexOf('--blank'), 1);
   const dirs = args.map((dir) => path.resolve(dir));
   if (dirs.length < 1) throw new Error('Name at least one web export folder');
   const scenarios = SCENARIOS.filter((s) => s.app === 'ours' && (!only || s.name.includes(only)));
+  const blankScenario = SCENARIOS.find((s) => s.app === 'blank');
+  if (withBlank) {
+    if (!blankScenario) throw new Error('no blank scenario');
+    dirs.push(await ensureBlankExport(console.log));
+  }
+  const isBlank = (d: number): boolean => withBlank && d === dirs.length - 1;
   const services: ZarvoService[] = [];
   let browser: Browser | null = null;
   try {
@@ -38,16 +48,19 @@ async function main(): Promise<void> {
     console.log(`CPU ${cpu}×, ${runs} alternating cold loads per export (median, p95):`);
     for (const scenario of scenarios) {
       const times: number[][] = dirs.map(() => []);
-      for (let d = 0; d < dirs.length; d++) await measureOnce(browser, bases[d], scenario, cpu, sessions[d]);
+      const load = (d: number): Promise<number> =>
+        measureOnce(browser!, bases[d], isBlank(d) ? blankScenario! : scenario, cpu, isBlank(d) ? null : sessions[d]);
+      for (let d = 0; d < dirs.length; d++) await load(d);
       for (let i = 0; i < runs; i++) {
-        for (let d = 0; d < dirs.length; d++) {
-          times[d].push(await measureOnce(browser, bases[d], scenario, cpu, sessions[d]));
-        }
+        for (let d = 0; d < dirs.length; d++) times[d].push(await load(d));
       }
       console.log(`  ${scenario.name}`);
+      const blankMedian = withBlank ? median(times[dirs.length - 1]) : Number.NaN;
       for (let d = 0; d < dirs.length; d++) {
-        const line = `${ms(median(times[d])).padStart(10)} ${ms(percentile(times[d], 95)).padStart(10)}`;
-        console.log(`    ${line}   ${path.relative(process.cwd(), dirs[d])}`);
+        const ratio = withBlank ? `${(median(times[d]) / blankMedian).toFixed(2)}×`.padStart(8) : '';
+        const line = `${ms(median(times[d])).padStart(10)} ${ms(percentile(times[d], 95)).padStart(10)}${ratio}`;
+        const name = isBlank(d) ? 'blank Expo app' : path.relative(process.cwd(), dirs[d]);
+        console.log(`    ${line}   ${name}`);
       }
     }
   } finally {
