@@ -59,7 +59,8 @@ describe('icon subset', () => {
     for (const [name, codePoint] of Object.entries(ICON_GLYPHS)) expect([name, codePoint]).toEqual([name, FULL_GLYPHS[name]]);
   });
 
-  // A failure names the icon: add it to icons.ts with its code point, or, if that text is not an icon, to the list above.
+  // A failure names the icon: add it to icon_glyphs.ts with its code point and run `npm run generate:icons`, or, if
+  // that text is not an icon, add it to the list above.
   it('has every icon the app names', () => {
     const files = sourceFiles(__dirname, (name) => /\.test\.tsx?$/.test(name) || name === 'test_utils' || /^icon(s|_glyphs|_font_web)(\.web)?\.ts$/.test(name));
     const found = iconNamesIn(files);
