@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { cafeCard, cafeSearch, countLine, openSignedIn, openTab, startJourney, visible, type Journey } from './harness';
 
-type ShopRow = { slug: string; name: string; area: string; tagline: string | null; categories: string[] };
+type ShopRow = {
+  slug: string;
+  name: string;
+  area: string;
+  tagline: string | null;
+  categories: string[];
+  imageUrl: string | null;
+};
 
 /** What the list should hold for a search and a category, worked out from the service's own answer. */
 function expected(shops: ShopRow[], query: string, category: string | null): ShopRow[] {
@@ -35,6 +42,18 @@ describe('cafe discovery journey', () => {
       await page.getByText('Surat', { exact: true }).first().waitFor();
       await countLine(page, shops.length).waitFor();
       await cafeCard(page, shops[0].name).waitFor();
+      // The first cafe's cover is its picture, loaded, filling the card's 16:9 box and cropped to it.
+      assert.ok(shops[0].imageUrl?.startsWith('data:image/'), 'the first seeded cafe has a picture');
+      const cover = page.locator('[data-testid="cafe-cover"]').first();
+      await cover.waitFor();
+      await page.waitForFunction((img) => img instanceof HTMLImageElement && img.complete, await cover.elementHandle());
+      const shown = await cover.evaluate((img: HTMLImageElement) => {
+        const box = img.getBoundingClientRect();
+        return { width: img.naturalWidth, fit: getComputedStyle(img).objectFit, ratio: box.width / box.height };
+      });
+      assert.ok(shown.width > 0, 'the picture decoded');
+      assert.equal(shown.fit, 'cover');
+      assert.ok(Math.abs(shown.ratio - 16 / 9) < 0.02, `the cover is 16:9 (${shown.ratio})`);
     });
     await j.screenshot('discovery-all');
 

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import React, { memo, useMemo, useState } from 'react';
 import { I18nManager, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { formatINR, type Shop } from '../models/models';
 import { isBase64 } from './base64';
+import { CoverPicture } from './cover_picture';
 import { DiagonalGradient } from './diagonal_gradient';
 import { BRAND, NAVY, theme } from '../theme';
 
@@ -121,15 +121,8 @@ function Cover({ shop }: { shop: Shop }): React.JSX.Element {
   return (
     <View style={styles.cover}>
       {showPicture ? (
-        <Image
-          testID="cafe-cover"
-          source={{ uri }}
-          // A list reuses a card for another cafe: the old picture must not linger while the new one loads.
-          recyclingKey={shop.id}
-          contentFit="cover"
-          style={styles.fill}
-          onError={() => setFailedUri(uri)}
-        />
+        // A list reuses a card for another cafe: the old picture must not linger while the new one loads.
+        <CoverPicture uri={uri} recyclingKey={shop.id} onError={() => setFailedUri(uri)} />
       ) : (
         <CoverFallback name={shop.name} />
       )}
