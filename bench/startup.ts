@@ -1,6 +1,6 @@
 // Start-up time: from navigation start to the first screen on the glass, ours against a blank Expo app served the
-// same way (the local service's static web serving) in the same run. Every load is a first visit: a new browser
-// context with an empty cache.
+// same way (the local service's static web serving) in the same run, its loads alternating with ours. Every load is
+// a first visit: a new browser context with an empty cache.
 import type { Browser } from 'playwright-core';
 import { buildService, type ZarvoService } from '../service/src/app';
 import { launchChromium, PHONE } from '../e2e/browser';
@@ -42,7 +42,16 @@ export const SCENARIOS: StartupScenario[] = [
   },
 ];
 
-export type StartupResult = { scenario: StartupScenario; cpu: number; times: number[]; p50: number; p95: number };
+export type StartupResult = {
+  scenario: StartupScenario;
+  cpu: number;
+  times: number[];
+  p50: number;
+  p95: number;
+  /** Our screens: the blank app's loads that alternated with this screen's, and the ratio of the two medians. */
+  blankTimes?: number[];
+  ratio?: number;
+};
 
 export async function measureOnce(
   browser: Browser,
@@ -91,21 +100,35 @@ export async function benchStartup(
     const session = await apiSignIn(ours);
     browser = await launchChromium();
     const results: StartupResult[] = [];
+    const blankScenario = SCENARIOS.find((s) => s.app === 'blank');
+    if (!blankScenario) throw new Error('no blank app scenario');
     for (const cpu of cpuRates) {
-      for (const scenario of SCENARIOS) {
-        const base = scenario.app === 'ours' ? ours : blank;
-        await measureOnce(browser, base, scenario, cpu, session); // warm the service and the OS file cache
+      const allBlank: number[] = [];
+      for (const scenario of SCENARIOS.filter((s) => s.app === 'ours')) {
+        // Each of our loads is followed by one of the blank app, so a machine that gets busier or quieter during the
+        // run moves both alike; the ratio is taken between the loads of the same turns.
+        await measureOnce(browser, ours, scenario, cpu, session); // warm the service and the OS file cache
+        await measureOnce(browser, blank, blankScenario, cpu, null);
         const times: number[] = [];
-        for (let i = 0; i < runs; i++) times.push(await measureOnce(browser, base, scenario, cpu, session));
-        results.push({ scenario, cpu, times, p50: median(times), p95: percentile(times, 95) });
+        const blankTimes: number[] = [];
+        for (let i = 0; i < runs; i++) {
+          times.push(await measureOnce(browser, ours, scenario, cpu, session));
+          blankTimes.push(await measureOnce(browser, blank, blankScenario, cpu, null));
+        }
+        allBlank.push(...blankTimes);
+        const p50 = median(times);
+        results.push({ scenario, cpu, times, p50, p95: percentile(times, 95), blankTimes, ratio: p50 / median(blankTimes) });
       }
+      results.push({ scenario: blankScenario, cpu, times: allBlank, p50: median(allBlank), p95: percentile(allBlank, 95) });
     }
     for (const cpu of cpuRates) {
-      const blankResult = results.find((r) => r.cpu === cpu && r.scenario.app === 'blank');
-      log(`Start-up, CPU ${cpu}× slower, ${runs} cold loads each (median, p95, ratio of medians to the blank app):`);
+      log(
+        `Start-up, CPU ${cpu}× slower, ${runs} cold loads each, every one followed by a load of the blank app ` +
+          '(median, p95; the blank app in the same turns; ratio of the medians):',
+      );
       for (const r of results.filter((x) => x.cpu === cpu)) {
-        const ratio = blankResult ? `${(r.p50 / blankResult.p50).toFixed(2)}×` : '';
-        log(`  ${r.scenario.name.padEnd(42)} ${ms(r.p50).padStart(10)} ${ms(r.p95).padStart(10)}   ${ratio}`);
+        const paired = r.blankTimes ? `${ms(median(r.blankTimes)).padStart(10)}   ${r.ratio?.toFixed(2)}×` : '';
+        log(`  ${r.scenario.name.padEnd(42)} ${ms(r.p50).padStart(10)} ${ms(r.p95).padStart(10)} ${paired}`);
       }
     }
     return results;
