@@ -4,11 +4,11 @@
 // With --blank, a load of the blank Expo app joins every turn, and each median is also given as a ratio to its.
 import type { Browser } from 'playwright-core';
 import path from 'node:path';
-import { buildService, type ZarvoService } from '../service/src/app';
+import type { ZarvoService } from '../service/src/app';
 import { launchChromium } from '../e2e/browser';
 import { apiSignIn } from '../e2e/harness';
 import { ensureBlankExport } from './blank_app';
-import { measureOnce, SCENARIOS } from './startup';
+import { measureOnce, SCENARIOS, serveExport } from './startup';
 import { median, ms, percentile } from './stats';
 
 function option(args: string[], name: string): string | undefined {
@@ -38,11 +38,7 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   try {
     const bases: string[] = [];
-    for (const webDir of dirs) {
-      const service = await buildService({ dbPath: ':memory:', stageMs: 0, paymentMs: 0, webDir, logger: false });
-      services.push(service);
-      bases.push(await service.listen(0, '127.0.0.1'));
-    }
+    for (const webDir of dirs) bases.push(await serveExport(webDir, services));
     const sessions = await Promise.all(bases.map((base) => apiSignIn(base)));
     browser = await launchChromium();
     console.log(`CPU ${cpu}×, ${runs} alternating cold loads per export (median, p95):`);

@@ -79,6 +79,16 @@ export async function measureOnce(
   }
 }
 
+/**
+ * Serves a web export from a local service of its own (fresh in-memory database, no simulated cafe) on a free
+ * loopback port; the service joins `services`, for the caller to close. Returns the base URL.
+ */
+export async function serveExport(webDir: string, services: ZarvoService[]): Promise<string> {
+  const service = await buildService({ dbPath: ':memory:', stageMs: 0, paymentMs: 0, webDir, logger: false });
+  services.push(service);
+  return service.listen(0, '127.0.0.1');
+}
+
 export async function benchStartup(
   options: { runs?: number; cpuRates?: number[]; log?: (line: string) => void } = {},
 ): Promise<StartupResult[]> {
@@ -90,13 +100,8 @@ export async function benchStartup(
   const services: ZarvoService[] = [];
   let browser: Browser | null = null;
   try {
-    const serve = async (webDir: string): Promise<string> => {
-      const service = await buildService({ dbPath: ':memory:', stageMs: 0, paymentMs: 0, webDir, logger: false });
-      services.push(service);
-      return service.listen(0, '127.0.0.1');
-    };
-    const ours = await serve(web.dir);
-    const blank = await serve(blankDir);
+    const ours = await serveExport(web.dir, services);
+    const blank = await serveExport(blankDir, services);
     const session = await apiSignIn(ours);
     browser = await launchChromium();
     const results: StartupResult[] = [];
