@@ -8,7 +8,7 @@ import type { ZarvoService } from '../service/src/app';
 import { launchChromium } from '../e2e/browser';
 import { apiSignIn } from '../e2e/harness';
 import { ensureBlankExport } from './blank_app';
-import { measureOnce, SCENARIOS, serveExport } from './startup';
+import { fromTap, measureOnce, SCENARIOS, serveExport } from './startup';
 import { median, ms, percentile } from './stats';
 
 function option(args: string[], name: string): string | undefined {
@@ -43,17 +43,19 @@ async function main(): Promise<void> {
     browser = await launchChromium();
     console.log(`CPU ${cpu}×, ${runs} alternating cold loads per export (median, p95):`);
     for (const scenario of scenarios) {
+      // A tap has no counterpart in the blank app: those turns leave it out.
+      const count = withBlank && fromTap(scenario) ? dirs.length - 1 : dirs.length;
       const times: number[][] = dirs.map(() => []);
       const load = (d: number): Promise<number> =>
         measureOnce(browser!, bases[d], isBlank(d) ? blankScenario! : scenario, cpu, isBlank(d) ? null : sessions[d]);
-      for (let d = 0; d < dirs.length; d++) await load(d);
+      for (let d = 0; d < count; d++) await load(d);
       for (let i = 0; i < runs; i++) {
-        for (let d = 0; d < dirs.length; d++) times[d].push(await load(d));
+        for (let d = 0; d < count; d++) times[d].push(await load(d));
       }
       console.log(`  ${scenario.name}`);
       const blankMedian = withBlank ? median(times[dirs.length - 1]) : Number.NaN;
-      for (let d = 0; d < dirs.length; d++) {
-        const ratio = withBlank ? `${(median(times[d]) / blankMedian).toFixed(2)}×`.padStart(8) : '';
+      for (let d = 0; d < count; d++) {
+        const ratio = withBlank && count === dirs.length ? `${(median(times[d]) / blankMedian).toFixed(2)}×`.padStart(8) : '';
         const line = `${ms(median(times[d])).padStart(10)} ${ms(percentile(times[d], 95)).padStart(10)}${ratio}`;
         const name = isBlank(d) ? 'blank Expo app' : path.relative(process.cwd(), dirs[d]);
         console.log(`    ${line}   ${name}`);

@@ -19,7 +19,15 @@ export type StartupScenario = {
   until: string;
   /** Taps the Cafes tab as soon as the bar is there (the cafe list has no address of its own). */
   tapCafes?: boolean;
+  /**
+   * Taps the Cafes tab this long after the home frame has shown, as a customer would, and measures from the tap
+   * instead of the navigation's start. A tap has no counterpart in the blank app, so it gets no ratio.
+   */
+  tapCafesAfterMs?: number;
 };
+
+/** Measured from a tap on Cafes rather than from the navigation's start: no blank-app ratio. */
+export const fromTap = (scenario: StartupScenario): boolean => scenario.tapCafesAfterMs !== undefined;
 
 export const SCENARIOS: StartupScenario[] = [
   { name: 'blank Expo app ("Hello")', app: 'blank', signedIn: false, route: '/', until: '^Hello$' },
@@ -39,6 +47,14 @@ export const SCENARIOS: StartupScenario[] = [
     signedIn: true,
     route: '/shop/blue-door-roasters?table=4',
     until: '^Confirm order|^Espresso bar$',
+  },
+  {
+    name: 'Cafes tab opened 1 s after the home frame (from the tap)',
+    app: 'ours',
+    signedIn: true,
+    route: '/',
+    until: '^\\d+ cafes? near you$',
+    tapCafesAfterMs: 1000,
   },
 ];
 
@@ -69,8 +85,20 @@ export async function measureOnce(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.goto(scenario.route, { waitUntil: 'commit' });
     if (scenario.tapCafes) await tabButton(page, 'Cafes').click({ timeout: 30_000 });
+    let tappedAt = 0;
+    if (scenario.tapCafesAfterMs !== undefined) {
+      await page.getByText('Scan cafe QR').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(scenario.tapCafesAfterMs);
+      const cafes = tabButton(page, 'Cafes');
+      await cafes.evaluate((button) => {
+        const w = window as unknown as { __tappedAt?: number };
+        button.addEventListener('pointerdown', () => (w.__tappedAt = performance.now()), { capture: true, once: true });
+      });
+      await cafes.click({ timeout: 30_000 });
+      tappedAt = await page.evaluate(() => (window as unknown as { __tappedAt?: number }).__tappedAt ?? Number.NaN);
+    }
     try {
-      return await visibleAt(page);
+      return (await visibleAt(page)) - tappedAt;
     } catch (error) {
       throw new Error(`${scenario.name}: "${scenario.until}" never showed`, { cause: error });
     }
@@ -112,20 +140,27 @@ export async function benchStartup(
       for (const scenario of SCENARIOS.filter((s) => s.app === 'ours')) {
         // Each of our loads is followed by one of the blank app, so a machine that gets busier or quieter during the
         // run moves both alike; the ratio is taken between the loads of the same turns.
+        const paired = !fromTap(scenario);
         await measureOnce(browser, ours, scenario, cpu, session); // warm the service and the OS file cache
-        await measureOnce(browser, blank, blankScenario, cpu, null);
+        if (paired) await measureOnce(browser, blank, blankScenario, cpu, null);
         const times: number[] = [];
         const blankTimes: number[] = [];
         for (let i = 0; i < runs; i++) {
           times.push(await measureOnce(browser, ours, scenario, cpu, session));
-          blankTimes.push(await measureOnce(browser, blank, blankScenario, cpu, null));
+          if (paired) blankTimes.push(await measureOnce(browser, blank, blankScenario, cpu, null));
+        }
+        const p50 = median(times);
+        const p95 = percentile(times, 95);
+        if (!paired) {
+          results.push({ scenario, cpu, times, p50, p95 });
+          continue;
         }
         allBlank.push(...blankTimes);
-        const p50 = median(times);
-        results.push({ scenario, cpu, times, p50, p95: percentile(times, 95), blankTimes, ratio: p50 / median(blankTimes) });
+        results.push({ scenario, cpu, times, p50, p95, blankTimes, ratio: p50 / median(blankTimes) });
       }
       results.push({ scenario: blankScenario, cpu, times: allBlank, p50: median(allBlank), p95: percentile(allBlank, 95) });
     }
+    const nameWidth = Math.max(...results.map((r) => r.scenario.name.length));
     for (const cpu of cpuRates) {
       log(
         `Start-up, CPU ${cpu}× slower, ${runs} cold loads each, every one followed by a load of the blank app ` +
@@ -133,7 +168,7 @@ export async function benchStartup(
       );
       for (const r of results.filter((x) => x.cpu === cpu)) {
         const paired = r.blankTimes ? `${ms(median(r.blankTimes)).padStart(10)}   ${r.ratio?.toFixed(2)}×` : '';
-        log(`  ${r.scenario.name.padEnd(42)} ${ms(r.p50).padStart(10)} ${ms(r.p95).padStart(10)} ${paired}`);
+        log(`  ${r.scenario.name.padEnd(nameWidth)} ${ms(r.p50).padStart(10)} ${ms(r.p95).padStart(10)} ${paired}`);
       }
     }
     return results;

@@ -6,15 +6,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from './api/api_client';
 import { Config } from './config';
 import { useMounted } from './hooks';
+import { afterPaintWhenIdle } from './idle';
 import { signedInPart, type SignedInModule } from './platform/signed_in_part';
 import { PushService } from './push_service';
 import { AppState } from './state/app_state';
 import { PAGE_BACKGROUND, theme } from './theme';
 
 const RETRY_MS = 1000;
-/** The longest wait for an idle moment, and the wait where the browser has no idle callbacks (Safari). */
-const IDLE_WAIT_MS = 2000;
-const IDLE_FALLBACK_MS = 300;
 
 type SignedInLoader = { load(): Promise<SignedInModule>; loaded: SignedInModule | null };
 
@@ -39,18 +37,6 @@ function signedInLoader(): SignedInLoader {
 }
 
 let signedIn: SignedInLoader = signedInLoader();
-
-/**
- * Runs `task` after what is rendered now has been painted (the frame after the next one has begun) and the page
- * has gone idle, so a long task never holds back that paint or the customer's first taps.
- */
-function afterPaintWhenIdle(task: () => void): void {
-  const whenIdle = (): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
-    else setTimeout(task, IDLE_FALLBACK_MS);
-  };
-  requestAnimationFrame(() => requestAnimationFrame(whenIdle));
-}
 
 /**
  * The signed-in app once its part has loaded, the page background until then. Plain state rather than

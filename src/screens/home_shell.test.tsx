@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import * as idle from '../idle';
 import { startFakeService, installFakeApi, type FakeService } from '../test_utils/fake_service';
 import { renderScreen } from '../test_utils/render';
 import { HomeShell } from './home_shell';
@@ -14,6 +15,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   cleanup();
   await service.close();
 });
@@ -70,4 +72,33 @@ test('each visit to Cafes loads the list afresh; choosing the selected tab chang
   expect(await screen.findByText('Blue Door Roasters')).toBeOnTheScreen();
   expect(screen.getByTestId('cafe-search').props.value).toBe('');
   expect(service.requestsTo('GET /api/shops')).toHaveLength(2);
+});
+
+describe('readying the cafe list while the frame is idle', () => {
+  it('readies it once the frame is in front, without drawing the tab or asking the service', async () => {
+    const tasks: Array<() => void> = [];
+    jest.spyOn(idle, 'afterPaintWhenIdle').mockImplementation((task) => {
+      tasks.push(task);
+      return () => undefined;
+    });
+    await openShell();
+    expect(tasks).toHaveLength(1);
+    act(() => tasks[0]());
+    expect(selectedTab()).toEqual(['Scan']);
+    expect(screen.getByRole('header', { name: 'Scan cafe QR' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('cafe-search')).toBeNull();
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('calls it off when a page covers the frame before the page is idle', async () => {
+    const cancel = jest.fn();
+    const schedule = jest.spyOn(idle, 'afterPaintWhenIdle').mockReturnValue(cancel);
+    const { navigation } = renderScreen('Home', undefined, { Home: HomeShell });
+    await act(async () => undefined);
+    expect(schedule).toHaveBeenCalledTimes(1);
+    act(() => navigation.navigate('Shop', { slug: 'blue-door' }));
+    expect(await screen.findByText('Shop page slug=blue-door')).toBeOnTheScreen();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(schedule).toHaveBeenCalledTimes(1);
+  });
 });
