@@ -53,9 +53,10 @@ async function main(): Promise<void> {
         for (let d = 0; d < count; d++) times[d].push(await load(d));
       }
       console.log(`  ${scenario.name}`);
-      const blankMedian = withBlank ? median(times[dirs.length - 1]) : Number.NaN;
+      const withRatio = withBlank && count === dirs.length;
+      const blankMedian = withRatio ? median(times[dirs.length - 1]) : Number.NaN;
       for (let d = 0; d < count; d++) {
-        const ratio = withBlank && count === dirs.length ? `${(median(times[d]) / blankMedian).toFixed(2)}×`.padStart(8) : '';
+        const ratio = withRatio ? `${(median(times[d]) / blankMedian).toFixed(2)}×`.padStart(8) : '';
         const line = `${ms(median(times[d])).padStart(10)} ${ms(percentile(times[d], 95)).padStart(10)}${ratio}`;
         const name = isBlank(d) ? 'blank Expo app' : path.relative(process.cwd(), dirs[d]);
         console.log(`    ${line}   ${name}`);

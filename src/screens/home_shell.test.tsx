@@ -75,7 +75,7 @@ test('each visit to Cafes loads the list afresh; choosing the selected tab chang
 });
 
 describe('readying the cafe list while the frame is idle', () => {
-  it('readies it once the frame is in front, without drawing the tab or asking the service', async () => {
+  it('is planned once while the frame is in front, and draws nothing and asks the service nothing', async () => {
     const tasks: Array<() => void> = [];
     jest.spyOn(idle, 'afterPaintWhenIdle').mockImplementation((task) => {
       tasks.push(task);
