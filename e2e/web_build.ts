@@ -25,7 +25,7 @@ const INPUTS = [
 
 /** Files under src/ that never reach the bundle. */
 function ignoredInput(name: string): boolean {
-  return /\.test\.tsx?$/.test(name) || name === 'test_utils' || name === '__snapshots__';
+  return /\.test\.tsx?$/.test(name) || name === 'test_support' || name === '__snapshots__';
 }
 
 const STAMP = '.zarvo-build-stamp';

@@ -13,7 +13,7 @@ import {
   nodeFetch,
   startFakeService,
   type FakeService,
-} from './test_utils/fake_service';
+} from './test_support/fake_service';
 
 let service: FakeService | undefined;
 let warn: jest.SpyInstance;

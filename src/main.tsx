@@ -58,9 +58,9 @@ function SignedInWhenLoaded(): React.JSX.Element {
  * The sign-in screen, required when first shown: a signed-in start does not run it (nor Paper's text fields).
  * The same component every time, the module's own export.
  */
-const loginScreen = (): typeof import('./screens/login_screen').LoginScreen =>
+const loginScreen = (): typeof import('./features/auth/login_screen').LoginScreen =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('./screens/login_screen') as typeof import('./screens/login_screen')).LoginScreen;
+  (require('./features/auth/login_screen') as typeof import('./features/auth/login_screen')).LoginScreen;
 
 /** Sign-in while signed out, the home frame while signed in; a change of state replaces the screen. */
 export function RootGate(): React.JSX.Element {

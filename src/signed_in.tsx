@@ -9,7 +9,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { linking, type RootStackParamList } from './navigation';
-import { HomeShell } from './screens/home_shell';
+import { HomeShell } from './features/home/home_shell';
 import { BRAND, PAGE_BACKGROUND, theme, TOP_BAR_BACKGROUND, TOP_BAR_FOREGROUND } from './theme';
 
 const paperFont = theme.fonts.titleLarge.fontFamily;
@@ -48,10 +48,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // The pushed pages are required when first shown: a start on the home frame (most starts) does not run the menu,
 // order and payment code, nor the record parsers only they use.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const shopScreen = (): typeof import('./screens/shop_screen').ShopScreen =>
-  (require('./screens/shop_screen') as typeof import('./screens/shop_screen')).ShopScreen;
-const orderScreen = (): typeof import('./screens/order_screen').OrderScreen =>
-  (require('./screens/order_screen') as typeof import('./screens/order_screen')).OrderScreen;
+const shopScreen = (): typeof import('./features/shop/shop_screen').ShopScreen =>
+  (require('./features/shop/shop_screen') as typeof import('./features/shop/shop_screen')).ShopScreen;
+const orderScreen = (): typeof import('./features/order/order_screen').OrderScreen =>
+  (require('./features/order/order_screen') as typeof import('./features/order/order_screen')).OrderScreen;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The signed-in app: the home frame at the bottom of a page stack. */

@@ -11,7 +11,7 @@ import {
   installFakeApi,
   type FakeReply,
   type FakeService,
-} from '../test_utils/fake_service';
+} from '../test_support/fake_service';
 import { Api, ApiFailure, apiError, decodeBody, pathSegment, resolveBaseUrl, type ApiResponse } from './api_client';
 
 let service: FakeService;

@@ -1,4 +1,4 @@
-import { startFakeService, installFakeApi, type FakeService } from '../test_utils/fake_service';
+import { startFakeService, installFakeApi, type FakeService } from '../test_support/fake_service';
 import { ApiFailure } from './api_client';
 import { endpoints } from './endpoints';
 

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 
-import { assertParsesAsKeysAllow, type KeyTable, shapeProblem } from './json_arbitraries';
+import { assertParsesAsKeysAllow, type KeyTable, shapeProblem } from '../test_support/json_arbitraries';
 import { OrderDetail, OrderItem, orderCode } from './order';
 
 const minimal = { id: 'ord_7f3a3f9c2', total: 240 };

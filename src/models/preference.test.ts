@@ -1,6 +1,6 @@
 
 import { Customization } from './customization';
-import { assertParsesAsKeysAllow, type KeyTable } from './json_arbitraries';
+import { assertParsesAsKeysAllow, type KeyTable } from '../test_support/json_arbitraries';
 import { Preference } from './preference';
 
 describe('Preference.fromJson', () => {

@@ -1,5 +1,5 @@
 
-import { assertParsesAsKeysAllow, type KeyTable } from './json_arbitraries';
+import { assertParsesAsKeysAllow, type KeyTable } from '../test_support/json_arbitraries';
 import { MenuItem, Shop } from './shop';
 
 const base = { id: 's1', slug: 'brew-lab', name: 'Brew Lab' };

@@ -10,7 +10,7 @@ import {
   memoryFiles,
   memorySecrets,
   type FakeDevice,
-} from '../test_utils/fake_service';
+} from '../test_support/fake_service';
 import type { ResponseHeaders } from './cookie_store';
 import { setCookieLines } from './cookie_store.native';
 

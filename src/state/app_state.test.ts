@@ -1,5 +1,5 @@
 import { Api } from '../api/api_client';
-import { memoryDevice, startFakeService, installFakeApi, type FakeService } from '../test_utils/fake_service';
+import { memoryDevice, startFakeService, installFakeApi, type FakeService } from '../test_support/fake_service';
 import { AppState } from './app_state';
 
 let service: FakeService;

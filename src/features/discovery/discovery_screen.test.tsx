@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 // `installFakeApi` is no React hook; under another name the hooks linter lets a helper call it.
-import { startFakeService, installFakeApi as connectApi, type FakeReply, type FakeService } from '../test_utils/fake_service';
-import { renderScreen } from '../test_utils/render';
+import { startFakeService, installFakeApi as connectApi, type FakeReply, type FakeService } from '../../test_support/fake_service';
+import { renderScreen } from '../../test_support/render';
 import { DiscoveryScreen } from './discovery_screen';
 
 const BLUE_DOOR = {

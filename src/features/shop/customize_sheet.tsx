@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Customization, formatINR, type MenuItem } from '../models/models';
+import { Customization, formatINR, type MenuItem } from '../../models/models';
 
 const SIZES = ['S', 'M', 'L'];
 const MILKS = ['regular', 'oat', 'almond', 'soy', 'none'];

@@ -2,17 +2,17 @@ import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
-import { afterPaintWhenIdle } from '../idle';
-import { ScanScreen } from './scan_screen';
+import { afterPaintWhenIdle } from '../../idle';
+import { ScanScreen } from '../scan/scan_screen';
 
 // The Cafes and Profile tabs are required when first opened: the frame opens on Scan, and a start need not run the
 // cafe list (its cards, its list view, the record parsers) before the frame can show. The cafe list's code is then
 // made ready once the frame has shown and the page is idle, so the first tap on Cafes does not wait for it.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const discoveryScreen = (): typeof import('./discovery_screen').DiscoveryScreen =>
-  (require('./discovery_screen') as typeof import('./discovery_screen')).DiscoveryScreen;
-const profileScreen = (): typeof import('./profile_screen').ProfileScreen =>
-  (require('./profile_screen') as typeof import('./profile_screen')).ProfileScreen;
+const discoveryScreen = (): typeof import('../discovery/discovery_screen').DiscoveryScreen =>
+  (require('../discovery/discovery_screen') as typeof import('../discovery/discovery_screen')).DiscoveryScreen;
+const profileScreen = (): typeof import('../profile/profile_screen').ProfileScreen =>
+  (require('../profile/profile_screen') as typeof import('../profile/profile_screen')).ProfileScreen;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 type TabKey = 'scan' | 'cafes' | 'profile';

@@ -1,10 +1,10 @@
 import React, { useMemo, type ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
-import { formatINR, orderCode, type OrderDetail } from '../models/models';
-import { base64Head } from '../components/base64';
-import { linkLauncher } from '../platform/link_launcher';
-import { BRAND, theme } from '../theme';
+import { formatINR, orderCode, type OrderDetail } from '../../models/models';
+import { base64Head } from '../../components/base64';
+import { linkLauncher } from '../../platform/link_launcher';
+import { BRAND, theme } from '../../theme';
 
 const SNACK_MS = 4_000;
 export const NO_UPI_APP = 'No UPI app found. Try scanning the QR.';

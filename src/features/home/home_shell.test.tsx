@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-import * as idle from '../idle';
-import { startFakeService, installFakeApi, type FakeService } from '../test_utils/fake_service';
-import { renderScreen } from '../test_utils/render';
+import * as idle from '../../idle';
+import { startFakeService, installFakeApi, type FakeService } from '../../test_support/fake_service';
+import { renderScreen } from '../../test_support/render';
 import { HomeShell } from './home_shell';
-import { ScanScreen } from './scan_screen';
+import { ScanScreen } from '../scan/scan_screen';
 
 let service: FakeService;
 

@@ -1,11 +1,11 @@
 import React, { memo, useMemo, useState } from 'react';
 import { I18nManager, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { formatINR, type Shop } from '../models/models';
-import { isBase64 } from './base64';
+import { formatINR, type Shop } from '../../models/models';
+import { isBase64 } from '../../components/base64';
 import { CoverPicture } from './cover_picture';
 import { DiagonalGradient } from './diagonal_gradient';
-import { BRAND, NAVY, theme } from '../theme';
+import { BRAND, NAVY, theme } from '../../theme';
 
 const COVER_GRADIENT = [NAVY, BRAND, '#4D6FF0'] as const;
 const COVER_LOADING = '#DCE3F9';

@@ -1,9 +1,9 @@
 import React, { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
-import { formatINR } from '../models/models';
-import { BRAND } from '../theme';
-import type { CartLine } from './shop_cart';
+import { formatINR } from '../../models/models';
+import { BRAND } from '../../theme';
+import type { CartLine } from './cart';
 
 /** What the dialog lists, copied from the cart before it opens. */
 export type OrderSnapshot = {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TopBar } from '../components/top_bar';
+import { TopBar } from '../../components/top_bar';
 
 type Props = {
   /** Switches the home frame to the Cafes tab (the scanner's "Browse cafes instead"). */

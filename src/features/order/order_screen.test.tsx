@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { endpoints } from '../api/endpoints';
-import { setAppFocus, type AppFocus } from '../platform/app_focus';
-import { setLinkLauncher } from '../platform/link_launcher';
+import { endpoints } from '../../api/endpoints';
+import { setAppFocus, type AppFocus } from '../../platform/app_focus';
+import { setLinkLauncher } from '../../platform/link_launcher';
 // Not a React hook despite its name; the alias keeps the hooks linter from treating it as one.
-import { startFakeService, installFakeApi, type FakeReply, type FakeService } from '../test_utils/fake_service';
-import { renderScreen, type ScreenRender } from '../test_utils/render';
+import { startFakeService, installFakeApi, type FakeReply, type FakeService } from '../../test_support/fake_service';
+import { renderScreen, type ScreenRender } from '../../test_support/render';
 import { fmtTime, ORDER_POLL_MS, OrderScreen } from './order_screen';
 
 const ID = 'ord_5f2c4b7e0a';

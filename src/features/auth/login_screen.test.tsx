@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { PushService } from '../push_service';
-import { AppState } from '../state/app_state';
-import { startFakeService, installFakeApi, type FakeService } from '../test_utils/fake_service';
-import { renderWithProviders } from '../test_utils/render';
+import { PushService } from '../../push_service';
+import { AppState } from '../../state/app_state';
+import { startFakeService, installFakeApi, type FakeService } from '../../test_support/fake_service';
+import { renderWithProviders } from '../../test_support/render';
 import { LoginScreen, otpInput, phoneInput } from './login_screen';
 
 let service: FakeService;

@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
-import { categoryLabel, Customization, formatINR, type MenuItem, type Preference } from '../models/models';
-import { BRAND, NAVY, TOP_BAR_FOREGROUND } from '../theme';
-import { isFood, itemCountText, type CartLine } from './shop_cart';
+import { categoryLabel, Customization, formatINR, type MenuItem, type Preference } from '../../models/models';
+import { BRAND, NAVY, TOP_BAR_FOREGROUND } from '../../theme';
+import { isFood, itemCountText, type CartLine } from './cart';
 
 // The shop screen's view pieces: title, notice, section header, item tile, stepper, usual card and cart bar.
 

@@ -1,14 +1,14 @@
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
-import { apiError } from '../api/api_client';
-import { endpoints } from '../api/endpoints';
-import { useSnack } from '../components/snack';
-import { useMounted } from '../hooks';
-import { Customization, formatINR, OrderDetail, orderCode, type OrderItem } from '../models/models';
-import type { ScreenProps } from '../navigation';
-import { appFocus } from '../platform/app_focus';
-import { BRAND, NAVY, theme } from '../theme';
+import { apiError } from '../../api/api_client';
+import { endpoints } from '../../api/endpoints';
+import { useSnack } from '../../components/snack';
+import { useMounted } from '../../hooks';
+import { Customization, formatINR, OrderDetail, orderCode, type OrderItem } from '../../models/models';
+import type { ScreenProps } from '../../navigation';
+import { appFocus } from '../../platform/app_focus';
+import { BRAND, NAVY, theme } from '../../theme';
 import { PaymentPanel, payUpi } from './payment_panel';
 
 export const ORDER_POLL_MS = 5_000;

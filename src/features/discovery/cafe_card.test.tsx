@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Shop } from '../models/models';
-import { renderWithProviders } from '../test_utils/render';
+import { Shop } from '../../models/models';
+import { renderWithProviders } from '../../test_support/render';
 import { CafeCard, initials, ratingText } from './cafe_card';
 
 function shop(fields: Record<string, unknown> = {}): Shop {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { OrderDetail } from '../models/models';
-import { setLinkLauncher, type LinkLauncher } from '../platform/link_launcher';
-import { renderWithProviders } from '../test_utils/render';
+import { OrderDetail } from '../../models/models';
+import { setLinkLauncher, type LinkLauncher } from '../../platform/link_launcher';
+import { renderWithProviders } from '../../test_support/render';
 import { COULD_NOT_OPEN, NO_UPI_APP, PaymentPanel, payUpi, qrImageUri, QR_UNAVAILABLE } from './payment_panel';
 
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';

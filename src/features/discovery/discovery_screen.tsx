@@ -14,16 +14,16 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, Chip, Icon, Text } from 'react-native-paper';
-import { apiError } from '../api/api_client';
-import { endpoints } from '../api/endpoints';
-import { cafeCardHeight, CafeCard } from '../components/cafe_card';
-import { ErrorView } from '../components/error_view';
-import { SearchField } from '../components/search_field';
-import { TopBar } from '../components/top_bar';
-import { useMounted } from '../hooks';
-import { categoryLabel, orderCategories, Shop } from '../models/models';
-import type { RootStackParamList } from '../navigation';
-import { BRAND, TOP_BAR_FOREGROUND } from '../theme';
+import { apiError } from '../../api/api_client';
+import { endpoints } from '../../api/endpoints';
+import { cafeCardHeight, CafeCard } from './cafe_card';
+import { ErrorView } from '../../components/error_view';
+import { SearchField } from './search_field';
+import { TopBar } from '../../components/top_bar';
+import { useMounted } from '../../hooks';
+import { categoryLabel, orderCategories, Shop } from '../../models/models';
+import type { RootStackParamList } from '../../navigation';
+import { BRAND, TOP_BAR_FOREGROUND } from '../../theme';
 
 const LOAD_FAILED = 'Could not load cafes.';
 const MUTED = '#5C6170';

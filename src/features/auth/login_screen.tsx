@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
-import { apiError } from '../api/api_client';
-import { endpoints } from '../api/endpoints';
-import { useMounted } from '../hooks';
-import { PushService } from '../push_service';
-import { AppState } from '../state/app_state';
+import { apiError } from '../../api/api_client';
+import { endpoints } from '../../api/endpoints';
+import { useMounted } from '../../hooks';
+import { PushService } from '../../push_service';
+import { AppState } from '../../state/app_state';
 
 export const APP_VERSION = 'v0.1.4 (5)';
 const PHONE_DIGITS = 10;

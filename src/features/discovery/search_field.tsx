@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { theme } from '../theme';
+import { theme } from '../../theme';
 
 /**
  * A search bar with the look and behaviour of Paper's Searchbar in its default bar mode (pill, magnifier, the text

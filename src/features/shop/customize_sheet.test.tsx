@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
-import { Customization, MenuItem } from '../models/models';
-import { renderWithProviders } from '../test_utils/render';
+import { Customization, MenuItem } from '../../models/models';
+import { renderWithProviders } from '../../test_support/render';
 import { CustomizeSheet } from './customize_sheet';
 
 const latte = MenuItem.fromJson({ id: 'i1', name: 'Latte', category: 'espresso', price: 120 });

@@ -1,5 +1,5 @@
-import { Customization, MenuItem, Preference } from '../models/models';
-import { addToCart, chooseUsual, stepLine, usualFor, type Cart } from './shop_cart';
+import { Customization, MenuItem, Preference } from '../../models/models';
+import { addToCart, chooseUsual, stepLine, usualFor, type Cart } from './cart';
 
 const item = (id: string, canonicalName: string): MenuItem =>
   MenuItem.fromJson({ id, name: id, canonicalName, category: 'espresso', price: 100 });

@@ -1,7 +1,7 @@
-import type { ApiResponse } from '../api/api_client';
-import { apiError } from '../api/api_client';
-import type { OrderLineRequest, OrderRequest } from '../api/endpoints';
-import { Customization, MenuItem, orderCategories, Preference, Shop } from '../models/models';
+import type { ApiResponse } from '../../api/api_client';
+import { apiError } from '../../api/api_client';
+import type { OrderLineRequest, OrderRequest } from '../../api/endpoints';
+import { Customization, MenuItem, orderCategories, Preference, Shop } from '../../models/models';
 
 // The shop screen's rules that need no screen: reading the menu reply, the sections, the cart, the usual and
 // the order request. The screen holds the state; these functions decide.

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TopBar } from '../components/top_bar';
+import { TopBar } from '../../components/top_bar';
 
 /** The Profile tab. The profile is not built yet, so the tab shows its top bar over an empty page. */
 export function ProfileScreen(): React.JSX.Element {

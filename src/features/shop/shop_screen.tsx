@@ -1,12 +1,12 @@
 import React, { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { apiError } from '../api/api_client';
-import { endpoints, type OrderRequest } from '../api/endpoints';
-import { useSnack } from '../components/snack';
-import { Customization, type MenuItem, type Preference } from '../models/models';
-import type { ScreenProps } from '../navigation';
-import { useMounted } from '../hooks';
+import { apiError } from '../../api/api_client';
+import { endpoints, type OrderRequest } from '../../api/endpoints';
+import { useSnack } from '../../components/snack';
+import { Customization, type MenuItem, type Preference } from '../../models/models';
+import type { ScreenProps } from '../../navigation';
+import { useMounted } from '../../hooks';
 import { useCustomizeSheet } from './customize_sheet';
 import {
   addToCart,
@@ -27,8 +27,8 @@ import {
   usualFor,
   type Cart,
   type ShopMenu,
-} from './shop_cart';
-import { orderSnapshot, useConfirmDialog } from './shop_dialog';
+} from './cart';
+import { orderSnapshot, useConfirmDialog } from './confirm_dialog';
 import { CartBar, ItemTile, PausedNotice, SectionHeader, ShopTitle, UsualCard } from './shop_parts';
 
 /** One cafe's menu, the cart built on it, and the way to an order. */
