@@ -12,7 +12,7 @@ import {
   type FakeReply,
   type FakeService,
 } from '../test_support/fake_service';
-import { Api, ApiFailure, apiError, decodeBody, pathSegment, resolveBaseUrl, type ApiResponse } from './api_client';
+import { Api, ApiFailure, apiError, decodeBody, pathSegment, resolveBaseUrl, serviceErrorText, type ApiResponse } from './api_client';
 
 let service: FakeService;
 let tempDirs: string[] = [];
@@ -57,7 +57,7 @@ describe('responses and the status rule', () => {
     answer(reply);
     const res = await Api.instance.get('/api/me');
     expect(res).toEqual(expected);
-    expect(apiError(res)).toBe(message);
+    expect(apiError({ error: serviceErrorText(res.body) })).toBe(message);
   });
 
   it.each([500, 503, 599])('status %i fails the call', async (status) => {
@@ -280,7 +280,7 @@ describe('decodeBody', () => {
   });
 });
 
-describe('apiError', () => {
+describe('apiError and the "error" text', () => {
   it.each<[string, unknown, string]>([
     ['a string error', { error: 'Invalid OTP' }, 'Invalid OTP'],
     ['an empty string error', { error: '' }, ''],
@@ -292,11 +292,11 @@ describe('apiError', () => {
     ['a text body', 'error', 'fallback'],
     ['a null body', null, 'fallback'],
   ])('%s', (_name, body, expected) => {
-    expect(apiError({ status: 400, body }, 'fallback')).toBe(expected);
+    expect(apiError({ error: serviceErrorText(body) }, 'fallback')).toBe(expected);
   });
 
   it('falls back to "Something went wrong"', () => {
-    expect(apiError({ status: 400, body: null })).toBe('Something went wrong');
+    expect(apiError({ error: serviceErrorText(null) })).toBe('Something went wrong');
   });
 });
 

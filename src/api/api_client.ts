@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { isJsonObject } from '../models/json_object';
 import { createCookieStore, type CookieStore } from '../platform/cookie_store';
 
 /** A response as every caller sees it: only status 200 is success; any other status below 500 is a refusal. */
@@ -48,14 +49,18 @@ export function resolveBaseUrl(setting: string | undefined, platform: 'web' | 'n
   throw new ApiFailure('The service address (EXPO_PUBLIC_API_BASE_URL) is not an https origin');
 }
 
-/** The message for a refused response: the body's text "error" (even when empty), otherwise `fallback`. */
-export function apiError(res: ApiResponse, fallback: string = DEFAULT_API_ERROR): string {
-  const body = res.body;
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-    const error = (body as Record<string, unknown>).error;
-    if (typeof error === 'string') return error;
-  }
-  return fallback;
+/**
+ * The service's own text for a refusal: the body's member "error" when the body is a JSON object and the member is
+ * text (even when empty); otherwise null.
+ */
+export function serviceErrorText(body: unknown): string | null {
+  if (!isJsonObject(body)) return null;
+  return typeof body.error === 'string' ? body.error : null;
+}
+
+/** The message for a refused call: the service's "error" text (even when empty), otherwise `fallback`. */
+export function apiError(refusal: { error: string | null }, fallback: string = DEFAULT_API_ERROR): string {
+  return refusal.error ?? fallback;
 }
 
 /**

@@ -1,6 +1,6 @@
 // Screens are written against these exact shapes; this file stops a schema change from quietly altering one.
 import * as models from './models';
-import type { CustomizationJson, MenuItem, OrderDetail, OrderItem, Preference, Shop } from './models';
+import type { Customization, CustomizationJson, MenuItem, OrderDetail, OrderItem, Preference, Shop } from './models';
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 
@@ -27,7 +27,13 @@ type MenuItemShape = {
   description: string | null;
   customizable: boolean;
 };
-type OrderItemShape = { name: string; qty: number; price: number; customization: string | null };
+type OrderItemShape = {
+  name: string;
+  qty: number;
+  price: number;
+  customization: string | null;
+  options: Readonly<Customization> | null;
+};
 type OrderDetailShape = {
   id: string;
   status: string;
@@ -43,7 +49,12 @@ type OrderDetailShape = {
   readyAt: Date | null;
   completedAt: Date | null;
 };
-type PreferenceShape = { canonicalName: string; customization: string | null; timesOrdered: number };
+type PreferenceShape = {
+  canonicalName: string;
+  customization: string | null;
+  options: Readonly<Customization>;
+  timesOrdered: number;
+};
 type CustomizationJsonShape = { size: string; milk: string; sugar: number; shots: number; temp: string };
 
 // Checked by `tsc --noEmit`: a record whose fields drift from these shapes makes `Same` false, a type error here.
@@ -70,8 +81,13 @@ describe('models', () => {
         'categoryLabels',
         'categoryOrder',
         'formatINR',
+        'isJsonObject',
         'orderCategories',
         'orderCode',
+        'orderReply',
+        'placedOrderReply',
+        'shopMenuReply',
+        'shopsReply',
       ].sort(),
     );
   });

@@ -5,3 +5,5 @@ export { formatINR } from './money';
 export { OrderDetail, OrderItem, orderCode } from './order';
 export { Preference } from './preference';
 export { MenuItem, Shop } from './shop';
+export { isJsonObject, type JsonObject } from './json_object';
+export { orderReply, placedOrderReply, shopMenuReply, shopsReply, type OrderReply, type ShopMenu } from './replies';

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { assertParsesAsKeysAllow, type KeyTable, shapeProblem } from '../test_support/json_arbitraries';
 import { OrderDetail, OrderItem, orderCode } from './order';
+import { Customization } from './customization';
 
 const minimal = { id: 'ord_7f3a3f9c2', total: 240 };
 
@@ -57,8 +58,8 @@ describe('OrderDetail.fromJson', () => {
       paid: true,
       awaitingPayment: false,
       items: [
-        { name: 'Flat white', qty: 2, price: 180, customization: '{"size":"L"}' },
-        { name: 'Croissant', qty: 1, price: 60, customization: null },
+        { name: 'Flat white', qty: 2, price: 180, customization: '{"size":"L"}', options: new Customization({ size: 'L' }) },
+        { name: 'Croissant', qty: 1, price: 60, customization: null, options: null },
       ],
       createdAt: new Date(Date.UTC(2026, 11, 20, 13, 5, 0)),
       preparingAt: new Date(Date.UTC(2026, 11, 20, 13, 6, 30)),
@@ -142,7 +143,7 @@ describe('OrderDetail.fromJson', () => {
     readyAt: { kind: 'text' },
     completedAt: { kind: 'text' },
   };
-  const itemShape = { name: 'text', qty: 'int', price: 'int', customization: 'text?' } as const;
+  const itemShape = { name: 'text', qty: 'int', price: 'int', customization: 'text?', options: 'options?' } as const;
 
   it('for any JSON input either throws or gives a whole, well-typed order, exactly as the key types allow', () => {
     assertParsesAsKeysAllow(OrderDetail.fromJson, orderKeys, {
@@ -172,22 +173,22 @@ describe('OrderDetail.fromJson', () => {
 
   describe('OrderItem.fromJson', () => {
     it.each<[string, Record<string, unknown>, OrderItem]>([
-      ['price missing gives 0', { name: 'Latte', qty: 2 }, { name: 'Latte', qty: 2, price: 0, customization: null }],
-      ['price null gives 0', { name: 'Latte', qty: 2, price: null }, { name: 'Latte', qty: 2, price: 0, customization: null }],
+      ['price missing gives 0', { name: 'Latte', qty: 2 }, { name: 'Latte', qty: 2, price: 0, customization: null, options: null }],
+      ['price null gives 0', { name: 'Latte', qty: 2, price: null }, { name: 'Latte', qty: 2, price: 0, customization: null, options: null }],
       [
         'numbers truncate toward zero',
         { name: 'Latte', qty: 2.9, price: 180.5 },
-        { name: 'Latte', qty: 2, price: 180, customization: null },
+        { name: 'Latte', qty: 2, price: 180, customization: null, options: null },
       ],
       [
-        'an empty customization text is kept as empty text',
+        'an empty customization text is kept as empty text, read as the default options',
         { name: 'Latte', qty: 1, customization: '' },
-        { name: 'Latte', qty: 1, price: 0, customization: '' },
+        { name: 'Latte', qty: 1, price: 0, customization: '', options: new Customization() },
       ],
       [
-        'the customization text is stored unparsed',
+        'an unreadable customization text is kept as sent, read as the default options',
         { name: 'Latte', qty: 1, customization: 'not json' },
-        { name: 'Latte', qty: 1, price: 0, customization: 'not json' },
+        { name: 'Latte', qty: 1, price: 0, customization: 'not json', options: new Customization() },
       ],
     ])('%s', (_name, value, expected) => {
       expect(OrderItem.fromJson(value)).toStrictEqual(expected);

@@ -1,6 +1,7 @@
 import { parseISO } from 'date-fns/parseISO';
 import { array, nullish, object, pipe, string, transform, type output } from 'zod/mini';
 
+import { Customization } from './customization';
 import { flagOr, integer, integerOr, optionalText, textOr } from './json';
 
 const ORDER_CODE_LENGTH = 6;
@@ -30,8 +31,10 @@ const OrderItemJson = pipe(
       name: j.name,
       qty: j.qty,
       price: j.price,
-      // The customisation's JSON text, kept unparsed; Customization.fromJsonString reads it where it is shown.
+      // The customisation's JSON text as the service sent it, and the options it reads as (none without a text;
+      // unreadable text gives the defaults). Frozen: an editor works on a copy.
       customization: j.customization,
+      options: j.customization === null ? null : Object.freeze(Customization.fromJsonString(j.customization)),
     }),
   ),
 );

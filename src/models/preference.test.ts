@@ -6,8 +6,9 @@ import { Preference } from './preference';
 describe('Preference.fromJson', () => {
   it('gives no customisation text when only canonicalName and timesOrdered are sent; its options are the defaults', () => {
     const pref = Preference.fromJson({ canonicalName: 'flat_white', timesOrdered: 4 });
-    expect(pref).toStrictEqual({ canonicalName: 'flat_white', customization: null, timesOrdered: 4 });
-    expect(Customization.fromJsonString(pref.customization).describe()).toBe('medium · regular milk · 1 sugar · hot');
+    expect(pref).toStrictEqual({ canonicalName: 'flat_white', customization: null, options: new Customization(), timesOrdered: 4 });
+    expect(pref.options.describe()).toBe('medium · regular milk · 1 sugar · hot');
+    expect(Object.isFrozen(pref.options)).toBe(true);
     expect(Object.isFrozen(pref)).toBe(true);
   });
 
@@ -15,17 +16,17 @@ describe('Preference.fromJson', () => {
     [
       'timesOrdered 3.7 gives 3',
       { canonicalName: 'latte', timesOrdered: 3.7 },
-      { canonicalName: 'latte', customization: null, timesOrdered: 3 },
+      { canonicalName: 'latte', customization: null, options: new Customization(), timesOrdered: 3 },
     ],
     [
-      'the customization text is stored unparsed, category dropped',
+      'the customization text is kept and read into its options, category dropped',
       { canonicalName: 'latte', timesOrdered: 2, customization: '{"milk":"oat"}', category: 'espresso' },
-      { canonicalName: 'latte', customization: '{"milk":"oat"}', timesOrdered: 2 },
+      { canonicalName: 'latte', customization: '{"milk":"oat"}', options: new Customization({ milk: 'oat' }), timesOrdered: 2 },
     ],
     [
       'a null customization is none',
       { canonicalName: 'latte', timesOrdered: 1, customization: null },
-      { canonicalName: 'latte', customization: null, timesOrdered: 1 },
+      { canonicalName: 'latte', customization: null, options: new Customization(), timesOrdered: 1 },
     ],
   ])('%s', (_name, value, expected) => {
     expect(Preference.fromJson(value)).toStrictEqual(expected);
@@ -54,6 +55,7 @@ describe('Preference.fromJson', () => {
     assertParsesAsKeysAllow(Preference.fromJson, prefKeys, {
       canonicalName: 'text',
       customization: 'text?',
+      options: 'options',
       timesOrdered: 'int',
     });
   });

@@ -1,5 +1,6 @@
 import { object, pipe, string, transform, type output } from 'zod/mini';
 
+import { Customization } from './customization';
 import { integer, optionalText } from './json';
 
 const PreferenceJson = pipe(
@@ -12,8 +13,10 @@ const PreferenceJson = pipe(
     Object.freeze({
       // Matched exactly against a menu item's canonicalName to find the drink.
       canonicalName: j.canonicalName,
-      // The customisation's JSON text, read with Customization.fromJsonString where it is used.
+      // The customisation's JSON text as the service sent it, and the options it reads as (the defaults when it is
+      // missing or unreadable). Frozen: an editor works on a copy.
       customization: j.customization,
+      options: Object.freeze(Customization.fromJsonString(j.customization)),
       timesOrdered: j.timesOrdered,
     }),
   ),

@@ -1,11 +1,7 @@
-import { endpoints } from '../api/endpoints';
 import { Api } from '../api/api_client';
+import { sessionEndpoints } from '../api/session_endpoints';
 
 type Listener = () => void;
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Whether the customer is signed in: a mirror of the session cookie held by the service client. */
 export class AppState {
@@ -36,8 +32,7 @@ export class AppState {
   async refreshSession(): Promise<boolean> {
     let valid: boolean;
     try {
-      const res = await endpoints.me();
-      valid = res.status === 200 && isJsonObject(res.body);
+      valid = (await sessionEndpoints.me()).ok;
     } catch {
       valid = false;
     }
@@ -52,7 +47,7 @@ export class AppState {
   /** Ends the session on the service (best effort) and on the device; always ends signed out. */
   async logout(): Promise<void> {
     try {
-      await endpoints.logout();
+      await sessionEndpoints.logout();
     } catch {
       // The device forgets the session even when the service cannot be told.
     }

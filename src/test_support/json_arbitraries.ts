@@ -1,13 +1,12 @@
 // Test support for the record parsers: JSON generators tied to each record's keys, a JSON-type oracle that
 // says from a record's key table alone whether a parse must succeed, and a check of the parsed record's shape.
 import fc from 'fast-check';
+import { Customization } from '../models/customization';
+import { isJsonObject } from '../models/json_object';
 
 export type JsonKind = 'text' | 'flag' | 'number' | 'textList' | { object: KeyTable } | { list: KeyTable };
 export type KeyTable = Readonly<Record<string, { kind: JsonKind; required?: boolean }>>;
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Whether a present, non-null value has the JSON type the key table asks for. */
 export function fits(kind: JsonKind, value: unknown): boolean {
@@ -21,7 +20,7 @@ export function fits(kind: JsonKind, value: unknown): boolean {
 
 /** The oracle: an object parses exactly when every required key is there and every present value fits. */
 export function acceptable(table: KeyTable, value: unknown): boolean {
-  if (!isPlainObject(value)) return false;
+  if (!isJsonObject(value)) return false;
   return Object.entries(table).every(([key, { kind, required }]) => {
     const v = Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
     if (v == null) return !required;
@@ -80,7 +79,18 @@ export function anyInputFor(table: KeyTable): fc.Arbitrary<unknown> {
   return fc.oneof(fc.jsonValue(), objectFor(table), objectFor(table));
 }
 
-export type FieldType = 'text' | 'text?' | 'flag' | 'real?' | 'int' | 'int?' | 'textList' | 'date?' | 'list';
+export type FieldType =
+  | 'text'
+  | 'text?'
+  | 'flag'
+  | 'real?'
+  | 'int'
+  | 'int?'
+  | 'textList'
+  | 'date?'
+  | 'list'
+  | 'options'
+  | 'options?';
 
 function isInteger(v: unknown): boolean {
   return typeof v === 'number' && Number.isInteger(v) && !Object.is(v, -0);
@@ -106,12 +116,16 @@ function hasType(type: FieldType, v: unknown): boolean {
       return v === null || (v instanceof Date && !Number.isNaN(v.getTime()));
     case 'list':
       return Array.isArray(v) && Object.isFrozen(v);
+    case 'options':
+      return v instanceof Customization && Object.isFrozen(v);
+    case 'options?':
+      return v === null || (v instanceof Customization && Object.isFrozen(v));
   }
 }
 
 /** Failures name the first field that is wrong, so a broken property reads at a glance. */
 export function shapeProblem(record: unknown, shape: Readonly<Record<string, FieldType>>): string | null {
-  if (!isPlainObject(record)) return 'not an object';
+  if (!isJsonObject(record)) return 'not an object';
   if (!Object.isFrozen(record)) return 'not frozen';
   const keys = Object.keys(record).join(',');
   if (keys !== Object.keys(shape).join(',')) return `fields ${keys}`;

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { apiError } from '../../api/api_client';
-import { endpoints } from '../../api/endpoints';
+import { sessionEndpoints } from '../../api/session_endpoints';
 import { useMounted } from '../../hooks';
 import { PushService } from '../../push_service';
 import { AppState } from '../../state/app_state';
@@ -30,13 +30,6 @@ export function otpInput(next: string): string {
   return next.replace(/\D/g, '').slice(0, OTP_DIGITS);
 }
 
-function demoOtpOf(body: unknown): string | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const value = (body as Record<string, unknown>).demoOtp;
-  // Only a text code is shown; anything else counts as no code.
-  return typeof value === 'string' ? value : null;
-}
-
 export function LoginScreen(): React.JSX.Element {
   const mounted = useMounted();
   const [phone, setPhone] = useState('');
@@ -51,11 +44,11 @@ export function LoginScreen(): React.JSX.Element {
     setBusy(true);
     setError(null);
     try {
-      const res = await endpoints.requestOtp({ phone: phone.trim() });
+      const res = await sessionEndpoints.requestOtp({ phone: phone.trim() });
       if (!mounted()) return;
-      if (res.status === 200) {
+      if (res.ok) {
         setOtpSent(true);
-        setDemoOtp(demoOtpOf(res.body));
+        setDemoOtp(res.value.demoOtp);
       } else {
         setError(apiError(res));
       }
@@ -70,9 +63,9 @@ export function LoginScreen(): React.JSX.Element {
     setBusy(true);
     setError(null);
     try {
-      const res = await endpoints.verify({ phone: phone.trim(), otp: otp.trim(), name: name.trim() });
+      const res = await sessionEndpoints.verify({ phone: phone.trim(), otp: otp.trim(), name: name.trim() });
       if (!mounted()) return;
-      if (res.status === 200) {
+      if (res.ok) {
         AppState.instance.setLoggedIn();
         void PushService.registerCurrentToken().catch(() => undefined);
       } else {

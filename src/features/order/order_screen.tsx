@@ -5,7 +5,7 @@ import { apiError } from '../../api/api_client';
 import { endpoints } from '../../api/endpoints';
 import { useSnack } from '../../components/snack';
 import { useMounted } from '../../hooks';
-import { Customization, formatINR, OrderDetail, orderCode, type OrderItem } from '../../models/models';
+import { formatINR, orderCode, type OrderDetail, type OrderItem } from '../../models/models';
 import type { ScreenProps } from '../../navigation';
 import { appFocus } from '../../platform/app_focus';
 import { BRAND, NAVY, theme } from '../../theme';
@@ -40,28 +40,11 @@ type Read =
   | { ok: true; order: OrderDetail; upiLink: string | null; upiQr: string | null }
   | { ok: false; error: string };
 
-function optionalText(value: unknown): string | null {
-  if (value == null) return null;
-  if (typeof value !== 'string') throw new TypeError('Expected text');
-  return value;
-}
-
 /** One read of the order, turned into what the page shows. Never throws. */
 async function readOrder(id: string): Promise<Read> {
   try {
     const res = await endpoints.order(id);
-    const body = res.body;
-    if (res.status !== 200 || typeof body !== 'object' || body === null || Array.isArray(body)) {
-      return { ok: false, error: apiError(res) };
-    }
-    const fields = body as Record<string, unknown>;
-    if (fields.order == null) return { ok: false, error: apiError(res) };
-    return {
-      ok: true,
-      order: OrderDetail.fromJson(fields.order),
-      upiLink: optionalText(fields.upiLink),
-      upiQr: optionalText(fields.upiQr),
-    };
+    return res.ok ? { ok: true, ...res.value } : { ok: false, error: apiError(res) };
   } catch {
     return { ok: false, error: LOAD_FAILED };
   }
@@ -288,9 +271,9 @@ function ItemRow({ item }: { item: OrderItem }): React.JSX.Element {
     <View style={styles.itemRow}>
       <View style={styles.itemName}>
         <Text variant="bodyLarge">{item.name}</Text>
-        {item.customization !== null ? (
+        {item.options !== null ? (
           <Text variant="bodySmall" style={styles.muted}>
-            {Customization.fromJsonString(item.customization).describe()}
+            {item.options.describe()}
           </Text>
         ) : null}
       </View>

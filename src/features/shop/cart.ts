@@ -1,10 +1,8 @@
-import type { ApiResponse } from '../../api/api_client';
 import { apiError } from '../../api/api_client';
-import type { OrderLineRequest, OrderRequest } from '../../api/endpoints';
-import { Customization, MenuItem, orderCategories, Preference, Shop } from '../../models/models';
+import type { OrderLineRequest, OrderRequest, Result } from '../../api/endpoints';
+import { Customization, MenuItem, orderCategories, Preference } from '../../models/models';
 
-// The shop screen's rules that need no screen: reading the menu reply, the sections, the cart, the usual and
-// the order request. The screen holds the state; these functions decide.
+// The shop screen's rules that need no screen: the sections, the cart, the usual and the order request. The screen holds the state; these functions decide.
 
 export const LOAD_FAILED = 'Could not load this cafe.';
 export const PLACE_REFUSED = 'Could not place the order';
@@ -16,15 +14,9 @@ export type CartLine = { item: MenuItem; qty: number; customization: Customizati
 /** Keyed by menu item id, in the order lines were first added; a removed line added again goes to the end. */
 export type Cart = Map<string, CartLine>;
 
-export type ShopMenu = { shop: Shop; items: MenuItem[]; prefs: Preference[] };
-
 export type MenuSection = { category: string; items: MenuItem[] };
 
 export type Usual = { item: MenuItem; pref: Preference };
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A table number that is present but empty counts as no table. */
 export function hasTable(tableNumber: string | undefined): tableNumber is string {
@@ -33,19 +25,6 @@ export function hasTable(tableNumber: string | undefined): tableNumber is string
 
 export function isFood(item: MenuItem): boolean {
   return item.category === 'food';
-}
-
-/** Reads the object of a status-200 menu reply; throws on any reading failure, so no half menu is ever shown. */
-export function readShopReply(body: Record<string, unknown>): ShopMenu {
-  const { shop, items, prefs } = body;
-  if (!isJsonObject(shop)) throw new TypeError('"shop" is not an object');
-  if (!Array.isArray(items)) throw new TypeError('"items" is not a list');
-  if (prefs != null && !Array.isArray(prefs)) throw new TypeError('"prefs" is not a list');
-  return {
-    shop: Shop.fromJson(shop),
-    items: items.map((item) => MenuItem.fromJson(item)),
-    prefs: (prefs ?? []).map((pref) => Preference.fromJson(pref)),
-  };
 }
 
 /** Items grouped by category: known categories in their fixed order, then the others as first met. */
@@ -80,7 +59,7 @@ export function chooseUsual(prefs: readonly Preference[], items: readonly MenuIt
 /** The options a drink starts from: the customer's usual ones for it, else the defaults. */
 export function startingCustomization(prefs: readonly Preference[], item: MenuItem): Customization {
   const pref = usualFor(prefs, item);
-  return pref ? Customization.fromJsonString(pref.customization) : new Customization();
+  return pref ? pref.options.copy() : new Customization();
 }
 
 /** Food never has options; the rest opens the sheet unless the cafe marks it as not customisable. */
@@ -139,11 +118,6 @@ export function orderRequest(
 export type Placement = { placed: true; id: string } | { placed: false; message: string };
 
 /** What an answer to an order request means for the customer. */
-export function placementOutcome(res: ApiResponse): Placement {
-  if (res.status === 200 && isJsonObject(res.body) && res.body.id != null) {
-    const { id } = res.body;
-    // An id of another type is a service that does not speak our language: treat it as unreachable.
-    return typeof id === 'string' ? { placed: true, id } : { placed: false, message: UNREACHABLE };
-  }
-  return { placed: false, message: apiError(res, PLACE_REFUSED) };
+export function placementOutcome(res: Result<{ id: string }>): Placement {
+  return res.ok ? { placed: true, id: res.value.id } : { placed: false, message: apiError(res, PLACE_REFUSED) };
 }

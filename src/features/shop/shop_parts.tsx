@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
-import { categoryLabel, Customization, formatINR, type MenuItem, type Preference } from '../../models/models';
+import { categoryLabel, formatINR, type MenuItem, type Preference } from '../../models/models';
 import { BRAND, NAVY, TOP_BAR_FOREGROUND } from '../../theme';
 import { isFood, itemCountText, type CartLine } from './cart';
 
@@ -120,7 +120,7 @@ export function ItemTile({ item, accepting, line, pref, onAdd, onInc, onDec }: I
 type UsualCardProps = { item: MenuItem; pref: Preference; busy: boolean; onOrder: () => void };
 
 export function UsualCard({ item, pref, busy, onOrder }: UsualCardProps): React.JSX.Element {
-  const summary = Customization.fromJsonString(pref.customization).describe();
+  const summary = pref.options.describe();
   return (
     <LinearGradient colors={[NAVY, BRAND]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.usual}>
       <Text style={styles.usualKicker}>YOUR USUAL</Text>

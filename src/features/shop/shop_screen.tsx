@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { apiError } from '../../api/api_client';
 import { endpoints, type OrderRequest } from '../../api/endpoints';
 import { useSnack } from '../../components/snack';
-import { Customization, type MenuItem, type Preference } from '../../models/models';
+import type { Customization, MenuItem, Preference, ShopMenu } from '../../models/models';
 import type { ScreenProps } from '../../navigation';
 import { useMounted } from '../../hooks';
 import { useCustomizeSheet } from './customize_sheet';
@@ -14,19 +14,16 @@ import {
   cartTotal,
   chooseUsual,
   hasTable,
-  isJsonObject,
   LOAD_FAILED,
   menuSections,
   needsSheet,
   orderRequest,
   placementOutcome,
-  readShopReply,
   startingCustomization,
   stepLine,
   UNREACHABLE,
   usualFor,
   type Cart,
-  type ShopMenu,
 } from './cart';
 import { orderSnapshot, useConfirmDialog } from './confirm_dialog';
 import { CartBar, ItemTile, PausedNotice, SectionHeader, ShopTitle, UsualCard } from './shop_parts';
@@ -62,7 +59,7 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
       let failure: string | null = null;
       try {
         const res = await endpoints.shop(slug);
-        if (res.status === 200 && isJsonObject(res.body)) next = readShopReply(res.body);
+        if (res.ok) next = res.value;
         else failure = apiError(res);
       } catch {
         // No connection, 500 and above, or a menu that does not read: never a half-shown menu.
@@ -134,7 +131,7 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
   async function orderUsual(item: MenuItem, pref: Preference): Promise<void> {
     if (busyNow.current || !shop) return;
     // One unit with the usual's own options; the cart is neither read nor changed.
-    const customization = Customization.fromJsonString(pref.customization);
+    const customization = pref.options.copy();
     await submit(orderRequest(shop.id, tableNumber, [{ item, qty: 1, customization }]));
   }
 

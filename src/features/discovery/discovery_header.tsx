@@ -1,0 +1,136 @@
+import React, { memo } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Chip, Icon, Text } from 'react-native-paper';
+import { categoryLabel } from '../../models/models';
+import { BRAND, TOP_BAR_FOREGROUND } from '../../theme';
+import { countLine } from './cafe_search';
+import { SearchField } from './search_field';
+
+const MUTED = '#5C6170';
+const CHIP_OUTLINE = '#C4C6D0';
+
+export type HeaderProps = {
+  query: string;
+  onQueryChange: (text: string) => void;
+  cats: readonly string[];
+  selectedCategory: string | null;
+  onChoose: (key: string | null) => void;
+  count: number;
+  onLayout: (event: LayoutChangeEvent) => void;
+};
+
+function CategoryChip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Chip
+      mode="outlined"
+      selected={selected}
+      showSelectedCheck={false}
+      onPress={onPress}
+      style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
+      textStyle={selected ? styles.chipTextOn : styles.chipTextOff}
+    >
+      {label}
+    </Chip>
+  );
+}
+
+/** The location line and the heading: fixed rows that a keystroke has no reason to draw again. */
+const Greeting = memo(function Greeting(): React.JSX.Element {
+  return (
+    <>
+      <View style={styles.location}>
+        <Icon source="map-marker" size={18} color={BRAND} />
+        <Text variant="titleSmall">
+          <Text style={styles.city}>Surat</Text>
+          <Text style={styles.muted}> · India</Text>
+        </Text>
+      </View>
+      <Text variant="headlineSmall" style={styles.heading}>
+        What are we drinking today?
+      </Text>
+    </>
+  );
+});
+
+/** The category chips; a keystroke in the search field leaves them as they are. */
+const ChipRow = memo(function ChipRow({
+  cats,
+  selectedCategory,
+  onChoose,
+}: Pick<HeaderProps, 'cats' | 'selectedCategory' | 'onChoose'>): React.JSX.Element {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.chips}
+    >
+      <CategoryChip label="All" selected={selectedCategory === null} onPress={() => onChoose(null)} />
+      {cats.map((key) => (
+        <CategoryChip
+          key={key}
+          label={categoryLabel(key)}
+          selected={key === selectedCategory}
+          onPress={() => onChoose(key)}
+        />
+      ))}
+    </ScrollView>
+  );
+});
+
+/**
+ * The rows above the cards. Declared once at module level and handed to the list as an element, so the list
+ * keeps the same search field from keystroke to keystroke (a component type made during render would remount
+ * it and drop the keyboard).
+ */
+export const DiscoveryHeader = memo(function DiscoveryHeader({
+  query,
+  onQueryChange,
+  cats,
+  selectedCategory,
+  onChoose,
+  count,
+  onLayout,
+}: HeaderProps): React.JSX.Element {
+  return (
+    <View style={styles.header} onLayout={onLayout}>
+      <Greeting />
+      <SearchField
+        testID="cafe-search"
+        placeholder="Search for a cafe or area"
+        value={query}
+        onChangeText={onQueryChange}
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.search}
+      />
+      {cats.length > 0 ? <ChipRow cats={cats} selectedCategory={selectedCategory} onChoose={onChoose} /> : null}
+      <Text variant="labelLarge" style={styles.muted}>
+        {countLine(count)}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 12, gap: 12 },
+  location: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  city: { fontWeight: '700', color: TOP_BAR_FOREGROUND },
+  muted: { color: MUTED },
+  heading: { fontWeight: '700', color: TOP_BAR_FOREGROUND },
+  search: { backgroundColor: '#FFFFFF' },
+  chips: { gap: 8 },
+  chip: { borderWidth: 1 },
+  chipOn: { backgroundColor: BRAND, borderColor: BRAND },
+  chipOff: { backgroundColor: '#FFFFFF', borderColor: CHIP_OUTLINE },
+  chipTextOn: { color: '#FFFFFF' },
+  chipTextOff: { color: TOP_BAR_FOREGROUND },
+});
