@@ -1,45 +1,20 @@
 // The signed-in part of the app: the page stack, the screens behind sign-in and what only they use (the record
 // parsers among them). main.tsx loads it through platform/signed_in_part, a script of its own on the web, so the
 // sign-in screen never waits for it.
-import {
-  DefaultTheme as NavigationDefaultTheme,
-  NavigationContainer,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { linking, type RootStackParamList } from './navigation';
 import { HomeShell } from './features/home/home_shell';
-import { BRAND, PAGE_BACKGROUND, theme, TOP_BAR_BACKGROUND, TOP_BAR_FOREGROUND } from './theme';
-
-const paperFont = theme.fonts.titleLarge.fontFamily;
-
-/** The same palette and type for React Navigation's headers and page backgrounds. */
-export const navigationTheme: NavigationTheme = {
-  ...NavigationDefaultTheme,
-  fonts: {
-    regular: { fontFamily: paperFont, fontWeight: '400' },
-    medium: { fontFamily: paperFont, fontWeight: '500' },
-    bold: { fontFamily: paperFont, fontWeight: '600' },
-    heavy: { fontFamily: paperFont, fontWeight: '700' },
-  },
-  colors: {
-    ...NavigationDefaultTheme.colors,
-    primary: BRAND,
-    background: PAGE_BACKGROUND,
-    card: TOP_BAR_BACKGROUND,
-    text: TOP_BAR_FOREGROUND,
-    border: 'transparent',
-  },
-};
+import { colors, navigationTheme } from './theme';
 
 /** Page options shared by every pushed page: flat top bar, title at the start. */
 export const pageHeaderOptions = {
-  headerStyle: { backgroundColor: TOP_BAR_BACKGROUND },
-  headerTintColor: TOP_BAR_FOREGROUND,
+  headerStyle: { backgroundColor: colors.topBar },
+  headerTintColor: colors.ink,
   headerTitleAlign: 'left' as const,
   headerShadowVisible: false,
-  contentStyle: { backgroundColor: PAGE_BACKGROUND },
+  contentStyle: { backgroundColor: colors.page },
   animationDuration: 200,
 };
 

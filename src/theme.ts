@@ -1,6 +1,7 @@
 // Paper's DefaultTheme is its MD3 light theme; under that name it comes from Paper's theming module alone, not from
 // Paper's index (which would load every component at start).
 import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { MD3Theme } from 'react-native-paper';
 import { palette } from './theme_palette';
 
@@ -36,4 +37,100 @@ export const theme: MD3Theme = {
   // Filled buttons in Paper take `roundness * 5`; 4 gives fully rounded (pill) ends at every button height.
   roundness: 4,
   colors: schemeColors(),
+};
+
+const WHITE = '#FFFFFF';
+
+/**
+ * The app's colours by role. Screens and components ask for a role ("muted text", "card surface"), never a hex
+ * value, so that one change here reaches every screen; a lint rule keeps colour literals out of them.
+ */
+export const colors = {
+  brand: BRAND,
+  navy: NAVY,
+  page: PAGE_BACKGROUND,
+  topBar: TOP_BAR_BACKGROUND,
+  /** Headings, the top bars' titles and icons, text on white fields. */
+  ink: TOP_BAR_FOREGROUND,
+  /** Body text on cards. */
+  text: theme.colors.onSurface,
+  /** Secondary lines: hints, captions, counts, option summaries. */
+  muted: '#5B6478',
+  /** Stages not reached yet and their times. */
+  faint: '#9E9E9E',
+  /** Cards, fields, sheets and the white buttons on brand fills. */
+  surface: WHITE,
+  /** Text and icons on the brand, the navy and the pictures. */
+  onAccent: WHITE,
+  /** Captions on the navy. */
+  onAccentMuted: 'rgba(255,255,255,0.75)',
+  /** The light brand tints behind the usual card's lines and the quantity stepper's frame. */
+  accentTint: '#E8EDFB',
+  usualKicker: '#A9C1FF',
+  usualSummary: '#DCE5FF',
+  /** Outlines of chips and of the payment box. */
+  outline: '#C4C6D0',
+  hairline: '#E0E0E0',
+  sheetHandle: '#C9CFDD',
+  /** Behind a bottom sheet. */
+  scrim: 'rgba(11, 22, 64, 0.4)',
+  shadow: '#000000',
+  transparent: 'transparent',
+  /** The order page's stage rail. */
+  stage: { reached: BRAND, pending: '#E0E0E0', pendingText: '#9E9E9E' },
+  /** Who placed an order. */
+  source: {
+    counter: { fg: '#7C3AED', bg: '#F3EAFE' },
+    app: { fg: BRAND, bg: '#EAF0FF' },
+  },
+  /** The payment panel's states: received, sent and being confirmed, still to pay. */
+  payment: {
+    paid: { fg: '#15803D', bg: '#E7F7EC' },
+    confirming: { fg: '#B45309', bg: '#FFF4E5' },
+    due: { fg: '#3730A3', bg: '#EEF0FF' },
+  },
+  cancelled: '#FDE2E2',
+  /** The notice on a cafe that has paused orders. */
+  paused: { fg: '#7A4F00', bg: '#FFF4D6', border: '#F2B233' },
+  /** The cafe card's cover: its gradient without a picture, the box while one loads, and its badges. */
+  cover: {
+    gradient: [NAVY, BRAND, '#4D6FF0'] as const,
+    loading: '#DCE3F9',
+    openPill: 'rgba(24, 128, 56, 0.88)',
+    closedPill: 'rgba(17, 17, 17, 0.72)',
+    ratingText: '#1B1B1F',
+    star: '#1E8E3E',
+  },
+} as const;
+
+/** Corner radii, small to large. */
+export const radii = { sm: 8, md: 12, lg: 14, xl: 16, pill: 999 } as const;
+
+/** Gaps and paddings on a 4-point grid. */
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+const paperFont = theme.fonts.titleLarge.fontFamily;
+
+/**
+ * React Navigation's headers and page backgrounds in the same palette and type. Written out whole rather than
+ * spread from React Navigation's default theme, so the sign-in screen, which imports this module, does not load
+ * React Navigation.
+ */
+export const navigationTheme: NavigationTheme = {
+  dark: false,
+  fonts: {
+    regular: { fontFamily: paperFont, fontWeight: '400' },
+    medium: { fontFamily: paperFont, fontWeight: '500' },
+    bold: { fontFamily: paperFont, fontWeight: '600' },
+    heavy: { fontFamily: paperFont, fontWeight: '700' },
+  },
+  colors: {
+    primary: BRAND,
+    background: PAGE_BACKGROUND,
+    card: TOP_BAR_BACKGROUND,
+    text: TOP_BAR_FOREGROUND,
+    border: colors.transparent,
+    // React Navigation's own default: the badge colour of its tab bars, which the app does not use.
+    notification: 'rgb(255, 59, 48)',
+  },
 };
