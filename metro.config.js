@@ -6,7 +6,7 @@ const zodLocalesEn = path.resolve(__dirname, 'build/zod_locales_en.js');
 // The app's own icon component and font (only the icons the app and Paper draw, see src/icon_glyphs.ts) instead of
 // the full MaterialCommunityIcons font and its name table of ~7,400 icons.
 const iconModules = {
-  native: path.resolve(__dirname, 'src/icons.ts'),
+  native: path.resolve(__dirname, 'src/icons.native.ts'),
   web: path.resolve(__dirname, 'src/icons.web.ts'),
 };
 

@@ -62,7 +62,7 @@ describe('icon subset', () => {
   // A failure names the icon: add it to icon_glyphs.ts with its code point and run `npm run generate:icons`, or, if
   // that text is not an icon, add it to the list above.
   it('has every icon the app names', () => {
-    const files = sourceFiles(__dirname, (name) => /\.test\.tsx?$/.test(name) || name === 'test_support' || /^icon(s|_glyphs|_font_web)(\.web)?\.ts$/.test(name));
+    const files = sourceFiles(__dirname, (name) => /\.test\.tsx?$/.test(name) || name === 'test_support' || /^icon(s|_glyphs|_font_web)(\.web|\.native)?\.ts$/.test(name));
     const found = iconNamesIn(files);
     // The scan itself must see the icons it is meant to see (a literal, a prop and a tab definition).
     expect(['check-circle', 'wallet', 'qrcode-scan'].every((name) => found.has(name))).toBe(true);

@@ -1,13 +1,18 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import { ICON_GLYPHS } from './icon_glyphs';
+import type React from 'react';
+import type { ColorValue, TextProps } from 'react-native';
+import type { IconName } from './icon_glyphs';
 
-// Phones: @expo/vector-icons' icon component over the app's own icon font (only the glyphs of icon_glyphs.ts),
-// which expo-font loads on first use. The web build draws from icons.web.ts instead.
+/**
+ * The icon component Paper draws its icons with (Metro hands it out for MaterialCommunityIcons, see
+ * metro.config.js): the app's own icon font with only the glyphs of icon_glyphs.ts. One contract, two twins.
+ *
+ * - `icons.native.ts` (Android, iOS, and Jest, which resolves the native twin): @expo/vector-icons' icon
+ *   component over the font, which expo-font loads on first use.
+ * - `icons.web.ts`: a glyph of the font in a Text, with the font inlined, without expo-font.
+ *
+ * Metro and Jest always pick a twin; this file is what the type checker reads for `./icons`.
+ */
+export type IconProps = TextProps & { name: IconName; size?: number; color?: ColorValue };
 
-// An asset module: the bundler hands back the font file's asset id.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const font = require('../assets/fonts/zarvo-icons.ttf') as number;
-
-const ZarvoIcons = createIconSet(ICON_GLYPHS, 'zarvo-icons', font);
-
+declare const ZarvoIcons: React.ComponentType<IconProps>;
 export default ZarvoIcons;

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Text, type TextProps } from 'react-native';
+import { Text } from 'react-native';
 import { ICON_FONT_WOFF2_BASE64 } from './icon_font_web';
 import { ICON_GLYPHS, type IconName } from './icon_glyphs';
+import type { IconProps } from './icons';
 
 // The web build's icons: a glyph of the app's own icon font in a Text, the way @expo/vector-icons draws them, but
 // with the font (under 2 KB) declared once when this module loads instead of fetched and watched through expo-font
@@ -17,7 +18,8 @@ if (typeof document !== 'undefined') {
   document.head.appendChild(face);
 }
 
-export type IconProps = TextProps & { name: string; size?: number; color?: string };
+/** Paper hands over any name it is given; one the font lacks draws a question mark. */
+type WebIconProps = Omit<IconProps, 'name'> & { name: string };
 
 function glyphOf(name: string): string {
   const codePoint = Object.hasOwn(ICON_GLYPHS, name) ? ICON_GLYPHS[name as IconName] : undefined;
@@ -25,7 +27,7 @@ function glyphOf(name: string): string {
   return codePoint === undefined ? '?' : String.fromCodePoint(codePoint);
 }
 
-export default function ZarvoIcons({ name, size = 12, color, style, children, ...rest }: IconProps): React.JSX.Element {
+export default function ZarvoIcons({ name, size = 12, color, style, children, ...rest }: WebIconProps): React.JSX.Element {
   return React.createElement(
     Text,
     {

@@ -4,7 +4,7 @@ import React from 'react';
 import { Api } from './api/api_client';
 import { Config } from './config';
 import { main } from './main';
-import { signedInPart } from './platform/signed_in_part';
+import { signedInPart } from './signed_in_part';
 import { PushService } from './push_service';
 import {
   deviceCookieStore,

@@ -6,11 +6,23 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from './api/api_client';
 import { Config } from './config';
 import { useMounted } from './hooks';
+import { whenFirstUsed } from './deferred';
 import { afterPaintWhenIdle } from './idle';
-import { signedInPart, type SignedInModule } from './platform/signed_in_part';
+import { signedInPart, type SignedInModule } from './signed_in_part';
 import { PushService } from './push_service';
 import { AppState } from './state/app_state';
 import { PAGE_BACKGROUND, theme } from './theme';
+
+// Start-up, and why the app's code is split.
+//
+// The first screen must show as soon as the session check has answered, so a start runs only what that screen
+// needs. The app is cut in two: this script (start-up, the service client, the session and the sign-in screen)
+// and the signed-in part (signed_in.tsx: the page stack, the home frame, every screen behind sign-in and the
+// record readers only they use), loaded through signed_in_part.ts — on the web a script of its own, downloaded
+// beside the session check and run once it is needed; on the phones part of the one bundle. Inside each part,
+// screens that a start may not show are run when first shown (`whenFirstUsed`): the sign-in screen here, so a
+// signed-in start skips it and Paper's text fields; the cafe list, the profile, the menu and the order page in
+// signed_in_screens.ts, so a start on the home frame runs none of them.
 
 const RETRY_MS = 1000;
 
@@ -54,13 +66,10 @@ function SignedInWhenLoaded(): React.JSX.Element {
   return loaded ? <loaded.SignedIn /> : <View style={styles.page} />;
 }
 
-/**
- * The sign-in screen, required when first shown: a signed-in start does not run it (nor Paper's text fields).
- * The same component every time, the module's own export.
- */
-const loginScreen = (): typeof import('./features/auth/login_screen').LoginScreen =>
+const loginScreen = whenFirstUsed(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('./features/auth/login_screen') as typeof import('./features/auth/login_screen')).LoginScreen;
+  () => (require('./features/auth/login_screen') as typeof import('./features/auth/login_screen')).LoginScreen,
+);
 
 /** Sign-in while signed out, the home frame while signed in; a change of state replaces the screen. */
 export function RootGate(): React.JSX.Element {

@@ -1,10 +1,10 @@
-// The signed-in part of the app: the page stack, the screens behind sign-in and what only they use (the record
-// parsers among them). main.tsx loads it through platform/signed_in_part, a script of its own on the web, so the
-// sign-in screen never waits for it.
+// The signed-in part of the app: the page stack over the home frame (loaded apart from the sign-in screen; see
+// main.tsx).
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { linking, type RootStackParamList } from './navigation';
+import { orderScreen, shopScreen } from './signed_in_screens';
 import { HomeShell } from './features/home/home_shell';
 import { colors, navigationTheme } from './theme';
 
@@ -19,15 +19,6 @@ export const pageHeaderOptions = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The pushed pages are required when first shown: a start on the home frame (most starts) does not run the menu,
-// order and payment code, nor the record parsers only they use.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const shopScreen = (): typeof import('./features/shop/shop_screen').ShopScreen =>
-  (require('./features/shop/shop_screen') as typeof import('./features/shop/shop_screen')).ShopScreen;
-const orderScreen = (): typeof import('./features/order/order_screen').OrderScreen =>
-  (require('./features/order/order_screen') as typeof import('./features/order/order_screen')).OrderScreen;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The signed-in app: the home frame at the bottom of a page stack. */
 export function SignedIn(): React.JSX.Element {

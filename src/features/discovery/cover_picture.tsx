@@ -1,7 +1,13 @@
-import { Image } from 'expo-image';
-import React from 'react';
-import { StyleSheet } from 'react-native';
+import type React from 'react';
 
+/**
+ * A cafe's cover picture filling its box (cover fit): one contract, two twins.
+ *
+ * - `cover_picture.native.tsx` (Android, iOS, and Jest, which resolves the native twin): expo-image.
+ * - `cover_picture.web.tsx`: the browser's own image element.
+ *
+ * Metro and Jest always pick a twin; this file is what the type checker reads for `./cover_picture`.
+ */
 export type CoverPictureProps = {
   uri: string;
   /** The cafe the picture belongs to: a card handed another cafe must not show the old picture meanwhile. */
@@ -9,19 +15,4 @@ export type CoverPictureProps = {
   onError: () => void;
 };
 
-/**
- * A cafe's cover picture filling its box (cover fit). On phones (and in Jest) this is expo-image;
- * `cover_picture.web.tsx` draws it with the browser's own image element.
- */
-export function CoverPicture({ uri, recyclingKey, onError }: CoverPictureProps): React.JSX.Element {
-  return (
-    <Image
-      testID="cafe-cover"
-      source={{ uri }}
-      recyclingKey={recyclingKey}
-      contentFit="cover"
-      style={StyleSheet.absoluteFill}
-      onError={onError}
-    />
-  );
-}
+export declare function CoverPicture(props: CoverPictureProps): React.JSX.Element;

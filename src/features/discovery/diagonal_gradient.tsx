@@ -1,7 +1,14 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import type React from 'react';
 import type { ColorValue, StyleProp, ViewStyle } from 'react-native';
 
+/**
+ * A gradient from the top-left corner of its box to the bottom-right one: one contract, two twins.
+ *
+ * - `diagonal_gradient.native.tsx` (Android, iOS, and Jest, which resolves the native twin): expo's gradient view.
+ * - `diagonal_gradient.web.tsx`: the same gradient in CSS, without measuring the box.
+ *
+ * Metro and Jest always pick a twin; this file is what the type checker reads for `./diagonal_gradient`.
+ */
 export type DiagonalGradientProps = {
   /** The colours from the top-left corner to the bottom-right one, evenly spaced. */
   colors: readonly [ColorValue, ColorValue, ...ColorValue[]];
@@ -11,14 +18,4 @@ export type DiagonalGradientProps = {
   children?: React.ReactNode;
 };
 
-/**
- * A gradient from the top-left corner of its box to the bottom-right one. On phones (and in Jest) this is expo's
- * gradient view; `diagonal_gradient.web.tsx` draws the same gradient in CSS without measuring the box.
- */
-export function DiagonalGradient({ colors, style, children }: DiagonalGradientProps): React.JSX.Element {
-  return (
-    <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={style}>
-      {children}
-    </LinearGradient>
-  );
-}
+export declare function DiagonalGradient(props: DiagonalGradientProps): React.JSX.Element;

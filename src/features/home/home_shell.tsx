@@ -3,17 +3,8 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { afterPaintWhenIdle } from '../../idle';
+import { discoveryScreen, profileScreen } from '../../signed_in_screens';
 import { ScanScreen } from '../scan/scan_screen';
-
-// The Cafes and Profile tabs are required when first opened: the frame opens on Scan, and a start need not run the
-// cafe list (its cards, its list view, the record parsers) before the frame can show. The cafe list's code is then
-// made ready once the frame has shown and the page is idle, so the first tap on Cafes does not wait for it.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const discoveryScreen = (): typeof import('../discovery/discovery_screen').DiscoveryScreen =>
-  (require('../discovery/discovery_screen') as typeof import('../discovery/discovery_screen')).DiscoveryScreen;
-const profileScreen = (): typeof import('../profile/profile_screen').ProfileScreen =>
-  (require('../profile/profile_screen') as typeof import('../profile/profile_screen')).ProfileScreen;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 type TabKey = 'scan' | 'cafes' | 'profile';
 type Tab = { key: TabKey; title: string; focusedIcon: string; unfocusedIcon: string };
@@ -34,8 +25,9 @@ const CAFES = 1;
  */
 export function HomeShell(): React.JSX.Element {
   const [index, setIndex] = useState(SCAN);
-  // Only while the frame is in front: under a cafe's page opened from a table link, this work would compete with
-  // the menu's own drawing.
+  // The frame opens on Scan; the cafe list's code is made ready once the frame has shown and the page is idle, so
+  // the first tap on Cafes does not wait for it. Only while the frame is in front: under a cafe's page opened from
+  // a table link, this work would compete with the menu's own drawing.
   const inFront = useIsFocused();
   useEffect(() => (inFront ? afterPaintWhenIdle(() => void discoveryScreen()) : undefined), [inFront]);
   const browseCafes = useCallback(() => setIndex(CAFES), []);

@@ -8,7 +8,7 @@
  *
  * Metro and Jest always pick a twin; this file is what the type checker reads for `./signed_in_part`.
  */
-import type * as SignedIn from '../signed_in';
+import type * as SignedIn from './signed_in';
 
 export type SignedInModule = typeof SignedIn;
 

@@ -5,6 +5,6 @@ declare function __prefetchImport(specifier: string): void;
 
 // `import()` makes the web export put the signed-in part in a script of its own.
 export const signedInPart = {
-  prefetch: (): void => __prefetchImport('../signed_in'),
-  load: (): Promise<SignedInModule> => import('../signed_in'),
+  prefetch: (): void => __prefetchImport('./signed_in'),
+  load: (): Promise<SignedInModule> => import('./signed_in'),
 } satisfies SignedInPart;

@@ -1,4 +1,4 @@
-import * as SignedIn from '../signed_in';
+import * as SignedIn from './signed_in';
 import type { SignedInPart } from './signed_in_part';
 
 // One bundle on the phones: the part is already there.

@@ -1,0 +1,18 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { whenFirstUsed } from './deferred';
+
+// The screens of the signed-in part that are run when first shown (why: see main.tsx). Listed here, inside the
+// signed-in part, so that none of them is pulled into the sign-in script.
+
+export const discoveryScreen = whenFirstUsed(
+  () => (require('./features/discovery/discovery_screen') as typeof import('./features/discovery/discovery_screen')).DiscoveryScreen,
+);
+export const profileScreen = whenFirstUsed(
+  () => (require('./features/profile/profile_screen') as typeof import('./features/profile/profile_screen')).ProfileScreen,
+);
+export const shopScreen = whenFirstUsed(
+  () => (require('./features/shop/shop_screen') as typeof import('./features/shop/shop_screen')).ShopScreen,
+);
+export const orderScreen = whenFirstUsed(
+  () => (require('./features/order/order_screen') as typeof import('./features/order/order_screen')).OrderScreen,
+);

@@ -1,0 +1,30 @@
+// Every pair of platform twins held against its contract. `satisfies` in a twin checks the shape of what it
+// exports, not that the export is there under its name (nothing imports a twin by its file name), so `tsc` checks
+// here instead: it fails when a twin lacks an export of its contract or exports it with another type. A new pair
+// of twins gets its line here.
+import type * as CoverPicture from './features/discovery/cover_picture';
+import type * as CoverPictureNative from './features/discovery/cover_picture.native';
+import type * as CoverPictureWeb from './features/discovery/cover_picture.web';
+import type * as DiagonalGradient from './features/discovery/diagonal_gradient';
+import type * as DiagonalGradientNative from './features/discovery/diagonal_gradient.native';
+import type * as DiagonalGradientWeb from './features/discovery/diagonal_gradient.web';
+import type * as Icons from './icons';
+import type * as IconsNative from './icons.native';
+import type * as IconsWeb from './icons.web';
+import type * as CookieStore from './platform/cookie_store';
+import type * as CookieStoreNative from './platform/cookie_store.native';
+import type * as CookieStoreWeb from './platform/cookie_store.web';
+import type * as SignedInPart from './signed_in_part';
+import type * as SignedInPartNative from './signed_in_part.native';
+import type * as SignedInPartWeb from './signed_in_part.web';
+
+/** Both twins have every export of the contract, each of a type the contract accepts. */
+type Twins<Contract, Native extends Contract, Web extends Contract> = [Native, Web];
+
+export type CheckedTwins = [
+  Twins<typeof CookieStore, typeof CookieStoreNative, typeof CookieStoreWeb>,
+  Twins<typeof SignedInPart, typeof SignedInPartNative, typeof SignedInPartWeb>,
+  Twins<typeof Icons, typeof IconsNative, typeof IconsWeb>,
+  Twins<typeof CoverPicture, typeof CoverPictureNative, typeof CoverPictureWeb>,
+  Twins<typeof DiagonalGradient, typeof DiagonalGradientNative, typeof DiagonalGradientWeb>,
+];
