@@ -6,7 +6,8 @@ import React from 'react';
 import { linking, type RootStackParamList } from './navigation';
 import { orderScreen, shopScreen } from './signed_in_screens';
 import { HomeShell } from './features/home/home_shell';
-import { colors, navigationTheme } from './theme';
+import { colors } from './theme';
+import { navigationTheme } from './theme_navigation';
 
 /** Page options shared by every pushed page: flat top bar, title at the start. */
 export const pageHeaderOptions = {

@@ -1,7 +1,6 @@
 // Paper's DefaultTheme is its MD3 light theme; under that name it comes from Paper's theming module alone, not from
 // Paper's index (which would load every component at start).
 import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
-import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { MD3Theme } from 'react-native-paper';
 import { palette } from './theme_palette';
 
@@ -108,29 +107,3 @@ export const radii = { sm: 8, md: 12, lg: 14, xl: 16, pill: 999 } as const;
 
 /** Gaps and paddings on a 4-point grid. */
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
-
-const paperFont = theme.fonts.titleLarge.fontFamily;
-
-/**
- * React Navigation's headers and page backgrounds in the same palette and type. Written out whole rather than
- * spread from React Navigation's default theme, so the sign-in screen, which imports this module, does not load
- * React Navigation.
- */
-export const navigationTheme: NavigationTheme = {
-  dark: false,
-  fonts: {
-    regular: { fontFamily: paperFont, fontWeight: '400' },
-    medium: { fontFamily: paperFont, fontWeight: '500' },
-    bold: { fontFamily: paperFont, fontWeight: '600' },
-    heavy: { fontFamily: paperFont, fontWeight: '700' },
-  },
-  colors: {
-    primary: BRAND,
-    background: PAGE_BACKGROUND,
-    card: TOP_BAR_BACKGROUND,
-    text: TOP_BAR_FOREGROUND,
-    border: colors.transparent,
-    // React Navigation's own default: the badge colour of its tab bars, which the app does not use.
-    notification: 'rgb(255, 59, 48)',
-  },
-};
