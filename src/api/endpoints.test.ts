@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { Customization, OrderDetail, Shop } from '../models/models';
 import { startFakeService, installFakeApi, type FakeReply, type FakeService } from '../test_support/fake_service';
 import { ApiFailure } from './api_client';
@@ -47,6 +48,38 @@ describe('the request each call sends', () => {
   ])('%s with a refused segment rejects without a request', async (_name, call) => {
     await expect(call()).rejects.toBeInstanceOf(ApiFailure);
     expect(service.requests).toHaveLength(0);
+  });
+});
+
+describe('hostile path segments', () => {
+  const corpus = [
+    '..', '.', '', '../me', '..%2Fme', '%2e%2e', 'a/../../me', 'a\\..\\me', 'a?all=1', 'a#frag', 'a;b', '//evil.example',
+    'https://evil.example/x', '%00', 'a\u0000b', ' a ', 'café', '🇮🇳', '\ud800', "' OR 1=1 --", '<script>', '${x}', 'a%20b',
+  ];
+  const segment = fc.oneof(fc.constantFrom(...corpus), fc.string(), fc.string({ unit: 'binary' }), fc.webSegment());
+
+  it.each<[string, (text: string) => Promise<unknown>, string]>([
+    ['a cafe slug', (text) => endpoints.shop(text), '/api/shops/'],
+    ['an order id', (text) => endpoints.order(text), '/api/orders/'],
+  ])('%s never leaves its endpoint: one request for exactly that segment, or none', async (_name, call, prefix) => {
+    await fc.assert(
+      fc.asyncProperty(segment, async (text) => {
+        const before = service.requests.length;
+        let refused = false;
+        await call(text).catch((error: unknown) => {
+          refused = error instanceof ApiFailure && service.requests.length === before;
+        });
+        if (refused) return;
+        expect(service.requests.length).toBe(before + 1);
+        const path = service.lastRequest().path;
+        expect(path.startsWith(prefix)).toBe(true);
+        const rest = path.slice(prefix.length);
+        expect(rest).toMatch(/^[A-Za-z0-9\-._~!*'()%]+$/);
+        expect(decodeURIComponent(rest)).toBe(text);
+        expect(['.', '..']).not.toContain(decodeURIComponent(rest));
+      }),
+      { numRuns: 150 },
+    );
   });
 });
 

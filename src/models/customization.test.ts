@@ -143,3 +143,22 @@ describe('Customization', () => {
     });
   });
 });
+
+describe('Customization.fromJsonString under hostile text', () => {
+  it('never throws, and always gives five members of their types', () => {
+    const texts = fc.oneof(
+      fc.string(),
+      fc.string({ unit: 'grapheme' }),
+      fc.json({ maxDepth: 3 }),
+      fc.record({ size: fc.jsonValue(), milk: fc.jsonValue(), sugar: fc.jsonValue() }).map((v) => JSON.stringify(v)),
+    );
+    fc.assert(
+      fc.property(texts, (text) => {
+        const c = Customization.fromJsonString(text);
+        expect(Object.keys(c.toJson())).toEqual(['size', 'milk', 'sugar', 'shots', 'temp']);
+        expect([typeof c.size, typeof c.milk, typeof c.temp]).toEqual(['string', 'string', 'string']);
+        expect(Number.isInteger(c.sugar) && Number.isInteger(c.shots)).toBe(true);
+      }),
+    );
+  });
+});
