@@ -11,7 +11,7 @@ import { afterPaintWhenIdle } from './idle';
 import { signedInPart, type SignedInModule } from './signed_in_part';
 import { PushService } from './push_service';
 import { AppState } from './state/app_state';
-import { PAGE_BACKGROUND, theme } from './theme';
+import { colors, theme } from './theme';
 
 // Start-up, and why the app's code is split.
 //
@@ -150,5 +150,5 @@ export function main(): ComponentType {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  page: { flex: 1, backgroundColor: colors.page },
 });

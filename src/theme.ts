@@ -40,12 +40,20 @@ export const theme: MD3Theme = {
 
 const WHITE = '#FFFFFF';
 
+/** "#RRGGBB" with an alpha, written the way Paper writes its ripple colours ("rgba(r, g, b, a)"). */
+function withAlpha(hex: string, alpha: number): string {
+  const rgb = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgba(${rgb.join(', ')}, ${alpha})`;
+}
+
 /**
  * The app's colours by role. Screens and components ask for a role ("muted text", "card surface"), never a hex
  * value, so that one change here reaches every screen; a lint rule keeps colour literals out of them.
  */
 export const colors = {
+  /** The accent: primary buttons, links, selected chips, the table line, reached stages. */
   brand: BRAND,
+  /** The deep navy of the order code banner and the start of the brand gradients. */
   navy: NAVY,
   page: PAGE_BACKGROUND,
   topBar: TOP_BAR_BACKGROUND,
@@ -53,47 +61,53 @@ export const colors = {
   ink: TOP_BAR_FOREGROUND,
   /** Body text on cards. */
   text: theme.colors.onSurface,
-  /** Secondary lines: hints, captions, counts, option summaries. */
+  /** Secondary lines: hints, captions, counts, descriptions, option summaries. */
   muted: '#5B6478',
-  /** Stages not reached yet and their times. */
-  faint: '#9E9E9E',
   /** Cards, fields, sheets and the white buttons on brand fills. */
   surface: WHITE,
   /** Text and icons on the brand, the navy and the pictures. */
   onAccent: WHITE,
   /** Captions on the navy. */
   onAccentMuted: 'rgba(255,255,255,0.75)',
-  /** The light brand tints behind the usual card's lines and the quantity stepper's frame. */
+  /** The light brand tint behind a menu item in the cart and the usual pill. */
   accentTint: '#E8EDFB',
-  usualKicker: '#A9C1FF',
-  usualSummary: '#DCE5FF',
-  /** Outlines of chips and of the payment box. */
+  /** The usual card's kicker and summary lines, on its navy-to-brand gradient. */
+  usual: { kicker: '#A9C1FF', summary: '#DCE5FF' },
+  /** Outlines of unselected chips. */
   outline: '#C4C6D0',
+  /** Thin borders of white boxes (the pay card). */
   hairline: '#E0E0E0',
   sheetHandle: '#C9CFDD',
   /** Behind a bottom sheet. */
   scrim: 'rgba(11, 22, 64, 0.4)',
   shadow: '#000000',
   transparent: 'transparent',
-  /** The order page's stage rail. */
+  /** The search bar's icons and their ripple, as Paper's own search bar draws them. */
+  search: { icon: theme.colors.onSurfaceVariant, ripple: withAlpha(theme.colors.onSurfaceVariant, 0.32) },
+  /** The order page's stage rail: reached circles and connectors, pending ones, and pending labels and times. */
   stage: { reached: BRAND, pending: '#E0E0E0', pendingText: '#9E9E9E' },
   /** Who placed an order. */
   source: {
     counter: { fg: '#7C3AED', bg: '#F3EAFE' },
     app: { fg: BRAND, bg: '#EAF0FF' },
   },
-  /** The payment panel's states: received, sent and being confirmed, still to pay. */
+  /**
+   * The payment panel's states: received; still to pay (the pay card's title, and the cafe without online payment);
+   * sent and being confirmed by the cafe.
+   */
   payment: {
     paid: { fg: '#15803D', bg: '#E7F7EC' },
-    confirming: { fg: '#B45309', bg: '#FFF4E5' },
-    due: { fg: '#3730A3', bg: '#EEF0FF' },
+    due: { fg: '#B45309', bg: '#FFF4E5' },
+    confirming: { fg: '#3730A3', bg: '#EEF0FF' },
   },
+  /** The box on a cancelled order. */
   cancelled: '#FDE2E2',
   /** The notice on a cafe that has paused orders. */
   paused: { fg: '#7A4F00', bg: '#FFF4D6', border: '#F2B233' },
-  /** The cafe card's cover: its gradient without a picture, the box while one loads, and its badges. */
+  /** The cafe card's cover: its gradient and faint cup without a picture, the box while one loads, its badges. */
   cover: {
     gradient: [NAVY, BRAND, '#4D6FF0'] as const,
+    cup: 'rgba(255, 255, 255, 0.14)',
     loading: '#DCE3F9',
     openPill: 'rgba(24, 128, 56, 0.88)',
     closedPill: 'rgba(17, 17, 17, 0.72)',
@@ -105,5 +119,5 @@ export const colors = {
 /** Corner radii, small to large. */
 export const radii = { sm: 8, md: 12, lg: 14, xl: 16, pill: 999 } as const;
 
-/** Gaps and paddings on a 4-point grid. */
-export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+/** Gaps and paddings on a 4-point grid, and `box`, the inner padding of cards, notices and status boxes. */
+export const spacing = { xs: 4, sm: 8, md: 12, box: 14, lg: 16, xl: 24, xxl: 32 } as const;

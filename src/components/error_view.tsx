@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { spacing } from '../theme';
 
 type Props = { message: string; onRetry: () => void };
 
@@ -19,6 +20,6 @@ export function ErrorView({ message, onRetry }: Props): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
   message: { textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { TOP_BAR_BACKGROUND, TOP_BAR_FOREGROUND } from '../theme';
+import { colors } from '../theme';
 
 type Props = {
   title: string;
@@ -16,12 +16,12 @@ type Props = {
 export function TopBar({ title, children }: Props): React.JSX.Element {
   return (
     <Appbar.Header mode="small" elevated={false} style={styles.bar}>
-      <Appbar.Content title={title} color={TOP_BAR_FOREGROUND} />
+      <Appbar.Content title={title} color={colors.ink} />
       {children}
     </Appbar.Header>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: TOP_BAR_BACKGROUND },
+  bar: { backgroundColor: colors.topBar },
 });

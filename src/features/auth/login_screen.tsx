@@ -6,6 +6,7 @@ import { sessionEndpoints } from '../../api/session_endpoints';
 import { useMounted } from '../../hooks';
 import { PushService } from '../../push_service';
 import { AppState } from '../../state/app_state';
+import { colors, spacing } from '../../theme';
 
 export const APP_VERSION = 'v0.1.4 (5)';
 const PHONE_DIGITS = 10;
@@ -169,11 +170,11 @@ export function LoginScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 12 },
   title: { fontWeight: '700' },
-  muted: { color: '#5B6478' },
-  field: { backgroundColor: 'white' },
+  muted: { color: colors.muted },
+  field: { backgroundColor: colors.surface },
   error: { paddingHorizontal: 0, fontSize: 14 },
   primary: { marginTop: 8 },
   primaryContent: { paddingVertical: 6 },

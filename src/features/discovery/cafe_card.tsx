@@ -5,18 +5,11 @@ import { formatINR, type Shop } from '../../models/models';
 import { isBase64 } from '../../components/base64';
 import { CoverPicture } from './cover_picture';
 import { DiagonalGradient } from './diagonal_gradient';
-import { BRAND, NAVY, theme } from '../../theme';
-
-const COVER_GRADIENT = [NAVY, BRAND, '#4D6FF0'] as const;
-const COVER_LOADING = '#DCE3F9';
-const STAR_GREEN = '#1E8E3E';
-const OPEN_PILL = 'rgba(24, 128, 56, 0.88)';
-const CLOSED_PILL = 'rgba(17, 17, 17, 0.72)';
-const MUTED = '#5C6170';
+import { colors, radii, spacing, theme } from '../../theme';
 
 // The card's fixed measures. Every text line of the card is a single line of a fixed height, so a card's height
 // follows from the list's width alone and the list never has to measure a card (see cafeCardHeight).
-const CARD_MARGIN = 16;
+const CARD_MARGIN = spacing.lg;
 const BODY_PADDING_H = 14;
 const BODY_PADDING_V = 12;
 const BODY_GAP = 4;
@@ -26,7 +19,7 @@ const PRICE_FONT = theme.fonts.bodyMedium;
 const TAGLINE_FONT = theme.fonts.bodyMedium;
 const AREA_FONT = theme.fonts.bodySmall;
 const COVER_RATIO = 16 / 9;
-const CARD_RADIUS = 12;
+const CARD_RADIUS = radii.md;
 
 /**
  * The card is built from plain views and texts with the app theme's type and colours taken once here: a list
@@ -36,11 +29,11 @@ const CARD_RADIUS = 12;
 const TEXT_BASE: TextStyle = {
   textAlign: 'left',
   writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
-  color: theme.colors.onSurface,
+  color: colors.text,
 };
 /** The elevation-1 shadow of a raised card, and the stronger one it takes while pressed. */
 const RAISED = {
-  shadowColor: '#000000',
+  shadowColor: colors.shadow,
   shadowOffset: { width: 0, height: 1 },
   shadowOpacity: 0.3,
   shadowRadius: 3,
@@ -106,7 +99,7 @@ export function ratingText(rating: number | null): string {
 
 function CoverFallback({ name }: { name: string }): React.JSX.Element {
   return (
-    <DiagonalGradient colors={COVER_GRADIENT} aspectRatio={COVER_RATIO} style={styles.fill}>
+    <DiagonalGradient colors={colors.cover.gradient} aspectRatio={COVER_RATIO} style={styles.fill}>
       {FAINT_CUP}
       <Text style={styles.initials}>{initials(name)}</Text>
     </DiagonalGradient>
@@ -187,7 +180,7 @@ export const CafeCard = memo(function CafeCard({ shop, onOpen }: Props): React.J
 const styles = StyleSheet.create({
   card: {
     ...RAISED,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: CARD_RADIUS,
     marginHorizontal: CARD_MARGIN,
     marginBottom: CARD_MARGIN,
@@ -195,7 +188,7 @@ const styles = StyleSheet.create({
   pressed: PRESSED,
   cover: {
     aspectRatio: COVER_RATIO,
-    backgroundColor: COVER_LOADING,
+    backgroundColor: colors.cover.loading,
     borderTopLeftRadius: CARD_RADIUS,
     borderTopRightRadius: CARD_RADIUS,
     overflow: 'hidden',
@@ -204,15 +197,15 @@ const styles = StyleSheet.create({
   initials: {
     ...TEXT_BASE,
     ...theme.fonts.default,
-    color: '#FFFFFF',
+    color: colors.onAccent,
     fontSize: 44,
     fontWeight: '700',
     letterSpacing: 2,
   },
-  pill: { position: 'absolute', top: 10, right: 10, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
-  openPill: { backgroundColor: OPEN_PILL },
-  closedPill: { backgroundColor: CLOSED_PILL },
-  pillText: { ...TEXT_BASE, ...theme.fonts.default, color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  pill: { position: 'absolute', top: 10, right: 10, borderRadius: radii.pill, paddingHorizontal: 10, paddingVertical: 3 },
+  openPill: { backgroundColor: colors.cover.openPill },
+  closedPill: { backgroundColor: colors.cover.closedPill },
+  pillText: { ...TEXT_BASE, ...theme.fonts.default, color: colors.onAccent, fontSize: 12, fontWeight: '600' },
   rating: {
     position: 'absolute',
     left: 10,
@@ -220,29 +213,29 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 8,
+    backgroundColor: colors.surface,
+    borderRadius: radii.sm,
     paddingHorizontal: 7,
     paddingVertical: 3,
   },
-  ratingText: { ...TEXT_BASE, ...theme.fonts.default, fontSize: 12, fontWeight: '700', color: '#1B1B1F' },
+  ratingText: { ...TEXT_BASE, ...theme.fonts.default, fontSize: 12, fontWeight: '700', color: colors.cover.ratingText },
   body: { paddingHorizontal: BODY_PADDING_H, paddingVertical: BODY_PADDING_V, gap: BODY_GAP },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { ...TEXT_BASE, ...NAME_FONT, flex: 1, fontWeight: '700' },
-  price: { ...TEXT_BASE, ...PRICE_FONT, color: BRAND, fontWeight: '600' },
-  tagline: { ...TEXT_BASE, ...TAGLINE_FONT, color: MUTED },
-  area: { ...TEXT_BASE, ...AREA_FONT, color: MUTED, flex: 1 },
+  price: { ...TEXT_BASE, ...PRICE_FONT, color: colors.brand, fontWeight: '600' },
+  tagline: { ...TEXT_BASE, ...TAGLINE_FONT, color: colors.muted },
+  area: { ...TEXT_BASE, ...AREA_FONT, color: colors.muted, flex: 1 },
 });
 
 // The parts of a card that are the same on every card, made once: when a list hands a card another cafe, React
 // sees the very same element and skips it, instead of drawing the icons and pills again.
 const FAINT_CUP = (
   <View style={styles.fill}>
-    <Icon source="coffee" size={120} color="rgba(255, 255, 255, 0.14)" />
+    <Icon source="coffee" size={120} color={colors.cover.cup} />
   </View>
 );
-const STAR = <Icon source="star" size={14} color={STAR_GREEN} />;
-const AREA_MARKER = <Icon source="map-marker-outline" size={AREA_ICON} color={MUTED} />;
+const STAR = <Icon source="star" size={14} color={colors.cover.star} />;
+const AREA_MARKER = <Icon source="map-marker-outline" size={AREA_ICON} color={colors.muted} />;
 const OPEN_PILL_BOX = (
   <View style={[styles.pill, styles.openPill]}>
     <Text style={styles.pillText}>Open</Text>

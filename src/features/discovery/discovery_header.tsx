@@ -2,12 +2,9 @@ import React, { memo } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Chip, Icon, Text } from 'react-native-paper';
 import { categoryLabel } from '../../models/models';
-import { BRAND, TOP_BAR_FOREGROUND } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { countLine } from './cafe_search';
 import { SearchField } from './search_field';
-
-const MUTED = '#5C6170';
-const CHIP_OUTLINE = '#C4C6D0';
 
 export type HeaderProps = {
   query: string;
@@ -47,7 +44,7 @@ const Greeting = memo(function Greeting(): React.JSX.Element {
   return (
     <>
       <View style={styles.location}>
-        <Icon source="map-marker" size={18} color={BRAND} />
+        <Icon source="map-marker" size={18} color={colors.brand} />
         <Text variant="titleSmall">
           <Text style={styles.city}>Surat</Text>
           <Text style={styles.muted}> · India</Text>
@@ -121,16 +118,16 @@ export const DiscoveryHeader = memo(function DiscoveryHeader({
 });
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 12, gap: 12 },
+  header: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, paddingBottom: spacing.md, gap: spacing.md },
   location: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  city: { fontWeight: '700', color: TOP_BAR_FOREGROUND },
-  muted: { color: MUTED },
-  heading: { fontWeight: '700', color: TOP_BAR_FOREGROUND },
-  search: { backgroundColor: '#FFFFFF' },
+  city: { fontWeight: '700', color: colors.ink },
+  muted: { color: colors.muted },
+  heading: { fontWeight: '700', color: colors.ink },
+  search: { backgroundColor: colors.surface },
   chips: { gap: 8 },
   chip: { borderWidth: 1 },
-  chipOn: { backgroundColor: BRAND, borderColor: BRAND },
-  chipOff: { backgroundColor: '#FFFFFF', borderColor: CHIP_OUTLINE },
-  chipTextOn: { color: '#FFFFFF' },
-  chipTextOff: { color: TOP_BAR_FOREGROUND },
+  chipOn: { backgroundColor: colors.brand, borderColor: colors.brand },
+  chipOff: { backgroundColor: colors.surface, borderColor: colors.outline },
+  chipTextOn: { color: colors.onAccent },
+  chipTextOff: { color: colors.ink },
 });

@@ -10,14 +10,13 @@ import { TopBar } from '../../components/top_bar';
 import { useMounted } from '../../hooks';
 import { orderCategories, type Shop } from '../../models/models';
 import type { RootStackParamList } from '../../navigation';
-import { BRAND } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { CafeList } from './cafe_list';
 import { filterShops, searchIndex } from './cafe_search';
 
 const LOAD_FAILED = 'Could not load cafes.';
-const MUTED = '#5C6170';
 const NO_SHOPS: readonly Shop[] = [];
-const REFRESH_COLOURS = [BRAND];
+const REFRESH_COLOURS = [colors.brand];
 
 /** The page's bar; it shows nothing of the list, so the list's keystrokes leave it alone. */
 const DiscoveryTopBar = memo(function DiscoveryTopBar(): React.JSX.Element {
@@ -96,7 +95,7 @@ export function DiscoveryScreen(): React.JSX.Element {
         refreshing={refreshing}
         onRefresh={() => void refresh()}
         colors={REFRESH_COLOURS}
-        tintColor={BRAND}
+        tintColor={colors.brand}
       />
     ),
     [refreshing, refresh],
@@ -143,7 +142,7 @@ export function DiscoveryScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flexGrow: 1, paddingBottom: 16 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { color: MUTED },
+  content: { flexGrow: 1, paddingBottom: spacing.lg },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  muted: { color: colors.muted },
 });

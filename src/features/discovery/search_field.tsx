@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { theme } from '../../theme';
+import { colors, theme } from '../../theme';
 
 /**
  * A search bar with the look and behaviour of Paper's Searchbar in its default bar mode (pill, magnifier, the text
@@ -26,23 +26,13 @@ type Props = Omit<TextInputProps, 'style' | 'value' | 'onChangeText'> & {
   style?: StyleProp<ViewStyle>;
 };
 
-/** "#RRGGBB" with an alpha, written the way Paper writes its ripple colours ("rgba(r, g, b, a)"). */
-function withAlpha(hex: string, alpha: number): string {
-  const rgb = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgba(${rgb.join(', ')}, ${alpha})`;
-}
-
-const ICON_COLOUR = theme.colors.onSurfaceVariant;
-const RIPPLE_COLOUR = withAlpha(theme.colors.onSurfaceVariant, 0.32);
-const HIDDEN_ICON = 'rgba(255, 255, 255, 0)';
-
 const SearchIcon = memo(function SearchIcon({ testID }: { testID: string }): React.JSX.Element {
   return (
     <IconButton
       accessibilityRole="button"
       borderless
-      rippleColor={RIPPLE_COLOUR}
-      iconColor={ICON_COLOUR}
+      rippleColor={colors.search.ripple}
+      iconColor={colors.search.icon}
       icon="magnify"
       accessibilityLabel="search"
       testID={`${testID}-icon`}
@@ -72,8 +62,8 @@ const ClearButton = memo(function ClearButton({
       <IconButton
         borderless
         accessibilityLabel="clear"
-        iconColor={shown ? ICON_COLOUR : HIDDEN_ICON}
-        rippleColor={RIPPLE_COLOUR}
+        iconColor={shown ? colors.search.icon : colors.transparent}
+        rippleColor={colors.search.ripple}
         onPress={onPress}
         icon="close"
         testID={`${testID}-clear-icon`}
@@ -97,7 +87,7 @@ export function SearchField({ value, onChangeText, testID, style, ...inputProps 
         style={styles.input}
         placeholderTextColor={theme.colors.onSurface}
         selectionColor={theme.colors.primary}
-        underlineColorAndroid="transparent"
+        underlineColorAndroid={colors.transparent}
         returnKeyType="search"
         keyboardAppearance={theme.dark ? 'dark' : 'light'}
         accessibilityRole="search"

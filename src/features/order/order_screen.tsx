@@ -8,7 +8,7 @@ import { useMounted } from '../../hooks';
 import { formatINR, orderCode, type OrderDetail, type OrderItem } from '../../models/models';
 import type { ScreenProps } from '../../navigation';
 import { appFocus } from '../../platform/app_focus';
-import { BRAND, NAVY, theme } from '../../theme';
+import { colors, radii, spacing } from '../../theme';
 import { PaymentPanel, payUpi } from './payment_panel';
 
 export const ORDER_POLL_MS = 5_000;
@@ -22,10 +22,6 @@ const STAGES = [
   { key: 'completed', label: 'Completed', time: 'completedAt' },
 ] as const;
 
-const MUTED = theme.colors.onSurfaceVariant;
-const DARK = theme.colors.onSurface;
-const GREY_300 = '#E0E0E0';
-const LIGHT_GREY = '#9E9E9E';
 const MONOSPACE = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
 /** A stage's clock time: "1:05 pm", "12:07 am". */
@@ -133,7 +129,7 @@ export function OrderScreen({ route, navigation }: ScreenProps<'Order'>): React.
   if (shown.loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="order-loading" size="large" color={BRAND} />
+        <ActivityIndicator testID="order-loading" size="large" color={colors.brand} />
       </View>
     );
   } else if (shown.error !== null || shown.order === null) {
@@ -172,8 +168,8 @@ function OrderContent({ order }: { order: OrderDetail }): React.JSX.Element {
   const s = STAGES.findIndex((stage) => stage.key === order.status);
   const counter = order.source === 'counter';
   const chip = counter
-    ? { icon: 'storefront', text: 'Placed at the counter', fg: '#7C3AED', bg: '#F3EAFE' }
-    : { icon: 'cellphone', text: 'Placed by you in the app', fg: BRAND, bg: '#EAF0FF' };
+    ? { icon: 'storefront', text: 'Placed at the counter', ...colors.source.counter }
+    : { icon: 'cellphone', text: 'Placed by you in the app', ...colors.source.app };
   return (
     <>
       <Text variant="headlineSmall" style={styles.shopName}>
@@ -240,19 +236,19 @@ function OrderContent({ order }: { order: OrderDetail }): React.JSX.Element {
 type StepProps = { stage: string; label: string; reached: boolean; current: boolean; last: boolean; time: Date | null };
 
 function Step({ stage, label, reached, current, last, time }: StepProps): React.JSX.Element {
-  const colour = reached ? BRAND : GREY_300;
+  const colour = reached ? colors.stage.reached : colors.stage.pending;
   return (
     <View style={styles.step}>
       <View style={styles.rail}>
         <View testID={`stage-${stage}-circle`} style={[styles.circle, { backgroundColor: colour }]}>
-          {reached ? <Icon testID={`stage-${stage}-check`} source="check" size={14} color="#FFFFFF" /> : null}
+          {reached ? <Icon testID={`stage-${stage}-check`} source="check" size={14} color={colors.onAccent} /> : null}
         </View>
         {last ? null : <View testID={`stage-${stage}-connector`} style={[styles.connector, { backgroundColor: colour }]} />}
       </View>
       <View style={styles.stepText}>
         <Text
           variant="bodyLarge"
-          style={{ fontWeight: current ? '700' : '500', color: reached ? DARK : LIGHT_GREY }}
+          style={{ fontWeight: current ? '700' : '500', color: reached ? colors.text : colors.stage.pendingText }}
         >
           {label}
         </Text>
@@ -291,42 +287,42 @@ function ItemRow({ item }: { item: OrderItem }): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   errorText: { textAlign: 'center' },
-  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
   shopName: { fontWeight: '700' },
-  muted: { color: MUTED },
+  muted: { color: colors.muted },
   bold: { fontWeight: '700' },
   semiBold: { fontWeight: '600' },
   codeBanner: {
-    backgroundColor: NAVY,
-    borderRadius: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    backgroundColor: colors.navy,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.box,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  codeCaption: { color: 'rgba(255,255,255,0.75)', letterSpacing: 1.5 },
-  code: { color: '#FFFFFF', fontFamily: MONOSPACE, fontSize: 26, fontWeight: '800', letterSpacing: 3 },
+  codeCaption: { color: colors.onAccentMuted, letterSpacing: 1.5 },
+  code: { color: colors.onAccent, fontFamily: MONOSPACE, fontSize: 26, fontWeight: '800', letterSpacing: 3 },
   chip: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    borderRadius: 16,
-    paddingHorizontal: 12,
+    borderRadius: radii.xl,
+    paddingHorizontal: spacing.md,
     paddingVertical: 6,
   },
-  cancelled: { backgroundColor: '#FDE2E2', borderRadius: 12, padding: 14 },
+  cancelled: { backgroundColor: colors.cancelled, borderRadius: radii.md, padding: spacing.box },
   step: { flexDirection: 'row', gap: 12 },
   rail: { alignItems: 'center', width: 24 },
   circle: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   connector: { width: 2, flex: 1, minHeight: 20 },
   stepText: { flex: 1, paddingBottom: 14 },
-  time: { color: LIGHT_GREY },
-  itemsCaption: { color: MUTED, fontWeight: '700' },
-  itemsCard: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 14, gap: 10 },
+  time: { color: colors.stage.pendingText },
+  itemsCaption: { color: colors.muted, fontWeight: '700' },
+  itemsCard: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.box, gap: 10 },
   itemRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 12 },
   itemName: { flex: 1 },
   itemPrice: { alignItems: 'flex-end' },

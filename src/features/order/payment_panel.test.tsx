@@ -52,6 +52,16 @@ describe('payment states', () => {
     expect(screen.queryByLabelText('UPI payment QR code')).toBeNull();
   });
 
+  test.each<[string, Panel, string, string]>([
+    ['paid: green', { paid: true }, PAID, '#15803D'],
+    ['not set up: amber', { awaitingPayment: true }, NOT_SET_UP, '#B45309'],
+    ['the pay card: amber', { awaitingPayment: true, upiLink: LINK }, AWAITING, '#B45309'],
+    ['payment sent: indigo', {}, SENT, '#3730A3'],
+  ])('the title of each state in its colour (%s)', async (_name, panel, title, colour) => {
+    await renderPanel(panel);
+    expect(screen.getByText(title)).toHaveStyle({ color: colour });
+  });
+
   test('payment sent names the payment note with the upper-case order code', async () => {
     await renderPanel({});
     expect(screen.getByText('The cafe is confirming your UPI payment (note "Zarvo #4B7E0A").')).toBeOnTheScreen();

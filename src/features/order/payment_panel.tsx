@@ -4,17 +4,14 @@ import { Button, Divider, Icon, Text } from 'react-native-paper';
 import { formatINR, orderCode, type OrderDetail } from '../../models/models';
 import { base64Head } from '../../components/base64';
 import { linkLauncher } from '../../platform/link_launcher';
-import { BRAND, theme } from '../../theme';
+import { colors, radii, spacing } from '../../theme';
 
 const SNACK_MS = 4_000;
 export const NO_UPI_APP = 'No UPI app found. Try scanning the QR.';
 export const COULD_NOT_OPEN = 'Could not open a UPI app. Try the QR.';
 export const QR_UNAVAILABLE = 'QR code could not be shown. Use the Pay button above.';
 
-const GREEN = { fg: '#15803D', bg: '#E7F7EC' };
-const AMBER = { fg: '#B45309', bg: '#FFF4E5' };
-const INDIGO = { fg: '#3730A3', bg: '#EEF0FF' };
-const MUTED = theme.colors.onSurfaceVariant;
+const { paid: PAID, confirming: CONFIRMING, due: DUE } = colors.payment;
 const QR_SIZE = 200;
 
 const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -121,16 +118,16 @@ export function PaymentPanel({ order, upiLink, upiQr, showQr, onToggleQr, onPay 
   const total = formatINR(order.total);
   const code = orderCode(order.id);
   if (order.paid) {
-    return payBox(GREEN.bg, GREEN.fg, 'check-circle', `Payment received · ${total}`);
+    return payBox(PAID.bg, PAID.fg, 'check-circle', `Payment received · ${total}`);
   }
   if (order.awaitingPayment && upiLink === null) {
     // The QR is never offered without a link: both come from the same payment set-up.
-    return payBox(AMBER.bg, AMBER.fg, 'information', "This cafe hasn't set up online payment yet");
+    return payBox(DUE.bg, DUE.fg, 'information', "This cafe hasn't set up online payment yet");
   }
   if (!order.awaitingPayment) {
     return payBox(
-      INDIGO.bg,
-      INDIGO.fg,
+      CONFIRMING.bg,
+      CONFIRMING.fg,
       'clock-outline',
       `Payment sent · ${total}`,
       `The cafe is confirming your UPI payment (note "Zarvo #${code}").`,
@@ -140,7 +137,7 @@ export function PaymentPanel({ order, upiLink, upiQr, showQr, onToggleQr, onPay 
     <View style={styles.card}>
       <Text variant="titleSmall" style={styles.awaiting}>{`Pay ${total} — awaiting your payment`}</Text>
       <View style={styles.payRow}>
-        <Button mode="contained" icon="wallet" buttonColor={BRAND} textColor="#FFFFFF" onPress={onPay} style={styles.payButton}>
+        <Button mode="contained" icon="wallet" buttonColor={colors.brand} textColor={colors.onAccent} onPress={onPay} style={styles.payButton}>
           {`Pay ${total} via UPI`}
         </Button>
         {upiQr !== null ? (
@@ -162,20 +159,20 @@ export function PaymentPanel({ order, upiLink, upiQr, showQr, onToggleQr, onPay 
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 14, padding: 14, gap: 4 },
+  box: { borderRadius: radii.lg, padding: spacing.box, gap: spacing.xs },
   boxTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   boxTitle: { flex: 1, fontWeight: '700' },
-  muted: { color: MUTED },
+  muted: { color: colors.muted },
   centreText: { textAlign: 'center' },
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 14,
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E0E0E0',
-    padding: 14,
+    borderColor: colors.hairline,
+    padding: spacing.box,
     gap: 10,
   },
-  awaiting: { fontWeight: '700', color: AMBER.fg },
+  awaiting: { fontWeight: '700', color: DUE.fg },
   payRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   payButton: { flex: 1 },
   qrButton: { flexShrink: 0 },

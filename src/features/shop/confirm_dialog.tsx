@@ -2,7 +2,7 @@ import React, { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 import { formatINR } from '../../models/models';
-import { BRAND } from '../../theme';
+import { colors } from '../../theme';
 import type { CartLine } from './cart';
 
 /** What the dialog lists, copied from the cart before it opens. */
@@ -91,10 +91,10 @@ export function useConfirmDialog(): { dialog: ReactElement | null; ask: (snapsho
 const styles = StyleSheet.create({
   content: { gap: 8, alignItems: 'stretch' },
   shop: { fontWeight: '600' },
-  table: { color: BRAND },
+  table: { color: colors.brand },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowName: { flex: 1 },
   divider: { marginVertical: 4 },
   bold: { fontWeight: '700' },
-  grey: { color: '#5B6478' },
+  grey: { color: colors.muted },
 });

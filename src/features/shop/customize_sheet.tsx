@@ -13,6 +13,7 @@ import {
 import { Button, Chip, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Customization, formatINR, type MenuItem } from '../../models/models';
+import { colors } from '../../theme';
 
 const SIZES = ['S', 'M', 'L'];
 const MILKS = ['regular', 'oat', 'almond', 'soy', 'none'];
@@ -183,9 +184,9 @@ export function useCustomizeSheet(): {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(11, 22, 64, 0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   sheet: {
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 20,
@@ -193,11 +194,11 @@ const styles = StyleSheet.create({
     gap: 12,
     alignItems: 'stretch',
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#C9CFDD' },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.sheetHandle },
   name: { fontWeight: '700' },
   group: { gap: 6 },
-  groupLabel: { color: '#5B6478', fontWeight: '600' },
+  groupLabel: { color: colors.muted, fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  summary: { color: '#5B6478' },
+  summary: { color: colors.muted },
   addContent: { paddingVertical: 6 },
 });

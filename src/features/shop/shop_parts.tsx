@@ -3,19 +3,16 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { categoryLabel, formatINR, type MenuItem, type Preference } from '../../models/models';
-import { BRAND, NAVY, TOP_BAR_FOREGROUND } from '../../theme';
+import { colors, radii, spacing } from '../../theme';
 import { isFood, itemCountText, type CartLine } from './cart';
 
 // The shop screen's view pieces: title, notice, section header, item tile, stepper, usual card and cart bar.
-
-const GREY = '#5B6478';
-const TINT = '#E8EDFB';
 
 /** The page title, with the table under it when the customer sits at one. */
 export function ShopTitle({ title, table }: { title: string; table: string | null }): React.JSX.Element {
   return (
     <View>
-      <Text variant="titleLarge" numberOfLines={1} style={{ color: TOP_BAR_FOREGROUND }}>
+      <Text variant="titleLarge" numberOfLines={1} style={styles.title}>
         {title}
       </Text>
       {table !== null ? (
@@ -49,7 +46,7 @@ type StepBtnProps = { icon: string; label: string; onPress: () => void };
 
 export function StepBtn({ icon, label, onPress }: StepBtnProps): React.JSX.Element {
   return (
-    <IconButton icon={icon} iconColor="white" size={18} onPress={onPress} accessibilityLabel={label} style={styles.stepBtn} />
+    <IconButton icon={icon} iconColor={colors.onAccent} size={18} onPress={onPress} accessibilityLabel={label} style={styles.stepBtn} />
   );
 }
 
@@ -122,7 +119,7 @@ type UsualCardProps = { item: MenuItem; pref: Preference; busy: boolean; onOrder
 export function UsualCard({ item, pref, busy, onOrder }: UsualCardProps): React.JSX.Element {
   const summary = pref.options.describe();
   return (
-    <LinearGradient colors={[NAVY, BRAND]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.usual}>
+    <LinearGradient colors={USUAL_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.usual}>
       <Text style={styles.usualKicker}>YOUR USUAL</Text>
       <Text variant="headlineSmall" style={styles.usualName}>
         {item.name}
@@ -132,8 +129,8 @@ export function UsualCard({ item, pref, busy, onOrder }: UsualCardProps): React.
       </Text>
       <Button
         mode="contained"
-        buttonColor="white"
-        textColor={NAVY}
+        buttonColor={colors.surface}
+        textColor={colors.navy}
         labelStyle={styles.usualButtonLabel}
         disabled={busy}
         onPress={onOrder}
@@ -173,50 +170,59 @@ export function CartBar({ count, total, busy, onPress }: CartBarProps): React.JS
   );
 }
 
+const USUAL_GRADIENT = [colors.navy, colors.brand] as const;
+
 const styles = StyleSheet.create({
-  table: { color: BRAND, fontWeight: '600' },
+  title: { color: colors.ink },
+  table: { color: colors.brand, fontWeight: '600' },
   paused: {
-    backgroundColor: '#FFF4D6',
-    borderColor: '#F2B233',
+    backgroundColor: colors.paused.bg,
+    borderColor: colors.paused.border,
     borderWidth: 1,
-    borderRadius: 14,
-    padding: 14,
-    marginBottom: 12,
+    borderRadius: radii.lg,
+    padding: spacing.box,
+    marginBottom: spacing.md,
   },
-  pausedText: { color: '#7A4F00' },
-  section: { color: GREY, fontWeight: '700', marginTop: 16, marginBottom: 8 },
+  pausedText: { color: colors.paused.fg },
+  section: { color: colors.muted, fontWeight: '700', marginTop: spacing.lg, marginBottom: spacing.sm },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    backgroundColor: 'white',
-    borderRadius: 16,
+    gap: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radii.xl,
     borderWidth: 1,
-    borderColor: 'transparent',
-    padding: 14,
+    borderColor: colors.transparent,
+    padding: spacing.box,
     marginBottom: 10,
   },
-  tileInCart: { backgroundColor: TINT, borderColor: BRAND },
-  tileText: { flex: 1, gap: 4 },
+  tileInCart: { backgroundColor: colors.accentTint, borderColor: colors.brand },
+  tileText: { flex: 1, gap: spacing.xs },
   itemName: { fontWeight: '600' },
-  grey: { color: GREY },
-  accent: { color: BRAND },
-  price: { color: TOP_BAR_FOREGROUND },
-  pill: { alignSelf: 'flex-start', backgroundColor: TINT, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  pillText: { color: BRAND, fontWeight: '600' },
+  grey: { color: colors.muted },
+  accent: { color: colors.brand },
+  price: { color: colors.ink },
+  pill: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.accentTint,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+  },
+  pillText: { color: colors.brand, fontWeight: '600' },
   add: { minWidth: 72 },
-  stepper: { flexDirection: 'row', alignItems: 'center', backgroundColor: BRAND, borderRadius: 999 },
+  stepper: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.brand, borderRadius: radii.pill },
   stepBtn: { margin: 0 },
-  qty: { color: 'white', fontWeight: '700', minWidth: 18, textAlign: 'center' },
-  usual: { borderRadius: 20, padding: 18, gap: 6, marginBottom: 8 },
-  usualKicker: { color: '#A9C1FF', fontSize: 11, fontWeight: '700', letterSpacing: 2 },
-  usualName: { color: 'white', fontWeight: '700' },
-  usualSummary: { color: '#DCE5FF' },
+  qty: { color: colors.onAccent, fontWeight: '700', minWidth: 18, textAlign: 'center' },
+  usual: { borderRadius: 20, padding: 18, gap: 6, marginBottom: spacing.sm },
+  usualKicker: { color: colors.usual.kicker, fontSize: 11, fontWeight: '700', letterSpacing: 2 },
+  usualName: { color: colors.onAccent, fontWeight: '700' },
+  usualSummary: { color: colors.usual.summary },
   usualButton: { marginTop: 10, alignSelf: 'stretch' },
   usualButtonLabel: { fontWeight: '700' },
-  cartBarFrame: { padding: 12 },
-  cartBar: { backgroundColor: BRAND, borderRadius: 999 },
+  cartBarFrame: { padding: spacing.md },
+  cartBar: { backgroundColor: colors.brand, borderRadius: radii.pill },
   cartBarBusy: { opacity: 0.6 },
   cartBarRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 22, paddingVertical: 16 },
-  cartBarText: { color: 'white', fontWeight: '700' },
+  cartBarText: { color: colors.onAccent, fontWeight: '700' },
 });

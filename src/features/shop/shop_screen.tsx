@@ -7,6 +7,7 @@ import { useSnack } from '../../components/snack';
 import type { Customization, MenuItem, Preference, ShopMenu } from '../../models/models';
 import type { ScreenProps } from '../../navigation';
 import { useMounted } from '../../hooks';
+import { spacing } from '../../theme';
 import { useCustomizeSheet } from './customize_sheet';
 import {
   addToCart,
@@ -198,7 +199,7 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   errorText: { textAlign: 'center' },
-  list: { padding: 16, paddingBottom: 24 },
+  list: { padding: spacing.lg, paddingBottom: spacing.xl },
 });
