@@ -8,6 +8,8 @@ import { REPO_DIR } from '../e2e/web_build';
 export const CACHE_DIR = path.join(REPO_DIR, 'bench', '.cache');
 export const BLANK_DIR = path.join(CACHE_DIR, 'blank-expo');
 export const BLANK_DIST = path.join(BLANK_DIR, 'dist');
+/** The blank app's Android and iOS bundles (Hermes bytecode). */
+export const BLANK_NATIVE_DIST = path.join(BLANK_DIR, 'dist-native');
 
 /** The packages a blank Expo web app needs, pinned to the versions our app has installed. */
 const SAME_AS_OURS = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'];
@@ -65,11 +67,7 @@ async function writeIfChanged(file: string, text: string): Promise<boolean> {
   return true;
 }
 
-/**
- * The blank app's web export, building it when missing or when our SDK versions changed. Returns its folder.
- * `log` hears about the slow steps (the first install takes a minute or two).
- */
-export async function ensureBlankExport(log: (line: string) => void = () => undefined): Promise<string> {
+async function prepareBlankApp(log: (line: string) => void): Promise<boolean> {
   await fs.mkdir(BLANK_DIR, { recursive: true });
   const packageChanged = await writeIfChanged(path.join(BLANK_DIR, 'package.json'), blankPackageJson());
   let sourceChanged = await writeIfChanged(path.join(BLANK_DIR, 'app.json'), APP_JSON);
@@ -80,14 +78,34 @@ export async function ensureBlankExport(log: (line: string) => void = () => unde
     log(`Installing the blank Expo app (${SAME_AS_OURS.map((n) => `${n}@${installedVersion(n)}`).join(', ')})…`);
     await run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], BLANK_DIR);
   }
-  if (packageChanged || sourceChanged || !installed || !existsSync(path.join(BLANK_DIST, 'index.html'))) {
-    log('Exporting the blank Expo app for the web…');
-    await fs.rm(BLANK_DIST, { recursive: true, force: true });
-    await run(path.join(BLANK_DIR, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], BLANK_DIR, {
+  return packageChanged || sourceChanged || !installed;
+}
+
+async function exportBlank(outDir: string, platforms: string[], marker: string, changed: boolean, log: (line: string) => void): Promise<string> {
+  if (changed || !existsSync(path.join(outDir, marker))) {
+    log(`Exporting the blank Expo app for ${platforms.join(' and ')}…`);
+    await fs.rm(outDir, { recursive: true, force: true });
+    const platformArgs = platforms.flatMap((platform) => ['--platform', platform]);
+    await run(path.join(BLANK_DIR, 'node_modules', '.bin', 'expo'), ['export', ...platformArgs, '--output-dir', path.basename(outDir)], BLANK_DIR, {
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
     });
   }
-  return BLANK_DIST;
+  return outDir;
+}
+
+/**
+ * The blank app's web export, building it when missing or when our SDK versions changed. Returns its folder.
+ * `log` hears about the slow steps (the first install takes a minute or two).
+ */
+export async function ensureBlankExport(log: (line: string) => void = () => undefined): Promise<string> {
+  const changed = await prepareBlankApp(log);
+  return exportBlank(BLANK_DIST, ['web'], 'index.html', changed, log);
+}
+
+/** The blank app's Android and iOS export (Hermes), built like the web one. Returns its folder. */
+export async function ensureBlankNativeExport(log: (line: string) => void = () => undefined): Promise<string> {
+  const changed = await prepareBlankApp(log);
+  return exportBlank(BLANK_NATIVE_DIST, ['android', 'ios'], 'metadata.json', changed, log);
 }

@@ -1,17 +1,21 @@
-// `npm run bench`: bundle size, start-up time and list filtering, with the machine they ran on. Pass names to run
+// `npm run bench`: bundle sizes (web and the phones' Hermes bundles), start-up time, list filtering and memory, with the machine they ran on. Pass names to run
 // only some of them: `npm run bench -- bundle filter`.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { CACHE_DIR } from './blank_app';
 import { benchBundle } from './bundle';
 import { benchFilter } from './filter';
+import { benchMemory } from './memory';
+import { benchNative } from './native';
 import { commitLine, machineLine } from './stats';
 import { benchStartup } from './startup';
 
 const BENCHES = {
   bundle: () => benchBundle(),
+  native: () => benchNative(),
   startup: () => benchStartup(),
   filter: () => benchFilter(),
+  memory: () => benchMemory(),
 };
 type BenchName = keyof typeof BENCHES;
 

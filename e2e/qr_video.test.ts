@@ -77,12 +77,16 @@ describe('makeQrVideo', () => {
       for (const frame of [y4m.frames[0], y4m.frames[y4m.frames.length - 1]]) {
         const luma = frame.subarray(0, c.width * c.height);
         assert.deepEqual(readModules(luma, c.width, c.height, expected.size), want);
+        // No colour: both chroma planes are neutral grey.
+        assert.ok(frame.subarray(c.width * c.height).every((value) => value === 128), 'U and V are 128 throughout');
       }
     });
   }
 
-  test('an odd frame size is refused before anything is written', async () => {
+  test('a frame that cannot hold the code, or an odd size, is refused before anything is written', async () => {
     await assert.rejects(makeQrVideo('x', dir, 'odd', { width: 641 }), /even/);
     await assert.rejects(fs.stat(path.join(dir, 'odd.y4m')));
+    await assert.rejects(makeQrVideo('http://127.0.0.1/shop/a-long-cafe-name', dir, 'tiny', { width: 40, height: 40 }), /does not fit/);
+    await assert.rejects(fs.stat(path.join(dir, 'tiny.y4m')));
   });
 });

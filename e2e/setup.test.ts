@@ -1,10 +1,11 @@
 // The journeys' own set-up: finding Chromium (a missing one fails loudly) and reusing an up-to-date web export.
 import assert from 'node:assert/strict';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { chromiumArgs, findChromium, INSTALL_HINT } from './browser';
+import { ensureChromium } from './chromium_setup';
 import { ensureWebBuild, newestInputMtime } from './web_build';
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'zarvo-e2e-setup-'));
@@ -51,6 +52,72 @@ describe('findChromium', () => {
     assert.ok(args.includes('--use-fake-device-for-media-stream'));
     assert.equal(chromiumArgs().some((arg) => arg.includes('fake')), false);
     assert.equal(chromiumArgs().includes('--no-sandbox'), process.getuid?.() === 0);
+  });
+});
+
+describe('ensureChromium', () => {
+  /**
+   * A stand-in for apt-get that logs its arguments and, on "install chromium", puts a chromium on PATH the way the
+   * package does; with FAIL set it fails like a broken mirror.
+   */
+  function fakeAptGet(name: string): { bin: string; target: string; log: string } {
+    const bin = path.join(scratch, name, 'sbin');
+    const target = path.join(scratch, name, 'usr-bin');
+    const log = path.join(scratch, name, 'apt.log');
+    mkdirSync(target, { recursive: true });
+    const aptGet = executable(bin, 'apt-get');
+    writeFileSync(
+      aptGet,
+      [
+        '#!/bin/sh',
+        `echo "$DEBIAN_FRONTEND $*" >> '${log}'`,
+        'if [ -n "$FAIL" ]; then echo "E: Unable to locate package chromium" >&2; exit 100; fi',
+        `case "$*" in *"install -y -qq chromium"*) printf '#!/bin/sh\n' > '${target}/chromium'; /bin/chmod +x '${target}/chromium';; esac`,
+      ].join('\n'),
+    );
+    return { bin, target, log };
+  }
+
+  test('a chromium on PATH is used as it is, and nothing is installed', async () => {
+    const bin = path.join(scratch, 'has-chromium');
+    const chromium = executable(bin, 'chromium');
+    const ran: string[] = [];
+    const found = await ensureChromium({ env: { PATH: bin }, uid: 0, log: () => undefined, run: async (c) => void ran.push(c) });
+    assert.equal(found, chromium);
+    assert.deepEqual(ran, []);
+  });
+
+  test('missing, as root with apt-get: installs Debian\'s chromium, says so, and returns it', async () => {
+    const apt = fakeAptGet('root-apt');
+    const lines: string[] = [];
+    const env = { PATH: [apt.bin, apt.target].join(path.delimiter) };
+    const found = await ensureChromium({ env, uid: 0, log: (line) => lines.push(line) });
+    assert.equal(found, path.join(apt.target, 'chromium'));
+    assert.match(lines[0], /installing Debian's chromium package with apt-get/);
+    const calls = readFileSync(apt.log, 'utf8').trim().split('\n');
+    assert.equal(calls.length, 2);
+    assert.match(calls[0], /^noninteractive .*update/);
+    assert.match(calls[1], /^noninteractive .*install -y -qq chromium$/);
+  });
+
+  const refusals = [
+    { name: 'not root', uid: 1000, apt: true, chromiumPath: undefined, message: /sudo apt-get install -y chromium$/ },
+    { name: 'no apt-get', uid: 0, apt: false, chromiumPath: undefined, message: /CHROMIUM_PATH=/ },
+    { name: 'a CHROMIUM_PATH that names nothing', uid: 0, apt: true, chromiumPath: '/nonexistent/chromium', message: /CHROMIUM_PATH=\/nonexistent/ },
+  ];
+  for (const c of refusals) {
+    test(`missing, ${c.name}: stops with the command to run and installs nothing`, async () => {
+      const apt = fakeAptGet(`refuse-${c.uid}-${c.apt}-${c.chromiumPath ? 'set' : 'unset'}`);
+      const env = { PATH: c.apt ? apt.bin : path.join(scratch, 'empty'), CHROMIUM_PATH: c.chromiumPath };
+      await assert.rejects(ensureChromium({ env, uid: c.uid, log: () => undefined }), c.message);
+      assert.equal(existsSync(apt.log), false, 'apt-get did not run');
+    });
+  }
+
+  test('a failing apt-get stops the run with its own words', async () => {
+    const apt = fakeAptGet('failing-apt');
+    const env = { PATH: [apt.bin, apt.target].join(path.delimiter), FAIL: '1' };
+    await assert.rejects(ensureChromium({ env, uid: 0, log: () => undefined }), /exit 100[\s\S]*Unable to locate package chromium/);
   });
 });
 

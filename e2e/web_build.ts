@@ -61,32 +61,45 @@ export async function newestInputMtime(repoDir: string = REPO_DIR): Promise<numb
   return Math.max(...times);
 }
 
-async function readStamp(dir: string): Promise<number | null> {
+async function readStamp(dir: string, marker: string): Promise<number | null> {
   try {
     const value = Number((await fs.readFile(path.join(dir, STAMP), 'utf8')).trim());
-    return Number.isFinite(value) && existsSync(path.join(dir, 'index.html')) ? value : null;
+    return Number.isFinite(value) && existsSync(path.join(dir, marker)) ? value : null;
   } catch {
     return null;
   }
 }
 
+export type ExportOptions = {
+  /** `expo export` platforms: ["web"], or ["android", "ios"] for the phones' Hermes bundles. */
+  platforms: string[];
+  repoDir?: string;
+  extraArgs?: string[];
+  /** The service origin inlined into the bundle; empty on the web (the page's own origin). */
+  apiBaseUrl?: string;
+  /** The file whose presence shows a finished export ("index.html" for the web, "metadata.json" for the phones). */
+  marker: string;
+};
+
 /**
- * Runs `expo export` for the web into `outDir` (replaced as a whole once the export succeeded). The API base URL is
- * empty: the page calls the service on its own origin. Returns the time the export took.
+ * Runs `expo export` into `outDir` (replaced as a whole once the export succeeded) and stamps it with the time the
+ * export started. Returns the time the export took.
  */
-export async function exportWeb(outDir: string, repoDir: string = REPO_DIR, extraArgs: string[] = []): Promise<number> {
+export async function exportBundles(outDir: string, options: ExportOptions): Promise<number> {
+  const repoDir = options.repoDir ?? REPO_DIR;
   const started = Date.now();
   const scratch = `${outDir}.tmp-${process.pid}-${started}`;
   const expo = path.join(repoDir, 'node_modules', '.bin', 'expo');
+  const platformArgs = options.platforms.flatMap((platform) => ['--platform', platform]);
   const output: string[] = [];
   const code = await new Promise<number>((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', scratch, ...extraArgs], {
+    const child = spawn(expo, ['export', ...platformArgs, '--output-dir', scratch, ...(options.extraArgs ?? [])], {
       cwd: repoDir,
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_API_BASE_URL: '',
+        EXPO_PUBLIC_API_BASE_URL: options.apiBaseUrl ?? '',
         CI: '1',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -96,11 +109,11 @@ export async function exportWeb(outDir: string, repoDir: string = REPO_DIR, extr
     child.on('error', reject);
     child.on('close', (status) => resolve(status ?? 1));
   });
-  if (code !== 0 || !existsSync(path.join(scratch, 'index.html'))) {
+  if (code !== 0 || !existsSync(path.join(scratch, options.marker))) {
     await fs.rm(scratch, { recursive: true, force: true });
     // eslint-disable-next-line no-control-regex
     const text = output.join('').replace(/\x1b\[[0-9;]*m/g, '');
-    throw new Error(`The web export failed (exit ${code}):\n${text.split('\n').slice(-40).join('\n')}`);
+    throw new Error(`The ${options.platforms.join(' and ')} export failed (exit ${code}):\n${text.split('\n').slice(-40).join('\n')}`);
   }
   await fs.writeFile(path.join(scratch, STAMP), `${started}\n`);
   // Swap the finished export into place; a concurrent run at worst replaces it with an equally fresh one.
@@ -110,6 +123,25 @@ export async function exportWeb(outDir: string, repoDir: string = REPO_DIR, extr
   await fs.rename(scratch, outDir);
   await fs.rm(old, { recursive: true, force: true });
   return Date.now() - started;
+}
+
+/**
+ * Runs `expo export` for the web into `outDir`. The API base URL is empty: the page calls the service on its own
+ * origin. Returns the time the export took.
+ */
+export async function exportWeb(outDir: string, repoDir: string = REPO_DIR, extraArgs: string[] = []): Promise<number> {
+  return exportBundles(outDir, { platforms: ['web'], repoDir, extraArgs, apiBaseUrl: '', marker: 'index.html' });
+}
+
+/** Whether the export in `dir` was stamped after the newest app input changed (or the caller says to reuse it). */
+export async function isFreshExport(
+  dir: string,
+  marker: string,
+  env: Readonly<Record<string, string | undefined>>,
+  skipVariable: string,
+): Promise<boolean> {
+  const stamp = await readStamp(dir, marker);
+  return stamp !== null && (env[skipVariable] === '1' || (await newestInputMtime()) < stamp);
 }
 
 /**
@@ -129,9 +161,7 @@ export async function ensureWebBuild(
     return { dir, built: false, ms: 0 };
   }
   const dir = options.outDir ?? DEFAULT_WEB_BUILD_DIR;
-  const stamp = await readStamp(dir);
-  const fresh =
-    stamp !== null && (env.ZARVO_E2E_SKIP_WEB_BUILD === '1' || (await newestInputMtime()) < stamp);
+  const fresh = await isFreshExport(dir, 'index.html', env, 'ZARVO_E2E_SKIP_WEB_BUILD');
   if (fresh && !options.force) return { dir, built: false, ms: 0 };
   const ms = await exportWeb(dir);
   return { dir, built: true, ms };

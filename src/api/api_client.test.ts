@@ -75,6 +75,47 @@ describe('responses and the status rule', () => {
   });
 });
 
+describe('redirects', () => {
+  it('a redirect to another origin fails the call, and the other origin hears nothing', async () => {
+    const elsewhere = await startFakeService({});
+    try {
+      const api = new Api({ baseUrl: service.url, cookieStore: await deviceCookieStore(memoryDevice()), fetch: nodeFetch() });
+      await api.init();
+      answer({ status: 307, headers: { location: `${elsewhere.url}/api/me` } });
+      await expect(api.get('/api/me')).rejects.toThrow(ApiFailure);
+      expect(elsewhere.requests).toHaveLength(0);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
+  it.each([
+    ['another host', 'https://elsewhere.test/api/me', 'refused'],
+    ['another port', 'http://127.0.0.1:1/api/me', 'refused'],
+    ['the same origin', null, 'taken'],
+  ])('an answer that a fetch brought back from %s (%s) is %s', async (_what, answerUrl, verdict) => {
+    const fails = verdict === 'refused';
+    const store = await deviceCookieStore(memoryDevice());
+    // What the phones' fetch does: it follows the redirect itself and hands back the last answer.
+    const followed = async (url: string): Promise<Response> => {
+      const res = new Response(JSON.stringify({ user: { name: 'x' } }), {
+        status: 200,
+        headers: { 'content-type': 'application/json', 'set-cookie': 'zarvo_session=foreign; Path=/' },
+      });
+      Object.defineProperty(res, 'url', { value: answerUrl ?? url });
+      return res;
+    };
+    const api = new Api({ baseUrl: service.url, cookieStore: store, fetch: followed });
+    await api.init();
+    if (fails) {
+      await expect(api.get('/api/me')).rejects.toEqual(failure('The service redirected the request'));
+      expect(await store.cookieHeader(`${service.url}/api/me`)).toBeNull();
+    } else {
+      await expect(api.get('/api/me')).resolves.toEqual({ status: 200, body: { user: { name: 'x' } } });
+    }
+  });
+});
+
 describe('time-outs', () => {
   it('fails when the status and headers take longer than the head time-out', async () => {
     await installFakeApi(service, { headTimeoutMs: 50, bodyTimeoutMs: 5_000 });

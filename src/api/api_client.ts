@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { isJsonObject } from '../models/json_object';
 import { createCookieStore, type CookieStore } from '../platform/cookie_store';
+import { BODY_TIMEOUT_MS, HEAD_TIMEOUT_MS } from './timeouts';
 
 /** A response as every caller sees it: only status 200 is success; any other status below 500 is a refusal. */
 export type ApiResponse = { status: number; body: unknown };
@@ -16,8 +17,7 @@ export class ApiFailure extends Error {
   }
 }
 
-export const HEAD_TIMEOUT_MS = 15_000;
-export const BODY_TIMEOUT_MS = 20_000;
+export { BODY_TIMEOUT_MS, HEAD_TIMEOUT_MS };
 export const DEFAULT_API_ERROR = 'Something went wrong';
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -97,6 +97,22 @@ export function decodeBody(text: string, contentType: string | null): unknown {
   } catch {
     return text;
   }
+}
+
+/** The "scheme://host:port" of an absolute URL, lower case; null for a relative one. */
+function originOf(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url);
+  return match ? match[1].toLowerCase() : null;
+}
+
+/**
+ * Whether the answer came from where the request went. An empty answer URL (a test's fetch) or a relative request
+ * (the web, where the browser refuses redirects itself) cannot be compared and passes.
+ */
+function sameOrigin(answerUrl: string | undefined, requestUrl: string): boolean {
+  const asked = originOf(requestUrl);
+  const answered = answerUrl ? originOf(answerUrl) : null;
+  return asked === null || answered === null || asked === answered;
 }
 
 type Ready = { baseUrl: string; store: CookieStore };
@@ -186,7 +202,9 @@ export class Api {
     const headers: Record<string, string> = { accept: 'application/json' };
     const cookie = await this.storeStep('The cookie store could not be read', () => store.cookieHeader(url));
     if (cookie) headers.cookie = cookie;
-    const init: RequestInit = { method, headers, credentials: store.credentials };
+    // A redirect is never followed: it could lead to another origin, which would get the request (and, on the
+    // phones, its cookie header) and whose answer would be taken for the service's.
+    const init: RequestInit = { method, headers, credentials: store.credentials, redirect: 'error' };
     if (data !== undefined) {
       headers['content-type'] = 'application/json';
       init.body = JSON.stringify(data);
@@ -207,6 +225,11 @@ export class Api {
         });
       }
       clearTimeout(timer);
+      // React Native's fetch follows redirects whatever `redirect` says; an answer from elsewhere is not the service's.
+      if (res.redirected || !sameOrigin(res.url, url)) {
+        controller.abort();
+        throw new ApiFailure('The service redirected the request');
+      }
       timer = setTimeout(() => controller.abort(), this.bodyTimeoutMs);
 
       // Cookies count from every answer, a failing one too (a service may end a session while it fails).

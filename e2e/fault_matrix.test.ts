@@ -1,0 +1,541 @@
+// The fault matrix: every load and action of the built screens, each against every fault the proxy can make. The app
+// runs in Chromium against the fault proxy (e2e/fault_proxy.ts) in front of the local service. For each cell: no
+// crash, the screen's own failure text, the progress indicator gone within the client's time-outs, the buttons
+// enabled again, and nothing lost. The page's clock is Playwright's fake one, so a 15-second time-out is a jump of
+// the clock, not a wait.
+//
+// A screen that gets built later joins the matrix as one more entry of ROWS.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { BODY_TIMEOUT_MS, HEAD_TIMEOUT_MS } from '../src/api/timeouts';
+import { buildService, type ZarvoService } from '../service/src/app';
+import { launchChromium, PHONE } from './browser';
+import { FaultProxy, ForeignOrigin, SIGN_IN_AGAIN, type FaultKind } from './fault_proxy';
+import { apiSignIn, cafeCard, cafeSearch, demoOtp, field, homeFrame, inr, openTab, STEP_TIMEOUT_MS, tappable, TEST_PHONE, visible } from './harness';
+import { ensureWebBuild } from './web_build';
+
+/** What a fault means to the app, by the client's status rule. */
+type Outcome = 'failure' | 'refusalWithText' | 'refusalWithoutText' | 'notAnObject' | 'wrongShape';
+
+const COLUMNS: ReadonlyArray<{ kind: FaultKind; label: string; outcome: Outcome }> = [
+  { kind: 'hang', label: 'hang', outcome: 'failure' },
+  { kind: 'trickle', label: 'trickle', outcome: 'failure' },
+  { kind: 'reset', label: 'reset', outcome: 'failure' },
+  { kind: 'status500', label: '500', outcome: 'failure' },
+  { kind: 'status502', label: '502', outcome: 'failure' },
+  { kind: 'status503', label: '503', outcome: 'failure' },
+  { kind: 'truncated', label: 'cut JSON', outcome: 'notAnObject' },
+  { kind: 'wrongShape', label: 'shape', outcome: 'wrongShape' },
+  { kind: 'status401', label: '401', outcome: 'refusalWithText' },
+  { kind: 'status429', label: '429', outcome: 'refusalWithoutText' },
+  { kind: 'refused', label: 'refused', outcome: 'failure' },
+  { kind: 'redirect', label: 'redirect', outcome: 'failure' },
+];
+
+/**
+ * Cells that fail today for a reason the screen would need deeper changes to fix, as "row/fault". A cell listed here
+ * must fail: when it starts passing, the test fails until the entry is removed.
+ */
+const KNOWN_FAILURES: ReadonlyMap<string, string> = new Map<string, string>([]);
+
+const SLUG = 'blue-door-roasters';
+const NAME = 'Asha Rao';
+
+type World = {
+  service: ZarvoService;
+  proxy: FaultProxy;
+  foreign: ForeignOrigin;
+  browser: Browser;
+  shop: { id: string; name: string; area: string };
+  food: { id: string; name: string; price: number };
+  drink: { id: string; name: string; price: number };
+};
+
+type Cell = { world: World; context: BrowserContext; page: Page; notes: Record<string, string> };
+
+/** What the screen shows once the request has ended. */
+type Shown = { message: string } | { screen: string };
+
+type Row = {
+  name: string;
+  method: 'GET' | 'POST';
+  path: RegExp;
+  /** What the screen must end on, for each outcome. */
+  expected: Record<Outcome, Shown>;
+  /** The JSON of the wrong shape, made from the service's real answer. */
+  wrongShape: (real: unknown) => unknown;
+  /** Brings the page to one step before the request, everything passing through. */
+  arrange: (c: Cell) => Promise<void>;
+  /** The step that sends the request. */
+  trigger: (c: Cell) => Promise<void>;
+  /** Whether the screen shows the request as under way (progress indicator or busy button). */
+  pending: (c: Cell) => Promise<boolean>;
+  /** Checks the end state: the expected text or screen, indicator gone, buttons enabled, nothing lost. */
+  verify: (c: Cell, shown: Shown) => Promise<void>;
+  /** With the fault gone: the screen gets back to normal the way a customer would get it there. */
+  recover?: (c: Cell, shown: Shown) => Promise<void>;
+};
+
+// ---- Checks shared by the rows.
+
+async function isShown(locator: Locator): Promise<boolean> {
+  return (await locator.filter({ visible: true }).count()) > 0;
+}
+
+async function assertEnabled(locator: Locator, what: string): Promise<void> {
+  const target = visible(locator);
+  await target.waitFor();
+  const disabled = await target.evaluate(
+    (el) => el.getAttribute('aria-disabled') === 'true' || (el as HTMLButtonElement).disabled === true,
+  );
+  assert.equal(disabled, false, `${what} is enabled`);
+}
+
+function progress(page: Page): Locator {
+  return page.getByRole('progressbar');
+}
+
+async function assertNoProgress(page: Page): Promise<void> {
+  assert.equal(await progress(page).filter({ visible: true }).count(), 0, 'no progress indicator is shown');
+}
+
+async function assertMessage(page: Page, text: string): Promise<void> {
+  await visible(page.getByText(text, { exact: true })).waitFor();
+}
+
+async function signInContext(c: Cell): Promise<void> {
+  await c.context.clearCookies();
+  await c.context.addCookies([{ ...(await apiSignIn(c.world.proxy.url)), url: c.world.proxy.url }]);
+}
+
+async function placeByApi(c: Cell, items: Array<{ menuItemId: string; qty: number; customization: unknown }>): Promise<string> {
+  const answer = await c.context.request.post('/api/orders', { data: { shopId: c.world.shop.id, items } });
+  assert.equal(answer.status(), 200, `placing an order answered ${answer.status()}`);
+  return ((await answer.json()) as { id: string }).id;
+}
+
+const SIGN_IN_SCREEN = 'the sign-in screen';
+const HOME_FRAME = 'the home frame';
+const CODE_STEP = 'the code step';
+
+/** The load and action failures of every screen, worded as that screen's failure table has them. */
+function loadMessages(failure: string, wrongShape: string): Record<Outcome, Shown> {
+  return {
+    failure: { message: failure },
+    refusalWithText: { message: SIGN_IN_AGAIN },
+    refusalWithoutText: { message: 'Something went wrong' },
+    notAnObject: { message: 'Something went wrong' },
+    wrongShape: { message: wrongShape },
+  };
+}
+
+const ORDER_MESSAGES: Record<Outcome, Shown> = {
+  failure: { message: 'Could not reach the server.' },
+  refusalWithText: { message: SIGN_IN_AGAIN },
+  refusalWithoutText: { message: 'Could not place the order' },
+  notAnObject: { message: 'Could not place the order' },
+  // An "id" that is not text.
+  wrongShape: { message: 'Could not reach the server.' },
+};
+
+function isMessage(shown: Shown): shown is { message: string } {
+  return 'message' in shown;
+}
+
+const ROWS: Row[] = [
+  {
+    name: 'session check',
+    method: 'GET',
+    path: /^\/api\/me$/,
+    // Every failure of the start-up check counts as signed out.
+    expected: {
+      failure: { screen: SIGN_IN_SCREEN },
+      refusalWithText: { screen: SIGN_IN_SCREEN },
+      refusalWithoutText: { screen: SIGN_IN_SCREEN },
+      notAnObject: { screen: SIGN_IN_SCREEN },
+      wrongShape: { screen: SIGN_IN_SCREEN },
+    },
+    wrongShape: (real) => [real],
+    arrange: (c) => signInContext(c),
+    trigger: async (c) => {
+      await c.page.goto('/');
+    },
+    pending: async (c) => !(await isShown(c.page.getByText('Send OTP', { exact: true }))) && !(await isShown(c.page.getByRole('tab'))),
+    verify: async (c) => {
+      await assertEnabled(tappable(c.page, 'Send OTP'), '"Send OTP"');
+      await assertNoProgress(c.page);
+    },
+    // The cookie was not thrown away: the next start finds the session.
+    recover: async (c) => {
+      await c.page.reload();
+      await homeFrame(c.page);
+    },
+  },
+  {
+    name: 'request OTP',
+    method: 'POST',
+    path: /^\/api\/auth\/request-otp$/,
+    expected: {
+      failure: { message: 'Could not reach the server. Check the URL.' },
+      refusalWithText: { message: SIGN_IN_AGAIN },
+      refusalWithoutText: { message: 'Something went wrong' },
+      // Status 200 is a sent code, whatever the body: the second step, without a demo line.
+      notAnObject: { screen: CODE_STEP },
+      wrongShape: { screen: CODE_STEP },
+    },
+    wrongShape: () => ({ demoOtp: 1234 }),
+    arrange: async (c) => {
+      await c.context.clearCookies();
+      await c.page.goto('/');
+      await field(c.page, 'Phone number').fill(TEST_PHONE);
+      await field(c.page, 'Name (new accounts)').fill(NAME);
+    },
+    trigger: (c) => tappable(c.page, 'Send OTP').click(),
+    pending: (c) => isShown(c.page.getByText('Please wait…', { exact: true })),
+    verify: async (c, shown) => {
+      assert.equal(await field(c.page, 'Phone number').inputValue(), TEST_PHONE, 'the number is kept');
+      if (isMessage(shown)) {
+        await assertEnabled(tappable(c.page, 'Send OTP'), '"Send OTP"');
+        assert.equal(await field(c.page, 'Name (new accounts)').inputValue(), NAME, 'the name is kept');
+      } else {
+        await assertEnabled(tappable(c.page, 'Verify & sign in'), '"Verify & sign in"');
+        assert.equal(await c.page.getByText(/^Demo OTP is/).count(), 0, 'no demo line without a text code');
+      }
+    },
+  },
+  {
+    name: 'verify',
+    method: 'POST',
+    path: /^\/api\/auth\/verify$/,
+    expected: {
+      failure: { message: 'Could not reach the server.' },
+      refusalWithText: { message: SIGN_IN_AGAIN },
+      refusalWithoutText: { message: 'Invalid OTP' },
+      // Status 200 signs in; the body is not read.
+      notAnObject: { screen: HOME_FRAME },
+      wrongShape: { screen: HOME_FRAME },
+    },
+    wrongShape: () => ({ user: 'not an object', ok: 'yes' }),
+    arrange: async (c) => {
+      await c.context.clearCookies();
+      await c.page.goto('/');
+      await field(c.page, 'Phone number').fill(TEST_PHONE);
+      await tappable(c.page, 'Send OTP').click();
+      const code = await demoOtp(c.page);
+      c.notes.code = code;
+      await field(c.page, 'Enter OTP').fill(code);
+    },
+    trigger: (c) => tappable(c.page, 'Verify & sign in').click(),
+    pending: (c) => isShown(c.page.getByText('Please wait…', { exact: true })),
+    verify: async (c, shown) => {
+      if (!isMessage(shown)) return;
+      await assertEnabled(tappable(c.page, 'Verify & sign in'), '"Verify & sign in"');
+      await assertEnabled(tappable(c.page, 'Change number'), '"Change number"');
+      assert.equal(await field(c.page, 'Enter OTP').inputValue(), c.notes.code, 'the code is kept');
+      assert.equal(await field(c.page, 'Phone number').inputValue(), TEST_PHONE, 'the number is kept');
+    },
+  },
+  {
+    name: 'cafes',
+    method: 'GET',
+    path: /^\/api\/shops$/,
+    expected: loadMessages('Could not load cafes.', 'Could not load cafes.'),
+    wrongShape: (real) => {
+      const shops = (real as { shops: Array<Record<string, unknown>> }).shops;
+      return { shops: shops.map((shop, i) => (i === 1 ? { ...shop, name: 42, rating: 'high' } : shop)) };
+    },
+    arrange: async (c) => {
+      await signInContext(c);
+      await c.page.goto('/');
+      await homeFrame(c.page);
+    },
+    trigger: (c) => openTab(c.page, 'Cafes'),
+    pending: (c) => isShown(progress(c.page)),
+    verify: async (c) => {
+      await assertEnabled(tappable(c.page, 'Retry'), '"Retry"');
+      await assertNoProgress(c.page);
+    },
+    recover: async (c) => {
+      await tappable(c.page, 'Retry').click();
+      await cafeCard(c.page, c.world.shop.name).waitFor();
+    },
+  },
+  {
+    name: 'shop',
+    method: 'GET',
+    path: new RegExp(`^/api/shops/${SLUG}$`),
+    expected: loadMessages('Could not load this cafe.', 'Could not load this cafe.'),
+    wrongShape: (real) => ({ ...(real as object), items: { first: 'espresso' } }),
+    arrange: async (c) => {
+      await signInContext(c);
+      await c.page.goto('/');
+      await homeFrame(c.page);
+      await openTab(c.page, 'Cafes');
+      await cafeSearch(c.page).fill(c.world.shop.area);
+      await cafeCard(c.page, c.world.shop.name).waitFor();
+    },
+    trigger: (c) => cafeCard(c.page, c.world.shop.name).click(),
+    pending: (c) => isShown(progress(c.page)),
+    verify: async (c) => {
+      await assertNoProgress(c.page);
+      assert.equal(await c.page.getByText(/^Confirm order/).count(), 0, 'no part of a menu is shown');
+    },
+    // Back on the list, the search is as it was.
+    recover: async (c) => {
+      await c.page.goBack();
+      await cafeCard(c.page, c.world.shop.name).waitFor();
+      assert.equal(await cafeSearch(c.page).inputValue(), c.world.shop.area, 'the search text is kept');
+    },
+  },
+  {
+    name: 'order',
+    method: 'GET',
+    path: /^\/api\/orders\/[^/]+$/,
+    expected: loadMessages('Could not load the order.', 'Could not load the order.'),
+    wrongShape: (real) => {
+      const answer = real as { order: Record<string, unknown> };
+      return { ...answer, order: { ...answer.order, total: 'lots', items: 'two' } };
+    },
+    arrange: async (c) => {
+      await signInContext(c);
+      c.notes.orderId = await placeByApi(c, [{ menuItemId: c.world.food.id, qty: 1, customization: null }]);
+    },
+    trigger: async (c) => {
+      await c.page.goto(`/order/${c.notes.orderId}`);
+    },
+    pending: (c) => isShown(c.page.getByTestId('order-loading')),
+    verify: async (c) => {
+      await assertNoProgress(c.page);
+      assert.equal(await c.page.getByTestId('order-loading').count(), 0, 'the order spinner is gone');
+    },
+    // The page keeps reading every 5 seconds; the next good read shows the order.
+    recover: async (c) => {
+      await c.page.clock.fastForward(5_000);
+      await c.page.getByText(`#${c.notes.orderId.slice(-6).toUpperCase()}`, { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'place',
+    method: 'POST',
+    path: /^\/api\/orders$/,
+    expected: ORDER_MESSAGES,
+    wrongShape: () => ({ id: 4711 }),
+    arrange: async (c) => {
+      await signInContext(c);
+      await c.page.goto(`/shop/${SLUG}`);
+      await tappable(c.page, `Add ${c.world.food.name}`).click();
+      await tappable(c.page, `Add one ${c.world.food.name}`).click();
+      await c.page.getByText(`Confirm order · ${inr(c.world.food.price * 2)}`, { exact: true }).click();
+      await tappable(c.page, 'Place order').waitFor();
+    },
+    trigger: (c) => tappable(c.page, 'Place order').click(),
+    pending: (c) => isShown(c.page.getByText('Placing…', { exact: true })),
+    verify: async (c) => {
+      assert.match(new URL(c.page.url()).pathname, /^\/shop\//, 'still on the menu');
+      await assertEnabled(c.page.getByRole('button', { name: new RegExp(`Confirm order · ${inr(c.world.food.price * 2)}`) }), 'the cart bar');
+      await c.page.getByText('2 items', { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'usual',
+    method: 'POST',
+    path: /^\/api\/orders$/,
+    // {"id": null} is a refusal ("no id"), where the place row's number is a failure.
+    expected: { ...ORDER_MESSAGES, wrongShape: { message: 'Could not place the order' } },
+    wrongShape: () => ({ id: null, orderId: 'x' }),
+    arrange: async (c) => {
+      await signInContext(c);
+      if (!c.notes.usual) {
+        // A drink ordered once is the customer's usual at this cafe.
+        await placeByApi(c, [{ menuItemId: c.world.drink.id, qty: 1, customization: { size: 'L', milk: 'oat', sugar: 0, shots: 2, temp: 'iced' } }]);
+        c.notes.usual = 'yes';
+      }
+      await c.page.goto(`/shop/${SLUG}`);
+      await tappable(c.page, `Add ${c.world.food.name}`).click();
+      await tappable(c.page, `Order in one tap · ${inr(c.world.drink.price)}`).waitFor();
+    },
+    trigger: (c) => tappable(c.page, `Order in one tap · ${inr(c.world.drink.price)}`).click(),
+    pending: (c) => isShown(c.page.getByText('Placing…', { exact: true })),
+    verify: async (c) => {
+      assert.match(new URL(c.page.url()).pathname, /^\/shop\//, 'still on the menu');
+      await assertEnabled(tappable(c.page, `Order in one tap · ${inr(c.world.drink.price)}`), 'the usual card');
+      await c.page.getByText('1 item', { exact: true }).waitFor();
+      await c.page.getByText(`Confirm order · ${inr(c.world.food.price)}`, { exact: true }).waitFor();
+    },
+  },
+];
+
+// ---- Running one cell.
+
+type CellResult = { row: string; kind: FaultKind; label: string; passed: boolean; error?: string };
+
+async function shows(c: Cell, shown: Shown): Promise<void> {
+  if (isMessage(shown)) {
+    await assertMessage(c.page, shown.message);
+  } else if (shown.screen === SIGN_IN_SCREEN) {
+    await tappable(c.page, 'Send OTP').waitFor();
+  } else if (shown.screen === HOME_FRAME) {
+    await homeFrame(c.page);
+  } else if (shown.screen === CODE_STEP) {
+    await tappable(c.page, 'Verify & sign in').waitFor();
+  }
+}
+
+/** Jumps the page's clock to just short of a time-out (still under way), then past it. */
+async function runOutTimeout(c: Cell, row: Row, timeoutMs: number): Promise<void> {
+  await c.page.clock.fastForward(timeoutMs - 2_000);
+  await c.page.waitForTimeout(100);
+  assert.ok(await row.pending(c), `still under way ${(timeoutMs - 2_000) / 1000} s into a ${timeoutMs / 1000} s time-out`);
+  await c.page.clock.fastForward(3_000);
+}
+
+async function runCell(world: World, row: Row, column: (typeof COLUMNS)[number], cell: Cell): Promise<void> {
+  const { proxy } = world;
+  await proxy.clear();
+  await row.arrange(cell);
+  const failures: string[] = [];
+  const onFailed = (request: { url(): string; failure(): { errorText: string } | null }): void => {
+    failures.push(`${new URL(request.url()).pathname} ${request.failure()?.errorText ?? ''}`);
+  };
+  cell.page.on('requestfailed', onFailed);
+  const errors: string[] = [];
+  const onError = (error: Error): void => void errors.push(error.message);
+  cell.page.on('pageerror', onError);
+  const foreignBefore = world.foreign.requests.length;
+  try {
+    const since = Date.now();
+    proxy.arm({ method: row.method, path: row.path, kind: column.kind, wrongShape: row.wrongShape });
+    await row.trigger(cell);
+    await proxy.waitForHit(column.kind, since);
+    if (column.kind === 'hang') {
+      await runOutTimeout(cell, row, HEAD_TIMEOUT_MS);
+    } else if (column.kind === 'trickle') {
+      // The body's time-out starts once the page has the headers.
+      await cell.page.waitForTimeout(300);
+      await runOutTimeout(cell, row, BODY_TIMEOUT_MS);
+    }
+    const shown = row.expected[column.outcome];
+    await shows(cell, shown);
+    await row.verify(cell, shown);
+    assert.deepEqual(errors, [], 'no uncaught error in the page');
+    if (column.kind === 'refused') {
+      assert.ok(
+        failures.some((f) => f.includes('ERR_CONNECTION_REFUSED')),
+        `the browser saw a refused connection (failed requests: ${failures.join('; ') || 'none'})`,
+      );
+    }
+    if (column.kind === 'redirect') {
+      const leaked = world.foreign.requests.slice(foreignBefore).filter((r) => r.cookie?.includes('zarvo_session'));
+      assert.deepEqual(leaked, [], 'the session cookie never reached the other origin');
+    }
+    await proxy.clear();
+    await row.recover?.(cell, shown);
+  } finally {
+    cell.page.off('requestfailed', onFailed);
+    cell.page.off('pageerror', onError);
+    await proxy.clear();
+  }
+}
+
+async function withDeadline<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([work, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function printMatrix(results: CellResult[]): string {
+  const width = Math.max(...ROWS.map((r) => r.name.length)) + 2;
+  const lines = [''.padEnd(width) + COLUMNS.map((c) => c.label.padStart(9)).join('') + '   passed'];
+  for (const row of ROWS) {
+    const cells = COLUMNS.map((column) => {
+      const result = results.find((r) => r.row === row.name && r.kind === column.kind);
+      const known = KNOWN_FAILURES.has(`${row.name}/${column.kind}`);
+      const mark = !result ? '·' : result.passed ? (known ? 'ok?!' : 'ok') : known ? 'known' : 'FAIL';
+      return mark.padStart(9);
+    });
+    const mine = results.filter((r) => r.row === row.name);
+    lines.push(row.name.padEnd(width) + cells.join('') + `   ${mine.filter((r) => r.passed).length}/${mine.length}`);
+  }
+  const passed = results.filter((r) => r.passed).length;
+  lines.push(`cells passed: ${passed}/${results.length}`);
+  return lines.join('\n');
+}
+
+describe('fault matrix', () => {
+  let world: World;
+  const results: CellResult[] = [];
+
+  before(async () => {
+    const web = await ensureWebBuild();
+    const service = await buildService({
+      dbPath: ':memory:',
+      devMode: false,
+      demoMode: true,
+      stageMs: 0,
+      paymentMs: 0,
+      webDir: web.dir,
+      logger: false,
+      // Every cell of the sign-in rows asks for a code.
+      otpRateMax: 10_000,
+    });
+    const serviceUrl = await service.listen(0, '127.0.0.1');
+    const foreign = new ForeignOrigin();
+    await foreign.start();
+    const proxy = new FaultProxy(serviceUrl, foreign);
+    await proxy.start();
+    const browser = await launchChromium();
+    const menu = (await (await fetch(`${serviceUrl}/api/shops/${SLUG}`)).json()) as {
+      shop: { id: string; name: string; area: string };
+      items: Array<{ id: string; name: string; price: number; category: string; customizable: boolean }>;
+    };
+    const food = menu.items.find((i) => i.category === 'food');
+    const drink = menu.items.find((i) => i.category !== 'food' && i.customizable);
+    assert.ok(food && drink, 'the cafe sells food and a drink');
+    world = { service, proxy, foreign, browser, shop: menu.shop, food, drink };
+  });
+
+  after(async () => {
+    if (results.length > 0) console.log(`\n${printMatrix(results)}\n`);
+    await world?.browser.close();
+    await world?.proxy.close();
+    await world?.foreign.close();
+    await world?.service.close();
+  });
+
+  for (const row of ROWS) {
+    test(row.name, async () => {
+      const context = await world.browser.newContext({ ...PHONE, baseURL: world.proxy.url });
+      context.setDefaultTimeout(STEP_TIMEOUT_MS);
+      const page = await context.newPage();
+      await page.clock.install();
+      const cell: Cell = { world, context, page, notes: {} };
+      const unexpected: string[] = [];
+      try {
+        for (const column of COLUMNS) {
+          const key = `${row.name}/${column.kind}`;
+          let result: CellResult;
+          try {
+            await withDeadline(60_000, key, runCell(world, row, column, cell));
+            result = { row: row.name, kind: column.kind, label: column.label, passed: true };
+          } catch (error) {
+            result = { row: row.name, kind: column.kind, label: column.label, passed: false, error: String(error).split('\n')[0] };
+          }
+          results.push(result);
+          const known = KNOWN_FAILURES.has(key);
+          if (!result.passed && !known) unexpected.push(`${key}: ${result.error}`);
+          if (result.passed && known) unexpected.push(`${key} passes now; take it off the known failures`);
+        }
+      } finally {
+        await context.close();
+      }
+      assert.deepEqual(unexpected, []);
+    });
+  }
+});
