@@ -4,7 +4,10 @@
 // enabled again, and nothing lost. The page's clock is Playwright's fake one, so a 15-second time-out is a jump of
 // the clock, not a wait.
 //
-// A screen that gets built later joins the matrix as one more entry of ROWS.
+// A screen that gets built later joins the matrix as one more entry of ROWS: its request (method and path), what it
+// must show for each outcome (its failure table; a background call such as sign-out or push registration names the
+// screen it must leave the customer on), how to get one step before the request and take that step, and what
+// "under way" and "nothing lost" mean on it.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -54,8 +57,8 @@ type World = {
 
 type Cell = { world: World; context: BrowserContext; page: Page; notes: Record<string, string> };
 
-/** What the screen shows once the request has ended. */
-type Shown = { message: string } | { screen: string };
+/** What the screen shows once the request has ended: a failure text, or a screen found by its own check. */
+type Shown = { message: string } | { screen: string; check: (page: Page) => Promise<void> };
 
 type Row = {
   name: string;
@@ -115,9 +118,19 @@ async function placeByApi(c: Cell, items: Array<{ menuItemId: string; qty: numbe
   return ((await answer.json()) as { id: string }).id;
 }
 
-const SIGN_IN_SCREEN = 'the sign-in screen';
-const HOME_FRAME = 'the home frame';
-const CODE_STEP = 'the code step';
+const SIGN_IN_SCREEN: Shown = {
+  screen: 'the sign-in screen',
+  check: async (page) => {
+    await tappable(page, 'Send OTP').waitFor();
+  },
+};
+const HOME_FRAME: Shown = { screen: 'the home frame', check: homeFrame };
+const CODE_STEP: Shown = {
+  screen: 'the code step',
+  check: async (page) => {
+    await tappable(page, 'Verify & sign in').waitFor();
+  },
+};
 
 /** The load and action failures of every screen, worded as that screen's failure table has them. */
 function loadMessages(failure: string, wrongShape: string): Record<Outcome, Shown> {
@@ -150,11 +163,11 @@ const ROWS: Row[] = [
     path: /^\/api\/me$/,
     // Every failure of the start-up check counts as signed out.
     expected: {
-      failure: { screen: SIGN_IN_SCREEN },
-      refusalWithText: { screen: SIGN_IN_SCREEN },
-      refusalWithoutText: { screen: SIGN_IN_SCREEN },
-      notAnObject: { screen: SIGN_IN_SCREEN },
-      wrongShape: { screen: SIGN_IN_SCREEN },
+      failure: SIGN_IN_SCREEN,
+      refusalWithText: SIGN_IN_SCREEN,
+      refusalWithoutText: SIGN_IN_SCREEN,
+      notAnObject: SIGN_IN_SCREEN,
+      wrongShape: SIGN_IN_SCREEN,
     },
     wrongShape: (real) => [real],
     arrange: (c) => signInContext(c),
@@ -181,8 +194,8 @@ const ROWS: Row[] = [
       refusalWithText: { message: SIGN_IN_AGAIN },
       refusalWithoutText: { message: 'Something went wrong' },
       // Status 200 is a sent code, whatever the body: the second step, without a demo line.
-      notAnObject: { screen: CODE_STEP },
-      wrongShape: { screen: CODE_STEP },
+      notAnObject: CODE_STEP,
+      wrongShape: CODE_STEP,
     },
     wrongShape: () => ({ demoOtp: 1234 }),
     arrange: async (c) => {
@@ -213,8 +226,8 @@ const ROWS: Row[] = [
       refusalWithText: { message: SIGN_IN_AGAIN },
       refusalWithoutText: { message: 'Invalid OTP' },
       // Status 200 signs in; the body is not read.
-      notAnObject: { screen: HOME_FRAME },
-      wrongShape: { screen: HOME_FRAME },
+      notAnObject: HOME_FRAME,
+      wrongShape: HOME_FRAME,
     },
     wrongShape: () => ({ user: 'not an object', ok: 'yes' }),
     arrange: async (c) => {
@@ -371,15 +384,8 @@ const ROWS: Row[] = [
 type CellResult = { row: string; kind: FaultKind; label: string; passed: boolean; error?: string };
 
 async function shows(c: Cell, shown: Shown): Promise<void> {
-  if (isMessage(shown)) {
-    await assertMessage(c.page, shown.message);
-  } else if (shown.screen === SIGN_IN_SCREEN) {
-    await tappable(c.page, 'Send OTP').waitFor();
-  } else if (shown.screen === HOME_FRAME) {
-    await homeFrame(c.page);
-  } else if (shown.screen === CODE_STEP) {
-    await tappable(c.page, 'Verify & sign in').waitFor();
-  }
+  if (isMessage(shown)) await assertMessage(c.page, shown.message);
+  else await shown.check(c.page);
 }
 
 /** Jumps the page's clock to just short of a time-out (still under way), then past it. */
