@@ -87,7 +87,10 @@ export async function benchFilter(
   const cafes = options.cafes ?? BULK_CAFES;
   const log = options.log ?? console.log;
   const web = await ensureWebBuild();
-  const service = await buildService({ dbPath: ':memory:', stageMs: 0, paymentMs: 0, webDir: web.dir, logger: false });
+  // The control API (off by default) seeds the generated cafes.
+  const service = await buildService({
+    dbPath: ':memory:', devMode: true, stageMs: 0, paymentMs: 0, webDir: web.dir, logger: false,
+  });
   const browser = await launchChromium().catch(async (error: unknown) => {
     await service.close();
     throw error;

@@ -1,6 +1,5 @@
 import fastifyCookie from '@fastify/cookie';
-import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './db';
 import { clientMessage, statusOf } from './errors';
@@ -13,7 +12,12 @@ import { orderRoutes } from './routes/order_routes';
 import { profileRoutes } from './routes/profile_routes';
 import { shopRoutes } from './routes/shop_routes';
 import { startSimulator } from './simulator';
-import { isApiPath, isDevPath, registerWebApp, sendAppPage, webExportPresent } from './web';
+import {
+  CONTENT_SECURITY_POLICY, isApiPath, isAssetPath, isDevPath, PERMISSIONS_POLICY, registerWebApp, requestPath, sendAppPage,
+  webExportPresent,
+} from './web';
+
+export { isLoopbackAddress } from './control_guard';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -28,11 +32,28 @@ export type ZarvoService = {
   close(): Promise<void>;
 };
 
-/** True for 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 form. */
-export function isLoopbackAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+/** Browsers keep to https for a year once they have seen this over https. */
+const HSTS = 'max-age=31536000';
+
+const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, 'The address of the request is not valid'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'The address of the request is too long'],
+};
+
+/** The headers of every answer; pages of the web app get their policies on top. */
+function securityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('referrer-policy', 'same-origin');
+  if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+  const type = String(reply.getHeader('content-type') ?? '');
+  if (type.startsWith('text/html')) {
+    reply.header('x-frame-options', 'DENY');
+    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
+    reply.header('cross-origin-opener-policy', 'same-origin');
+  }
+  // Decided on the path the router matched, so an encoded "/%61pi/me" is not cached either.
+  if (isApiPath(requestPath(request.url))) reply.header('cache-control', 'no-store');
 }
 
 export async function buildService(options: ServiceOptions = {}): Promise<ZarvoService> {
@@ -44,6 +65,16 @@ export async function buildService(options: ServiceOptions = {}): Promise<ZarvoS
     bodyLimit: BODY_LIMIT,
     trustProxy: opts.trustProxy,
     ...(opts.https ? { https: opts.https } : {}),
+    // What the router itself refuses (an undecodable or overlong path) answers in our own shape, through the
+    // same hooks as every other answer, and never echoes the address.
+    // (Such an answer skips the onSend hooks, so it sets the headers itself.)
+    frameworkErrors: (error, request, rawReply) => {
+      const reply = rawReply as FastifyReply;
+      const [status, message] = FRAMEWORK_ERRORS[(error as { code?: string }).code ?? ''] ?? [500, 'Something went wrong on our side'];
+      reply.code(status).type('application/json; charset=utf-8');
+      securityHeaders(request as FastifyRequest, reply);
+      void reply.send(JSON.stringify({ error: message }));
+    },
   }) as unknown as FastifyInstance;
 
   // JSON bodies, where an empty body counts as no body (a bare POST such as logout may still
@@ -55,22 +86,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<ZarvoS
     else parseJson(request, body as string, done);
   });
 
-  // The control API answers loopback only. The socket's own address decides, never a forwarded header.
-  app.addHook('onRequest', async (request, reply) => {
-    if (isDevPath(pathOf(request.url)) && !isLoopbackAddress(request.raw.socket.remoteAddress)) {
-      return reply.code(403).send({ error: 'The control API only answers requests from this machine' });
-    }
-  });
-
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'same-origin');
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) {
-      reply.header('x-frame-options', 'DENY');
-      reply.header('content-security-policy', "frame-ancestors 'none'");
-    }
-    if (isApiPath(pathOf(request.url))) reply.header('cache-control', 'no-store');
+    securityHeaders(request, reply);
     return payload;
   });
 
@@ -79,7 +96,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<ZarvoS
     const path = pathOf(request.url);
     const ms = Math.round(reply.elapsedTime * 10) / 10;
     opts.log?.(`${request.method} ${path} ${reply.statusCode} ${ms}ms`);
-    if (opts.devMode && !isDevPath(path)) {
+    if (opts.devMode && !isDevPath(requestPath(request.url))) {
       ctx.requests.add({ method: request.method, path, status: reply.statusCode, ms, time: new Date(opts.now()).toISOString() });
     }
   });
@@ -95,15 +112,15 @@ export async function buildService(options: ServiceOptions = {}): Promise<ZarvoS
 
   const webPresent = webExportPresent(opts.webDir);
   app.setNotFoundHandler((request, reply) => {
-    const path = pathOf(request.url);
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && !isDevPath(path)) {
+    const path = requestPath(request.url);
+    const page = !isApiPath(path) && !isDevPath(path) && !isAssetPath(path);
+    if ((request.method === 'GET' || request.method === 'HEAD') && page) {
       return sendAppPage(reply, webPresent);
     }
     return reply.code(404).send({ error: 'Not found' });
   });
 
   await app.register(fastifyCookie);
-  await app.register(fastifyRateLimit, { global: false });
   await authRoutes(app, ctx);
   await profileRoutes(app, ctx);
   await shopRoutes(app, ctx);

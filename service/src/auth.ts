@@ -1,5 +1,5 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { otpKey, type Db } from './db';
 
 export const OTP_TTL_MS = 5 * 60_000;
 export const OTP_MAX_WRONG_TRIES = 5;
@@ -14,8 +14,9 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-function otpHash(phone: string, code: string): string {
-  return sha256(`${phone}:${code}`);
+/** Keyed: with only 10,000 codes per phone, a plain hash in a copied database file is reversed at once. */
+function otpHash(db: Db, phone: string, code: string): string {
+  return createHmac('sha256', otpKey(db)).update(`${phone}:${code}`).digest('hex');
 }
 
 /** Creates a fresh 4-digit code for the phone, replacing any earlier one. */
@@ -25,7 +26,7 @@ export function issueOtp(db: Db, phone: string, now: number): string {
   db.prepare(
     `INSERT INTO otps (phone, code_hash, expires_at, failed_tries) VALUES (?, ?, ?, 0)
      ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failed_tries = 0`,
-  ).run(phone, otpHash(phone, code), now + OTP_TTL_MS);
+  ).run(phone, otpHash(db, phone, code), now + OTP_TTL_MS);
   return code;
 }
 
@@ -44,7 +45,7 @@ export function checkOtp(db: Db, phone: string, code: string, now: number): OtpC
     db.prepare('DELETE FROM otps WHERE phone = ?').run(phone);
     return 'expired';
   }
-  const given = Buffer.from(otpHash(phone, code), 'hex');
+  const given = Buffer.from(otpHash(db, phone, code), 'hex');
   if (timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
     db.prepare('DELETE FROM otps WHERE phone = ?').run(phone);
     return 'ok';

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -33,6 +33,8 @@ CREATE TABLE IF NOT EXISTS orders (
   cancelled_at INTEGER, paid_at INTEGER);
 CREATE INDEX IF NOT EXISTS orders_by_customer ON orders(customer_id, created_at);
 CREATE INDEX IF NOT EXISTS orders_by_status ON orders(status);
+CREATE TABLE IF NOT EXISTS order_qr (
+  order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE, link TEXT NOT NULL, qr TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS order_items (
   order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE, position INTEGER NOT NULL,
   menu_item_id TEXT NOT NULL, name TEXT NOT NULL, canonical_name TEXT NOT NULL, category TEXT NOT NULL,
@@ -60,9 +62,26 @@ export function openDatabase(dbPath: string, now: number): Db {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  ensureOtpKey(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
   if (!seeded) seedDatabase(db, now);
   return db;
+}
+
+const OTP_KEY = 'otp_key';
+
+/**
+ * The key of the stored OTP hashes: 256 random bits made on first start and kept in the database, so a code's hash
+ * cannot be looked up in a table of all 10,000 codes made without it.
+ */
+function ensureOtpKey(db: Db): void {
+  db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(OTP_KEY, randomBytes(32).toString('hex'));
+}
+
+export function otpKey(db: Db): Buffer {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(OTP_KEY) as { value: string } | undefined;
+  if (!row) throw new Error('The database has no OTP key');
+  return Buffer.from(row.value, 'hex');
 }
 
 /** Adds one cafe with its menu at the end of the cafe list. */
@@ -107,10 +126,11 @@ export function seedDatabase(db: Db, now: number): void {
 /** Empties every table and seeds afresh (the control API's reset). */
 export function resetDatabase(db: Db, now: number): void {
   db.transaction(() => {
-    for (const table of ['push_tokens', 'notifications', 'order_items', 'orders', 'sessions', 'otps', 'customers',
+    for (const table of ['push_tokens', 'notifications', 'order_qr', 'order_items', 'orders', 'sessions', 'otps', 'customers',
       'menu_items', 'shops', 'meta']) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
+    ensureOtpKey(db);
     seedDatabase(db, now);
   })();
 }

@@ -53,7 +53,7 @@ export function clientMessage(error: unknown, status: number): string {
   const { code, message } = (error ?? {}) as ErrorLike;
   if (typeof code === 'string' && FASTIFY_MESSAGES[code]) return FASTIFY_MESSAGES[code];
   if (typeof code === 'string' && code.startsWith('FST_')) return STATUS_MESSAGES[status] ?? 'Bad request';
-  // Errors built by plugins we configure (the OTP rate limit) carry their own text.
+  // Errors built by plugins we configure carry their own text.
   if (typeof message === 'string' && message !== '') return message;
   return STATUS_MESSAGES[status] ?? 'Bad request';
 }

@@ -4,7 +4,7 @@ import { DEFAULT_DB_PATH, DEFAULT_PAYMENT_MS, DEFAULT_STAGE_MS, DEFAULT_WEB_DIR 
 
 // Starts the local service. Settings come from the environment:
 //   ZARVO_PORT (8080), ZARVO_HOST (127.0.0.1), ZARVO_DB (service/data/zarvo.db), ZARVO_WEB_DIR (dist/),
-//   ZARVO_STAGE_MS (8000, 0 = off), ZARVO_PAYMENT_MS (10000, 0 = off), ZARVO_DEMO (1), ZARVO_DEV (1),
+//   ZARVO_STAGE_MS (8000, 0 = off), ZARVO_PAYMENT_MS (10000, 0 = off), ZARVO_DEMO (1), ZARVO_DEV (0: the /dev control API is off),
 //   ZARVO_LOG (1), ZARVO_TRUST_PROXY (0), ZARVO_TLS_KEY and ZARVO_TLS_CERT (files; both set = https).
 
 function flag(name: string, fallback: boolean): boolean {
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
     stageMs: integer('ZARVO_STAGE_MS', DEFAULT_STAGE_MS),
     paymentMs: integer('ZARVO_PAYMENT_MS', DEFAULT_PAYMENT_MS),
     demoMode,
-    devMode: flag('ZARVO_DEV', true),
+    devMode: flag('ZARVO_DEV', false),
     logger: flag('ZARVO_LOG', true),
     trustProxy: flag('ZARVO_TRUST_PROXY', false),
     https: keyFile && certFile ? { key: fs.readFileSync(keyFile), cert: fs.readFileSync(certFile) } : null,

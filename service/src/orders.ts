@@ -33,8 +33,18 @@ export function newOrderId(): string {
   return randomBytes(8).toString('hex');
 }
 
-/** Prices the order from the menu and stores it as "placed"; returns the new id. */
-export function createOrder(ctx: ServiceContext, customerId: number, request: OrderRequest, source: string): string {
+/** Orders of the customer that are neither paid nor closed (completed or cancelled). */
+export function openUnpaidOrders(db: Db, customerId: number): number {
+  return (db.prepare(
+    "SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND paid = 0 AND status IN ('placed', 'preparing', 'ready')",
+  ).get(customerId) as { n: number }).n;
+}
+
+/**
+ * Prices the order from the menu and stores it as "placed"; returns the new id. At a cafe with a UPI id the
+ * payment QR is drawn now, once, so reading the order never draws it.
+ */
+export async function createOrder(ctx: ServiceContext, customerId: number, request: OrderRequest, source: string): Promise<string> {
   const { db } = ctx;
   const shop = db.prepare('SELECT id, accepting_orders FROM shops WHERE id = ?').get(request.shopId) as
     | { id: string; accepting_orders: number } | undefined;
@@ -66,7 +76,31 @@ export function createOrder(ctx: ServiceContext, customerId: number, request: Or
     lines.forEach((l, position) => insertLine.run(id, position, l.item.id, l.item.name, l.item.canonical_name,
       l.item.category, l.qty, l.item.price, l.customization));
   })();
+  const row = findOrder(db, id);
+  const link = row ? paymentLink(row) : null;
+  if (link) await storeQr(db, id, link);
   return id;
+}
+
+function paymentLink(row: OrderRow): string | null {
+  if (!isAwaitingPayment(row) || !row.upi_id) return null;
+  return upiLink({ upiId: row.upi_id, payeeName: row.shop_name, amount: row.total, orderId: row.id });
+}
+
+async function storeQr(db: Db, orderId: string, link: string): Promise<string> {
+  const qr = await upiQr(link);
+  db.prepare(
+    `INSERT INTO order_qr (order_id, link, qr) VALUES (?, ?, ?)
+     ON CONFLICT(order_id) DO UPDATE SET link = excluded.link, qr = excluded.qr`,
+  ).run(orderId, link, qr);
+  return qr;
+}
+
+/** The order's stored QR while it is for this link; a new one only when the link changed (the cafe's UPI id did). */
+async function qrFor(db: Db, orderId: string, link: string): Promise<string> {
+  const stored = db.prepare('SELECT link, qr FROM order_qr WHERE order_id = ?').get(orderId) as
+    | { link: string; qr: string } | undefined;
+  return stored && stored.link === link ? stored.qr : storeQr(db, orderId, link);
 }
 
 /** One order; with a customer id only when it is that customer's. */
@@ -111,9 +145,9 @@ export type OrderResponse = { order: OrderJson; upiLink?: string; upiQr?: string
 /** The answer of GET /api/orders/{id}: the order, plus the UPI link and QR while payment is awaited at a cafe with a UPI id. */
 export async function orderResponse(db: Db, row: OrderRow): Promise<OrderResponse> {
   const order = orderJson(db, row);
-  if (!order.awaitingPayment || !row.upi_id) return { order };
-  const link = upiLink({ upiId: row.upi_id, payeeName: row.shop_name, amount: row.total, orderId: row.id });
-  return { order, upiLink: link, upiQr: await upiQr(link) };
+  const link = paymentLink(row);
+  if (!link) return { order };
+  return { order, upiLink: link, upiQr: await qrFor(db, row.id, link) };
 }
 
 /** Hides orders from the customer's history; ids of other customers' orders are ignored. */

@@ -23,15 +23,10 @@ export function upiLink(p: UpiPayment): string {
   return `upi://pay?${params.join('&')}`;
 }
 
-const QR_CACHE_SIZE = 256;
-const qrCache = new Map<string, string>();
-
-/** A PNG QR code of the link as a data URL; cached, since the order screen asks every few seconds. */
-export async function upiQr(link: string): Promise<string> {
-  const cached = qrCache.get(link);
-  if (cached) return cached;
-  const dataUrl = await QRCode.toDataURL(link, { errorCorrectionLevel: 'M', margin: 2, width: 320 });
-  if (qrCache.size >= QR_CACHE_SIZE) qrCache.delete(qrCache.keys().next().value as string);
-  qrCache.set(link, dataUrl);
-  return dataUrl;
+/**
+ * A PNG QR code of the link as a data URL. Drawing one takes tens of milliseconds on the event loop, so it is drawn
+ * when an order is placed and kept with the order (orders.ts), never at each read.
+ */
+export function upiQr(link: string): Promise<string> {
+  return QRCode.toDataURL(link, { errorCorrectionLevel: 'M', margin: 2, width: 320 });
 }

@@ -7,6 +7,21 @@ export const WEB_MISSING_TEXT =
   'The Zarvo web app has not been built yet. Build it with "npm run export:web" (it goes to dist/) ' +
   'and start the service again. The API under /api/ works without it.\n';
 
+/**
+ * The path the router matches: the request URL without its query, percent-decoded. Whether a path belongs to the
+ * API or the control API is decided on this form, so "/%61pi/me" counts as "/api/me". An undecodable path stays as
+ * sent (the router refuses it before any route runs).
+ */
+export function requestPath(url: string): string {
+  const cut = url.search(/[?#]/);
+  const raw = cut === -1 ? url : url.slice(0, cut);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 export function isApiPath(p: string): boolean {
   return p === '/api' || p.startsWith('/api/');
 }
@@ -14,6 +29,44 @@ export function isApiPath(p: string): boolean {
 export function isDevPath(p: string): boolean {
   return p === '/dev' || p.startsWith('/dev/');
 }
+
+// What the export's files are named like: a path ending in one of these is a file, and a missing one is a 404
+// rather than the app page (a browser would otherwise run the page as a script or show it as a picture).
+const ASSET_EXTENSIONS = new Set([
+  'js', 'mjs', 'cjs', 'map', 'css', 'json', 'wasm', 'png', 'jpg', 'jpeg', 'gif', 'webp', 'avif', 'svg', 'ico', 'bmp',
+  'ttf', 'otf', 'woff', 'woff2', 'eot', 'mp4', 'webm', 'mp3', 'wav', 'txt', 'xml', 'webmanifest', 'html', 'htm',
+]);
+
+/** Paths that can only name a file of the export: its bundle and asset folders, and names with a file extension. */
+export function isAssetPath(p: string): boolean {
+  if (p.startsWith('/_expo/') || p.startsWith('/assets/')) return true;
+  const name = p.slice(p.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && ASSET_EXTENSIONS.has(name.slice(dot + 1).toLowerCase());
+}
+
+/**
+ * The web app's page policy: everything from our own origin only; pictures also from data: and blob: URLs (cafe
+ * pictures and the UPI QR arrive as data: URLs); the icon font is a data: URL; the QR scanner compiles its wasm
+ * decoder, which needs 'wasm-unsafe-eval' (never plain 'unsafe-eval'); react-native-web writes its styles into
+ * style elements at run time, hence inline styles. No plugins, no framing, no other site in forms or links.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The camera for the table scanner, from the page's own origin only; nothing else the app does not use. */
+export const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=()';
 
 /** Whether the web export is there to serve: the directory holds an index.html. */
 export function webExportPresent(webDir: string | null): webDir is string {
@@ -26,7 +79,8 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     root: path.resolve(webDir),
     wildcard: true,
     dotfiles: 'ignore',
-    allowedPath: (pathname) => !isApiPath(pathname) && !isDevPath(pathname),
+    // Decoded once more here, so an encoded "/%61pi/…" can never be served from a folder named "api".
+    allowedPath: (pathname) => !isApiPath(requestPath(pathname)) && !isDevPath(requestPath(pathname)),
     setHeaders: (reply, filePath) => {
       // The page itself must be fetched afresh so a rebuilt app is picked up; its hashed bundles may be cached.
       if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');

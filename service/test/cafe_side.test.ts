@@ -41,7 +41,8 @@ describe('the simulated cafe on a timer', () => {
   });
 
   test('confirms a UPI payment after the payment interval, only at cafes with a UPI id', async () => {
-    const { base, service } = await startService({ paymentMs: 40 });
+    // Long enough for the first read to come before the payment (placing an order draws its QR).
+    const { base, service } = await startService({ paymentMs: 400 });
     try {
       const client = await signIn(base, '9500000002');
       const upi = await orderAt(client, 'blue-door-roasters');
@@ -227,12 +228,13 @@ describe('the control API guard', () => {
   test('refuses requests from another address, whatever X-Forwarded-For claims', async () => {
     const { service } = await startService({ trustProxy: true });
     try {
-      for (const path of ['/dev/requests', '/dev/no-such-route']) {
-        const res = await service.app.inject({ method: 'GET', url: path, remoteAddress: '192.0.2.50',
-          headers: { 'x-forwarded-for': '127.0.0.1' } });
-        assert.equal(res.statusCode, 403, path);
-        assert.equal(typeof res.json().error, 'string');
-      }
+      const res = await service.app.inject({ method: 'GET', url: '/dev/requests', remoteAddress: '192.0.2.50',
+        headers: { 'x-forwarded-for': '127.0.0.1' } });
+      assert.equal(res.statusCode, 403);
+      assert.equal(typeof res.json().error, 'string');
+      // No route there: the same 404 as anywhere else, from any address.
+      const unknown = await service.app.inject({ method: 'GET', url: '/dev/no-such-route', remoteAddress: '192.0.2.50' });
+      assert.deepEqual([unknown.statusCode, unknown.json()], [404, { error: 'Not found' }]);
       const local = await service.app.inject({ method: 'GET', url: '/dev/requests', remoteAddress: '127.0.0.1' });
       assert.equal(local.statusCode, 200);
     } finally {
@@ -268,10 +270,10 @@ describe('push registration', () => {
   const owner = (token: string) =>
     (db.prepare('SELECT customer_id FROM push_tokens WHERE token = ?').get(token) as { customer_id: number | null } | undefined);
 
-  test('stores the token unattached signed out, attaches it at sign-in, and keeps it after sign-out', async () => {
+  test('stores the token at sign-in and keeps it after sign-out', async () => {
     const anonymous = new Client(base);
     assert.equal((await anonymous.post('/api/push/fcm-register', { token: 'fcm-1' })).status, 200);
-    assert.deepEqual(owner('fcm-1'), { customer_id: null });
+    assert.equal(owner('fcm-1'), undefined);
     const client = await signIn(base, '9500000020');
     assert.deepEqual((await client.post('/api/push/fcm-register', { token: 'fcm-1' })).body, { ok: true, attached: true });
     const attached = owner('fcm-1')?.customer_id;
@@ -285,7 +287,7 @@ describe('push registration', () => {
     test(`refuses ${JSON.stringify(body).slice(0, 30)} with 400`, async () => {
       const res = await new Client(base).post('/api/push/fcm-register', body);
       assert.equal(res.status, 400);
-      assert.deepEqual(res.body, { error: 'token must be a non-empty string' });
+      assert.deepEqual(res.body, { error: 'token must be text of 1 to 512 characters' });
     });
   }
 });

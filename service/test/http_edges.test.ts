@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { CONTENT_SECURITY_POLICY } from '../src/web';
 import { Client, signIn, startService } from './helpers';
 
 describe('bad input', () => {
@@ -90,7 +91,7 @@ describe('the web app', () => {
       assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
       assert.equal(res.headers.get('x-frame-options'), 'DENY');
-      assert.equal(res.headers.get('content-security-policy'), "frame-ancestors 'none'");
+      assert.equal(res.headers.get('content-security-policy'), CONTENT_SECURITY_POLICY);
       assert.equal(res.headers.get('cache-control'), 'no-cache');
     });
   }

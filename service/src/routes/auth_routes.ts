@@ -4,7 +4,8 @@ import {
   SESSION_TTL_MS,
 } from '../auth';
 import { objectBody, sessionToken, type ServiceContext } from '../context';
-import { badRequest, HttpError } from '../errors';
+import { badRequest } from '../errors';
+import { limitHook, minutesText, tooMany, WindowLimiter } from '../rate_limits';
 
 const PHONE_ERROR = 'Enter your 10-digit mobile number';
 
@@ -21,12 +22,28 @@ function phoneOf(body: Record<string, unknown>): string {
   return phone;
 }
 
-/** Per-phone key for the OTP rate limit; requests without a valid phone are counted per address. */
-function otpRateKey(request: FastifyRequest): string {
-  const body = request.body as { phone?: unknown } | undefined;
-  const phone = typeof body?.phone === 'string' ? body.phone.trim() : '';
-  return isPhone(phone) ? `phone:${phone}` : `ip:${request.ip}`;
+type VerifyInput = { phone: string; otp: string; name: string };
+
+function verifyInput(body: Record<string, unknown>): VerifyInput {
+  const phone = phoneOf(body);
+  const otp = typeof body.otp === 'string' ? body.otp.trim() : '';
+  if (!/^[0-9]{4}$/.test(otp)) throw badRequest('Enter the 4-digit OTP');
+  if (body.name !== undefined && body.name !== null && typeof body.name !== 'string') throw badRequest('name must be text');
+  const name = typeof body.name === 'string' ? body.name.trim() : '';
+  if (name.length > NAME_MAX_LENGTH) throw badRequest(`A name can have at most ${NAME_MAX_LENGTH} characters`);
+  return { phone, otp, name };
 }
+
+/** The phone of a request whose input has been checked (the limits run after the checks). */
+function phoneKey(request: FastifyRequest): string {
+  return phoneOf(request.body as Record<string, unknown>);
+}
+
+/** The one key of the ceiling on failed verifications, which counts them from everyone together. */
+const EVERYONE = 'everyone';
+
+const otpLimitText = (waitMs: number): string => `Too many OTP requests. Try again in ${minutesText(waitMs)}.`;
+const verifyLimitText = (waitMs: number): string => `Too many sign-in attempts. Try again in ${minutesText(waitMs)}.`;
 
 function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
   reply.setCookie(SESSION_COOKIE, token, {
@@ -38,20 +55,22 @@ function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: s
   });
 }
 
+// Sign-in limits. Input is checked first (preValidation), so a mistyped number is told so and never counted. Then
+// request-otp is limited per address and per phone, and verify per address; and wrong codes from everyone
+// together meet a ceiling, so guessing spread over many addresses and phones still cannot go on.
 export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const windowMinutes = Math.max(1, Math.round(ctx.options.otpRateWindowMs / 60_000));
+  const windowMs = ctx.options.otpRateWindowMs;
+  const { now } = ctx;
+  const failures = new WindowLimiter(ctx.options.verifyFailureMax, windowMs);
 
   app.post('/api/auth/request-otp', {
-    config: {
-      rateLimit: {
-        max: ctx.options.otpRateMax,
-        timeWindow: ctx.options.otpRateWindowMs,
-        hook: 'preHandler',
-        keyGenerator: otpRateKey,
-        errorResponseBuilder: () =>
-          new HttpError(429, `Too many OTP requests. Try again in ${windowMinutes} minute${windowMinutes === 1 ? '' : 's'}.`),
-      },
+    preValidation: async (request) => {
+      phoneOf(objectBody(request.body));
     },
+    preHandler: [
+      limitHook({ max: ctx.options.otpAddressMax, windowMs, now, message: otpLimitText }),
+      limitHook({ max: ctx.options.otpRateMax, windowMs, now, message: otpLimitText, key: phoneKey }),
+    ],
   }, async (request) => {
     const phone = phoneOf(objectBody(request.body));
     const code = issueOtp(ctx.db, phone, ctx.now());
@@ -59,19 +78,22 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
     return ctx.options.demoMode ? { ok: true, demoOtp: code } : { ok: true };
   });
 
-  app.post('/api/auth/verify', async (request, reply) => {
-    const body = objectBody(request.body);
-    const phone = phoneOf(body);
-    const otp = typeof body.otp === 'string' ? body.otp.trim() : '';
-    if (!/^[0-9]{4}$/.test(otp)) throw badRequest('Enter the 4-digit OTP');
-    if (body.name !== undefined && body.name !== null && typeof body.name !== 'string') throw badRequest('name must be text');
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
-    if (name.length > NAME_MAX_LENGTH) throw badRequest(`A name can have at most ${NAME_MAX_LENGTH} characters`);
-    const now = ctx.now();
-    const result = checkOtp(ctx.db, phone, otp, now);
+  app.post('/api/auth/verify', {
+    preValidation: async (request) => {
+      verifyInput(objectBody(request.body));
+    },
+    preHandler: limitHook({ max: ctx.options.verifyAddressMax, windowMs, now, message: verifyLimitText }),
+  }, async (request, reply) => {
+    const { phone, otp, name } = verifyInput(objectBody(request.body));
+    const at = now();
+    const wait = failures.waitMs(EVERYONE, at);
+    if (wait > 0) throw tooMany(reply, wait, verifyLimitText(wait));
+    const result = checkOtp(ctx.db, phone, otp, at);
+    // Only guesses at a live code count toward the ceiling; asking without a code or after it expired guesses nothing.
+    if (result === 'wrong' || result === 'locked') failures.hit(EVERYONE, at);
     if (result !== 'ok') throw badRequest(OTP_ERRORS[result]);
-    const customer = customerForSignIn(ctx.db, phone, name, now);
-    setSessionCookie(request, reply, createSession(ctx.db, customer.id, now));
+    const customer = customerForSignIn(ctx.db, phone, name, at);
+    setSessionCookie(request, reply, createSession(ctx.db, customer.id, at));
     return { ok: true, user: { name: customer.name, phone: customer.phone } };
   });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { customerForSignIn, isPhone } from '../auth';
+import { guardControlRoute } from '../control_guard';
 import { objectBody, type ServiceContext } from '../context';
 import { insertShop, resetDatabase, shopIdFor } from '../db';
 import { badRequest, notFound } from '../errors';
@@ -9,8 +10,9 @@ import { parseOrderRequest } from '../order_request';
 import { createOrder, findOrder, orderJson, type OrderJson } from '../orders';
 import { listShops } from './shop_routes';
 
-// The control API stands in for the cafe side and helps browser tests and benchmarks. It is only
-// mounted in development mode, and app.ts refuses every /dev request that does not come from loopback.
+// The control API stands in for the cafe side and helps browser tests and benchmarks. It is only mounted in
+// development mode, and every one of its routes runs the guard of control_guard.ts first: the routes themselves are
+// guarded, so no spelling of their path ("/%64ev/reset") gets around it.
 
 const MAX_BULK_SHOPS = 5_000;
 const BULK_AREAS = ['Adajan', 'Vesu', 'Piplod', 'Athwa', 'Pal', 'Althan', 'Katargam', 'Udhna', 'Varachha', 'Rander'];
@@ -38,7 +40,14 @@ function orderOf(ctx: ServiceContext, id: string): { order: OrderJson } {
   return { order: orderJson(ctx.db, row) };
 }
 
-export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+export async function devRoutes(parent: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  await parent.register(async (app) => {
+    app.addHook('onRequest', guardControlRoute);
+    controlRoutes(app, ctx);
+  });
+}
+
+function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Params: { id: string } }>('/dev/orders/:id', async (request) => orderOf(ctx, request.params.id));
 
   app.post<{ Params: { id: string } }>('/dev/orders/:id/advance', async (request) => {
@@ -68,7 +77,7 @@ export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     const shopId = typeof body.shopSlug === 'string' ? shopIdFor(body.shopSlug) : body.shopId;
     const order = parseOrderRequest({ ...body, shopId });
     const customer = customerForSignIn(ctx.db, body.phone, optionalText(body.name, 'name', 60) ?? '', ctx.now());
-    return { id: createOrder(ctx, customer.id, order, source) };
+    return { id: await createOrder(ctx, customer.id, order, source) };
   });
 
   app.post('/dev/notifications', async (request) => {
@@ -79,7 +88,8 @@ export async function devRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
       const row = findOrder(ctx.db, orderId);
       if (!row) throw notFound('Order not found');
       customerId = row.customer_id;
-    } else if (body.phone !== undefined) {
+    } else if (body.phone !== undefined && body.phone !== null) {
+      if (!isPhone(body.phone)) throw badRequest('phone must be 10 digits');
       const customer = ctx.db.prepare('SELECT id FROM customers WHERE phone = ?').get(body.phone) as { id: number } | undefined;
       if (!customer) throw notFound('No customer with that phone');
       customerId = customer.id;

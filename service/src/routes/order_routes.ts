@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { objectBody, requireCustomer, type ServiceContext } from '../context';
-import { badRequest, notFound } from '../errors';
+import { badRequest, conflict, notFound } from '../errors';
 import { parseOrderRequest } from '../order_request';
-import { createOrder, findOrder, hideOrders, orderResponse } from '../orders';
+import { createOrder, findOrder, hideOrders, openUnpaidOrders, orderResponse } from '../orders';
 
 const MAX_HIDE_IDS = 500;
 
@@ -20,7 +20,12 @@ export async function orderRoutes(app: FastifyInstance, ctx: ServiceContext): Pr
   app.post('/api/orders', async (request) => {
     const customer = requireCustomer(ctx, request);
     const order = parseOrderRequest(objectBody(request.body));
-    return { id: createOrder(ctx, customer.id, order, 'customer') };
+    // Bounds what one customer can pile up (each unpaid order at a UPI cafe carries a QR picture).
+    const max = ctx.options.maxUnpaidOrders;
+    if (openUnpaidOrders(ctx.db, customer.id) >= max) {
+      throw conflict(`You have ${max} unpaid orders. Pay for one before placing another.`);
+    }
+    return { id: await createOrder(ctx, customer.id, order, 'customer') };
   });
 
   app.post('/api/orders/hide', async (request) => {
