@@ -1,5 +1,7 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { CookieStore } from '../platform/cookie_store';
 import {
@@ -114,7 +116,72 @@ describe('redirects', () => {
       await expect(api.get('/api/me')).resolves.toEqual({ status: 200, body: { user: { name: 'x' } } });
     }
   });
+
+  it('a 3xx that a fetch hands back itself fails the call, and its cookie is not kept', async () => {
+    const store = await deviceCookieStore(memoryDevice());
+    const handedBack = async (): Promise<Response> =>
+      new Response(null, { status: 302, headers: { location: '/api/elsewhere', 'set-cookie': 'zarvo_session=ATTACKER; Path=/' } });
+    const api = new Api({ baseUrl: service.url, cookieStore: store, fetch: handedBack });
+    await api.init();
+    await expect(api.get('/api/me')).rejects.toEqual(failure('The service redirected the request'));
+    expect(await store.cookieHeader(`${service.url}/api/me`)).toBeNull();
+  });
 });
+
+/**
+ * A loopback server whose answer a test writes piece by piece (the fake service sends each body whole). Every timer
+ * it starts and every connection is dropped by `close`.
+ */
+type RawServer = { url: string; hits: number; later(ms: number, step: () => void): void; close(): Promise<void> };
+
+async function rawServer(answer: (res: ServerResponse, server: RawServer) => void): Promise<RawServer> {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const http = createServer((req, res) => {
+    res.on('error', () => undefined);
+    raw.hits += 1;
+    req.resume();
+    req.on('end', () => answer(res, raw));
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', () => resolve()));
+  const raw: RawServer = {
+    url: `http://127.0.0.1:${(http.address() as AddressInfo).port}`,
+    hits: 0,
+    later(ms, step) {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        step();
+      }, ms);
+      timers.add(timer);
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const timer of timers) clearTimeout(timer);
+        http.close(() => resolve());
+        http.closeAllConnections();
+      }),
+  };
+  rawServers.push(raw);
+  return raw;
+}
+
+let rawServers: RawServer[] = [];
+afterEach(async () => {
+  await Promise.all(rawServers.map((raw) => raw.close()));
+  rawServers = [];
+});
+
+async function rawApi(raw: RawServer, options: { headTimeoutMs?: number; bodyTimeoutMs?: number } = {}): Promise<Api> {
+  const api = new Api({ baseUrl: raw.url, cookieStore: await deviceCookieStore(memoryDevice()), fetch: nodeFetch(), ...options });
+  await api.init();
+  return api;
+}
+
+/** Sends the headers at once, then one chunk every `everyMs`; the last one ends the answer. */
+function trickle(res: ServerResponse, raw: RawServer, chunks: string[], everyMs: number): void {
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.flushHeaders();
+  chunks.forEach((chunk, i) => raw.later(everyMs * (i + 1), () => (i === chunks.length - 1 ? res.end(chunk) : res.write(chunk))));
+}
 
 describe('time-outs', () => {
   it('fails when the status and headers take longer than the head time-out', async () => {
@@ -125,18 +192,199 @@ describe('time-outs', () => {
     expect(Date.now() - started).toBeLessThan(1_500);
   });
 
-  it('fails when the body takes longer than the body time-out', async () => {
-    await installFakeApi(service, { headTimeoutMs: 5_000, bodyTimeoutMs: 50 });
-    answer({ json: { a: 1 }, bodyDelayMs: 2_000 });
+  it.each<[string, (res: ServerResponse, raw: RawServer) => void]>([
+    ['after the headers, before any of the body', (res, raw) => trickle(res, raw, ['{"a":1}'], 2_000)],
+    ['in the middle of the body', (res, raw) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"items":[');
+      raw.later(2_000, () => res.end(']}'));
+    }],
+  ])('fails when the answer falls silent for longer than the receive time-out %s', async (_name, send) => {
+    const raw = await rawServer(send);
     const started = Date.now();
-    await expect(Api.instance.get('/api/me')).rejects.toEqual(failure('The service did not answer in time'));
+    await expect((await rawApi(raw, { bodyTimeoutMs: 100 })).get('/api/me')).rejects.toEqual(
+      failure('The service did not answer in time'),
+    );
     expect(Date.now() - started).toBeLessThan(1_500);
   });
 
-  it('gives the body its own time once the headers are in', async () => {
-    await installFakeApi(service, { headTimeoutMs: 100, bodyTimeoutMs: 2_000 });
-    answer({ json: { a: 1 }, bodyDelayMs: 300 });
-    await expect(Api.instance.get('/api/me')).resolves.toEqual({ status: 200, body: { a: 1 } });
+  it('takes a body that trickles in for longer than the receive time-out, as long as it never falls silent', async () => {
+    const chunks = ['{"items":[', '1,', '2,', '3,', '4,', '5,', '6,', '7,', '8', ']}'];
+    const raw = await rawServer((res, server) => trickle(res, server, chunks, 40));
+    const api = await rawApi(raw, { bodyTimeoutMs: 150 });
+    await expect(api.get('/api/me')).resolves.toEqual({ status: 200, body: { items: [1, 2, 3, 4, 5, 6, 7, 8] } });
+  });
+
+  describe('the deadlines by default, on a fetch that never answers unless told', () => {
+    afterEach(() => jest.useRealTimers());
+
+    /** A fetch whose answer the test sends: the head when `respond` is called, then the body chunk by chunk. */
+    function heldFetch(): { fetch: (url: string, init: RequestInit) => Promise<Response>; respond(): void; chunk(text: string): void } {
+      let respond = (): void => undefined;
+      const chunks: Uint8Array[] = [];
+      let waiting: ((chunk: Uint8Array) => void) | null = null;
+      let failed: Error | null = null;
+      let fail = (_error: Error): void => undefined;
+      const reader = {
+        read: () =>
+          new Promise<{ done: boolean; value?: Uint8Array }>((resolve, reject) => {
+            if (failed) return reject(failed);
+            const next = chunks.shift();
+            if (next) return resolve({ done: false, value: next });
+            waiting = (chunk) => resolve({ done: false, value: chunk });
+            fail = reject;
+          }),
+        cancel: async () => undefined,
+      };
+      const head = { status: 200, type: 'basic', redirected: false, headers: new Headers({ 'content-type': 'application/json' }),
+        body: { getReader: () => reader } } as unknown as Response;
+      return {
+        fetch: (_url, init) =>
+          new Promise<Response>((resolve, reject) => {
+            init.signal?.addEventListener('abort', () => {
+              failed = new Error('aborted');
+              reject(failed);
+              fail(failed);
+            });
+            respond = () => resolve(head);
+          }),
+        respond: () => respond(),
+        chunk: (text) => {
+          const bytes = new TextEncoder().encode(text);
+          if (waiting) {
+            const deliver = waiting;
+            waiting = null;
+            deliver(bytes);
+          } else chunks.push(bytes);
+        },
+      };
+    }
+
+    /** The call's state as it stands: read it after advancing the clock. */
+    function watch(call: Promise<unknown>): () => string {
+      let state = 'pending';
+      call.then(() => (state = 'resolved'), () => (state = 'rejected'));
+      return () => state;
+    }
+
+    it('waits 15 s to connect plus 20 s for the head (the platform cannot tell the two apart)', async () => {
+      jest.useFakeTimers();
+      const held = heldFetch();
+      const api = new Api({ baseUrl: 'https://api.zarvo.test', cookieStore: await deviceCookieStore(memoryDevice()), fetch: held.fetch });
+      await api.init();
+      const call = api.get('/api/me');
+      const state = watch(call);
+      await jest.advanceTimersByTimeAsync(34_999);
+      expect(state()).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(call).rejects.toEqual(failure('The service did not answer in time'));
+    });
+
+    it('allows 20 s of silence between chunks of the body, however long it takes in all', async () => {
+      jest.useFakeTimers();
+      const held = heldFetch();
+      const api = new Api({ baseUrl: 'https://api.zarvo.test', cookieStore: await deviceCookieStore(memoryDevice()), fetch: held.fetch });
+      await api.init();
+      const call = api.get('/api/me');
+      const state = watch(call);
+      await jest.advanceTimersByTimeAsync(10);
+      held.respond();
+      for (const piece of ['[', '1,', '2,', '3']) {
+        await jest.advanceTimersByTimeAsync(19_000);
+        held.chunk(piece);
+      }
+      await jest.advanceTimersByTimeAsync(19_999);
+      expect(state()).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(call).rejects.toEqual(failure('The service did not answer in time'));
+    });
+  });
+});
+
+describe('what a hostile answer or a bad network does', () => {
+  let other: FakeService;
+  beforeEach(async () => {
+    other = await startFakeService({});
+    other.setHandler(() => ({ json: { user: { name: 'Mallory' } }, headers: { 'set-cookie': 'zarvo_session=ATTACKER; Path=/' } }));
+  });
+  afterEach(() => other.close());
+
+  it.each<[string, 'GET' | 'POST', number, 'same' | 'other']>([
+    ['a GET sent elsewhere', 'GET', 302, 'other'],
+    ['a GET sent to another path', 'GET', 302, 'same'],
+    ['a GET moved for good', 'GET', 301, 'other'],
+    ['an order re-posted elsewhere', 'POST', 307, 'other'],
+    ['an order re-posted to another path', 'POST', 308, 'same'],
+    ['an order turned into a GET elsewhere', 'POST', 303, 'other'],
+  ])('a redirect fails the call and is never followed: %s', async (_name, method, status, where) => {
+    const api = await installFakeApi(service);
+    const target = where === 'other' ? `${other.url}/api/me` : '/api/elsewhere';
+    service.setHandler((req): FakeReply =>
+      req.path === '/api/orders' || req.path === '/api/me'
+        ? { status, headers: { location: target, 'set-cookie': 'zarvo_session=ATTACKER; Path=/' } }
+        : { json: { followed: true }, headers: { 'set-cookie': 'zarvo_session=ATTACKER; Path=/' } },
+    );
+    const call = method === 'GET' ? api.get('/api/me') : api.post('/api/orders', { shopId: 's1', items: [] });
+    await expect(call).rejects.toThrow(ApiFailure);
+    expect(other.requests).toHaveLength(0);
+    expect(service.requestsTo('GET /api/elsewhere').length + service.requestsTo('POST /api/elsewhere').length).toBe(0);
+
+    // Nothing of the redirect was kept: the next call carries no cookie.
+    service.setHandler(() => ({ json: {} }));
+    await api.get('/api/me');
+    expect(service.lastRequest().headers.cookie).toBeUndefined();
+  });
+
+  it.each<[string, (res: ServerResponse, raw: RawServer) => void]>([
+    ['a 6 MB answer with its length', (res) => {
+      const body = JSON.stringify({ junk: 'x'.repeat(6 * 1024 * 1024) });
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
+      res.end(body);
+    }],
+    ['a 6 MB answer without a length', (res, raw) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"junk":"');
+      const piece = 'x'.repeat(256 * 1024);
+      for (let i = 1; i <= 24; i++) raw.later(i, () => (res.destroyed ? undefined : res.write(piece)));
+      raw.later(30, () => (res.destroyed ? undefined : res.end('"}')));
+    }],
+  ])('an answer over 5 MB fails like a cut-off one: %s', async (_name, send) => {
+    const raw = await rawServer(send);
+    await expect((await rawApi(raw)).get('/api/shops')).rejects.toEqual(failure('The answer was too large'));
+  });
+
+  it('takes an answer just under 5 MB', async () => {
+    const text = 'y'.repeat(5 * 1024 * 1024 - 100);
+    const raw = await rawServer((res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ text }));
+    });
+    expect(((await (await rawApi(raw)).get('/api/shops')).body as { text: string }).text).toHaveLength(text.length);
+  });
+
+  it('a flood of 300 cookies never locks the customer out', async () => {
+    const api = await installFakeApi(service);
+    answer({ json: {}, headers: { 'set-cookie': 'zarvo_session=s1; Path=/; HttpOnly' } });
+    await api.post('/api/auth/verify', { phone: '9876543210', otp: '1234', name: '' });
+    // 300 cookies over six answers (one answer's headers can only be so big).
+    for (let answerNo = 0; answerNo < 6; answerNo++) {
+      const flood = Array.from({ length: 50 }, (_, i) => `junk${answerNo * 50 + i}=${'v'.repeat(100)}; Path=/; Max-Age=31536000`);
+      answer({ json: {}, headers: { 'set-cookie': flood } });
+      await api.get('/api/me');
+    }
+
+    answer({ json: { ok: true } });
+    await expect(api.get('/api/me')).resolves.toEqual({ status: 200, body: { ok: true } });
+    const sent = service.lastRequest().headers.cookie ?? '';
+    expect(sent.length).toBeLessThanOrEqual(8 * 1024);
+    expect(sent.split('; ').length).toBeLessThanOrEqual(50);
+
+    // Signing in again always gets the new session cookie in.
+    answer({ json: {}, headers: { 'set-cookie': 'zarvo_session=s2; Path=/; HttpOnly' } });
+    await api.post('/api/auth/verify', { phone: '9876543210', otp: '1234', name: '' });
+    answer({ json: { ok: true } });
+    await api.get('/api/me');
+    expect(service.lastRequest().headers.cookie).toContain('zarvo_session=s2');
   });
 });
 

@@ -18,6 +18,8 @@ export class ApiFailure extends Error {
 }
 
 export { BODY_TIMEOUT_MS, HEAD_TIMEOUT_MS };
+/** The largest answer read; a bigger one fails like a cut-off answer. The longest cafe list is some 1.5 MB. */
+export const MAX_BODY_BYTES = 5 * 1024 * 1024;
 export const DEFAULT_API_ERROR = 'Something went wrong';
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -31,7 +33,7 @@ export type ApiOptions = {
   createCookieStore?: () => Promise<CookieStore>;
   /** Time allowed from sending the request to the response's status and headers. */
   headTimeoutMs?: number;
-  /** Time allowed, after the headers, for the whole body. */
+  /** The longest silence allowed while the body arrives. */
   bodyTimeoutMs?: number;
   /** Default: the global fetch at the time of each request. */
   fetch?: Fetch;
@@ -116,6 +118,49 @@ function sameOrigin(answerUrl: string | undefined, requestUrl: string): boolean 
 }
 
 type Ready = { baseUrl: string; store: CookieStore };
+
+/** A 3xx, a browser's opaque redirect (status 0), or an answer the platform followed despite being told not to. */
+function isRedirect(res: Response): boolean {
+  return res.type === 'opaqueredirect' || res.redirected || (res.status >= 300 && res.status < 400);
+}
+
+const tooLarge = (): ApiFailure => new ApiFailure('The answer was too large');
+
+/**
+ * The body as text, read chunk by chunk: `onChunk` runs on each (the silence timer starts again), and past
+ * `MAX_BODY_BYTES` reading stops. A platform whose fetch has no body stream gets the body whole, with the length check
+ * afterwards.
+ */
+async function readBody(res: Response, onChunk: () => void): Promise<string> {
+  const declared = Number(res.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) throw tooLarge();
+  const reader = res.body?.getReader();
+  if (!reader) {
+    const text = await res.text();
+    if (text.length > MAX_BODY_BYTES) throw tooLarge();
+    return text;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onChunk();
+    size += value.byteLength;
+    if (size > MAX_BODY_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(all);
+}
 
 /** The single service client: base URL + path, JSON in and out, the session cookies, time-outs, the status rule. */
 export class Api {
@@ -214,6 +259,10 @@ export class Api {
     const controller = new AbortController();
     init.signal = controller.signal;
     let timer = setTimeout(() => controller.abort(), this.headTimeoutMs);
+    const silence = (): void => {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), this.bodyTimeoutMs);
+    };
     try {
       const fetcher: Fetch = this.options.fetch ?? ((u, i) => fetch(u, i));
       let res: Response;
@@ -224,14 +273,13 @@ export class Api {
           cause: error,
         });
       }
-      clearTimeout(timer);
-      // React Native's fetch follows redirects whatever `redirect` says; an answer from elsewhere is not the service's.
-      if (res.redirected || !sameOrigin(res.url, url)) {
+      silence();
+      // React Native's fetch follows redirects whatever `redirect` says, and a platform may hand back the 3xx itself:
+      // either way the answer is not the service's, and its cookies are not kept.
+      if (isRedirect(res) || !sameOrigin(res.url, url)) {
         controller.abort();
         throw new ApiFailure('The service redirected the request');
       }
-      timer = setTimeout(() => controller.abort(), this.bodyTimeoutMs);
-
       // Cookies count from every answer, a failing one too (a service may end a session while it fails).
       await this.storeStep('The cookie store could not be written', () => store.save(url, res.headers));
       if (!res.status || res.status >= 500) {
@@ -240,8 +288,10 @@ export class Api {
       }
       let text: string;
       try {
-        text = await res.text();
+        text = await readBody(res, silence);
       } catch (error) {
+        controller.abort();
+        if (error instanceof ApiFailure) throw error;
         throw new ApiFailure(controller.signal.aborted ? 'The service did not answer in time' : 'The answer was cut off', {
           cause: error,
         });

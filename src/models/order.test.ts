@@ -243,12 +243,36 @@ describe('OrderDetail.ts', () => {
     expect(OrderDetail.ts(text)?.getTime()).toBe(instant);
   });
 
-  it.each(['soon', '', ' ', '12/20/2026', '2026-13-01', '2026-02-30', '2026-12-20T25:00', '2026-12-20T13:05:00z'])(
-    'gives none for text that is not a date: %p',
-    (text) => {
-      expect(OrderDetail.ts(text)).toBeNull();
-    },
-  );
+  it.each([
+    // not dates at all
+    'soon', '', ' ', '12/20/2026', '2026-13-01', '2026-02-30', '2026-00-10', '2026-12-00', '2026-12-20T25:00',
+    '2026-12-20T13:60', '2026-12-20T13:05:61', '2026-12-20T13:05:00z',
+    // other ISO 8601 forms, which name no day: a year, a month, a week, a day of the year
+    '2026', '2026-12', '202612', '2026-W51', '2026W51', '2026-W51-7', '2026-354', '2026354',
+    // a day with something other than a time after it
+    '2026-12-20T', '2026-12-20T13', '2026-12-20 ', ' 2026-12-20', '2026-12-20x', '2026-12-20T13:05:00Zx', '+2026-12-20',
+    '2026-1220', '202612-20',
+    // a broken zone is no zone, not UTC
+    '2026-12-20T13:05:00+garbage', '2026-12-20T13:05:00+', '2026-12-20T13:05:00-1', '2026-12-20T13:05:00+5:30',
+    '2026-12-20T13:05:00+05:3', '2026-12-20T13:05:00+24:00', '2026-12-20T13:05:00+05:60', '2026-12-20T13:05:00 +05:30',
+    '2026-12-20T13:05:00ZZ', '2026-12-20T13:05:00.Z',
+  ])('gives none for text that is not a day with an optional time and zone: %p', (text) => {
+    expect(OrderDetail.ts(text)).toBeNull();
+  });
+
+  it.each<[string, number]>([
+    ['2026-12-20T13:05:00,5Z', Date.UTC(2026, 11, 20, 13, 5, 0, 500)],
+    ['2026-12-20T13:05Z', Date.UTC(2026, 11, 20, 13, 5, 0)],
+    ['2026-12-20T13:05:00-00:00', Date.UTC(2026, 11, 20, 13, 5, 0)],
+    ['2026-12-20T13:05:00+14:00', Date.UTC(2026, 11, 19, 23, 5, 0)],
+    ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
+  ])('reads %p, a day with a time and a zone, exactly', (text, instant) => {
+    expect(OrderDetail.ts(text)?.getTime()).toBe(instant);
+  });
+
+  it('reads a year below 100 as that year, not as 19xx', () => {
+    expect(OrderDetail.ts('0099-03-01')?.getFullYear()).toBe(99);
+  });
 
   it.each([null, undefined])('gives none for %p', (value) => {
     expect(OrderDetail.ts(value)).toBeNull();

@@ -1,4 +1,3 @@
-import { parseISO } from 'date-fns/parseISO';
 import { array, nullish, object, pipe, string, transform, type output } from 'zod/mini';
 
 import { Customization } from './customization';
@@ -6,15 +5,47 @@ import { flagOr, integer, integerOr, optionalText, textOr } from './json';
 
 const ORDER_CODE_LENGTH = 6;
 
+// Year-month-day, with or without "-"; then optionally "T" or a space and hours and minutes, with optional seconds
+// and fraction, with or without ":"; then optionally "Z" or a signed hour offset with optional minutes. Nothing
+// else: the other ISO 8601 forms ("2026", "2026-12", "2026-W51", "2026-354") name no day, and a zone that does not
+// read ("+garbage", "-1") must not pass for UTC.
+const TIMESTAMP =
+  /^(\d{4})(-?)(\d{2})\2(\d{2})(?:[T ](\d{2})(:?)(\d{2})(?:\6(\d{2})(?:[.,](\d+))?)?(Z|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const lastDay = new Date(0);
+  lastDay.setUTCFullYear(year, month, 0);
+  return lastDay.getUTCDate();
+}
+
 /**
- * Reads an ISO 8601 date or date-time (basic or extended form, "T" or a space before the time, optional
- * fraction and zone). With a zone designator it is an absolute instant; without one it is local time.
- * Text that is not a date gives null rather than failing the order.
+ * Reads a timestamp as above. With a zone designator it is an absolute instant; without one it is local time.
+ * Text that is not such a timestamp gives null rather than failing the order.
  */
 function parseTimestamp(text: string | null | undefined): Date | null {
   if (text == null) return null;
-  const date = parseISO(text);
-  return Number.isNaN(date.getTime()) ? null : date;
+  const m = TIMESTAMP.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[3]), Number(m[4])];
+  const [hours, minutes, seconds] = [Number(m[5] ?? 0), Number(m[7] ?? 0), Number(m[8] ?? 0)];
+  const ms = m[9] ? Number(m[9].slice(0, 3).padEnd(3, '0')) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hours > 23 || minutes > 59 || seconds > 59) return null;
+  if (m[10] === undefined) {
+    const local = new Date(2000, 0, 1, hours, minutes, seconds, ms);
+    local.setFullYear(year, month - 1, day); // the Date constructor would read a year below 100 as 19xx
+    return local;
+  }
+  let offsetMinutes = 0;
+  if (m[10] !== 'Z') {
+    const [offsetHours, offsetMins] = [Number(m[12]), Number(m[13] ?? 0)];
+    if (offsetHours > 23 || offsetMins > 59) return null;
+    offsetMinutes = (m[11] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hours, minutes, seconds, ms);
+  return new Date(utc.getTime() - offsetMinutes * 60_000);
 }
 
 const timestamp = pipe(nullish(string()), transform(parseTimestamp));

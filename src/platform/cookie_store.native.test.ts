@@ -13,6 +13,7 @@ import {
 } from '../test_support/fake_service';
 import type { ResponseHeaders } from './cookie_store';
 import { setCookieLines } from './cookie_store.native';
+import { CookieJar } from 'tough-cookie';
 
 const URL_ME = 'https://api.zarvo.test/api/me';
 
@@ -137,6 +138,78 @@ describe('the native cookie jar', () => {
     const store = await deviceCookieStore(device);
     await Promise.all([store.save(URL_ME, headers('a=1; Path=/')), store.save(URL_ME, headers('b=2; Path=/'))]);
     expect(await (await deviceCookieStore(device)).cookieHeader(URL_ME)).toBe('a=1; b=2');
+  });
+
+  describe('what it keeps for one site is bounded, so its cookies can never make requests too big to answer', () => {
+    const flood = (count: number, from = 0, size = 100): string[] =>
+      Array.from({ length: count }, (_, i) => `junk${from + i}=${'v'.repeat(size)}; Path=/; Max-Age=31536000`);
+    const sent = async (store: Awaited<ReturnType<typeof deviceCookieStore>>): Promise<string[]> =>
+      ((await store.cookieHeader(URL_ME)) ?? '').split('; ').filter((c) => c !== '');
+
+    it.each<[string, string[], (cookies: string[]) => void]>([
+      ['300 cookies: the 50 newest stay', flood(300), (cookies) => {
+        expect(cookies).toHaveLength(50);
+        expect(cookies[0]).toMatch(/^junk250=/);
+        expect(cookies[49]).toMatch(/^junk299=/);
+      }],
+      ['40 cookies of 1 KB: no more than 8 KB of them', flood(40, 0, 1_000), (cookies) => {
+        expect(cookies.join('; ').length).toBeLessThanOrEqual(8 * 1024);
+        expect(cookies[cookies.length - 1]).toMatch(/^junk39=/);
+      }],
+      ['one cookie over 4 KB is dropped, the others stay', ['big=' + 'b'.repeat(4_100) + '; Path=/', 'small=1; Path=/'], (cookies) => {
+        expect(cookies).toEqual(['small=1']);
+      }],
+    ])('%s', async (_name, lines, check) => {
+      const store = await deviceCookieStore(memoryDevice());
+      await store.save(URL_ME, headers(...lines));
+      check(await sent(store));
+    });
+
+    it('a session set after a flood is kept and sent', async () => {
+      const store = await deviceCookieStore(memoryDevice());
+      await store.save(URL_ME, headers(...flood(300)));
+      await store.save('https://api.zarvo.test/api/auth/verify', headers('zarvo_session=fresh; Path=/; HttpOnly'));
+      expect(await sent(store)).toContain('zarvo_session=fresh');
+      expect((await sent(store)).join('; ').length).toBeLessThanOrEqual(8 * 1024);
+    });
+
+    it('a jar flooded before it was bounded is brought within bounds before it sends anything', async () => {
+      const files = memoryFiles();
+      const secrets = memorySecrets();
+      const device: FakeDevice = { directory: '/device/support/.zarvo_cookies', files, secrets };
+      await (await deviceCookieStore(device)).save(URL_ME, headers('zarvo_session=old; Path=/'));
+      const jar = new CookieJar();
+      for (const line of flood(300)) jar.setCookieSync(line, URL_ME);
+      const key = hexToBytes(secrets.values.get('zarvo_cookie_key') ?? '');
+      const nonce = new Uint8Array(24).fill(3);
+      const sealed = xchacha20poly1305(key, nonce, utf8ToBytes('zarvo cookie jar v1'))
+        .encrypt(utf8ToBytes(JSON.stringify(jar.serializeSync())));
+      files.files.set('/device/support/.zarvo_cookies/jar.bin', Uint8Array.from([1, ...nonce, ...sealed]));
+
+      const cookies = await sent(await deviceCookieStore(device));
+      expect(cookies).toHaveLength(50);
+      expect(cookies.join('; ').length).toBeLessThanOrEqual(8 * 1024);
+      expect(await sent(await deviceCookieStore(device))).toEqual(cookies);
+    });
+
+    it('cookies of another site do not count against this one', async () => {
+      const store = await deviceCookieStore(memoryDevice());
+      await store.save(URL_ME, headers('zarvo_session=mine; Path=/'));
+      await store.save('https://other.test/', headers(...flood(300)));
+      expect(await sent(store)).toEqual(['zarvo_session=mine']);
+    });
+  });
+
+  it('moves the jar an earlier version left in the documents folder into the support folder', async () => {
+    const files = memoryFiles();
+    const secrets = memorySecrets();
+    const old: FakeDevice = { directory: '/device/Documents/.zarvo_cookies', files, secrets };
+    await (await deviceCookieStore(old)).save(URL_ME, headers('zarvo_session=kept; Path=/'));
+
+    const moved = { directory: '/device/Library/Application Support/.zarvo_cookies', oldDirectory: old.directory, files, secrets };
+    expect(await (await deviceCookieStore(moved)).cookieHeader(URL_ME)).toBe('zarvo_session=kept');
+    expect([...files.files.keys()]).toEqual(['/device/Library/Application Support/.zarvo_cookies/jar.bin']);
+    expect(await (await deviceCookieStore(moved)).cookieHeader(URL_ME)).toBe('zarvo_session=kept');
   });
 
   describe('a jar file it cannot read counts as empty (signed out), and the jar works on', () => {

@@ -16,7 +16,7 @@ import type {
   ResponseHeaders,
   SecretStore,
 } from './cookie_store';
-import { supportDirectory } from './support_dir';
+import { documentsDirectory, supportDirectory } from './support_dir';
 
 /*
  * Our own jar on the phones: Android's stack hands cookies to the WebView cookie manager (lost when the app dies
@@ -39,6 +39,13 @@ const KEY_BYTES = 32;
 const NONCE_BYTES = 24;
 // Binds the ciphertext to its purpose and format, so no other file encrypted under this key passes for a jar.
 const AAD = utf8ToBytes('zarvo cookie jar v1');
+
+// What the jar keeps for one site (every cookie a request to it would carry, on any path). Past these the oldest go
+// first, so a flood of cookies (from whoever answers) can never make every request too big for a server to take
+// (431) and lock the customer out: the newest, among them a session just set, always get in.
+export const MAX_COOKIE_BYTES = 4_096; // one cookie's name and value; a bigger one is dropped, as browsers do
+export const MAX_COOKIES_PER_SITE = 50;
+export const MAX_SITE_BYTES = 8 * 1_024; // of the cookie header
 
 /** Every `set-cookie` line of a response, also when the platform joined them into one header with ", ". */
 export function setCookieLines(headers: ResponseHeaders): string[] {
@@ -113,6 +120,46 @@ function fixMaxAge(cookie: Cookie): Cookie {
   return cookie;
 }
 
+const cookieBytes = (cookie: Cookie): number => utf8ToBytes(cookie.cookieString()).length;
+const cookieId = (cookie: Cookie): string => `${cookie.domain};${cookie.path};${cookie.key}`;
+
+/**
+ * Removes the oldest cookies that go to `url` until they fit the bounds; those in `keep` (just set) go last.
+ * Returns whether anything was removed.
+ */
+async function boundSite(jar: CookieJar, url: string, keep: ReadonlySet<string> = new Set()): Promise<boolean> {
+  const cookies = await jar.getCookies(url, { allPaths: true });
+  let count = cookies.length;
+  // "; " between cookies in the header.
+  let bytes = cookies.reduce((sum, cookie) => sum + cookieBytes(cookie) + 2, 0);
+  if (count <= MAX_COOKIES_PER_SITE && bytes <= MAX_SITE_BYTES) return false;
+  const age = (cookie: Cookie): number => (cookie.creation instanceof Date ? cookie.creation.getTime() : 0);
+  const order = [...cookies].sort(
+    (a, b) => Number(keep.has(cookieId(a))) - Number(keep.has(cookieId(b))) || age(a) - age(b) ||
+      (a.creationIndex ?? 0) - (b.creationIndex ?? 0),
+  );
+  for (const cookie of order) {
+    if (count <= MAX_COOKIES_PER_SITE && bytes <= MAX_SITE_BYTES) break;
+    await jar.store.removeCookie(cookie.domain, cookie.path, cookie.key);
+    count -= 1;
+    bytes -= cookieBytes(cookie) + 2;
+  }
+  return true;
+}
+
+/** Moves a jar left in the folder of earlier versions to `to`; a failure leaves things as they were. */
+async function moveOldJar(files: CookieFiles, from: string, to: string): Promise<void> {
+  if (from === to) return;
+  try {
+    const old = await files.read(from);
+    if (!old) return;
+    if (!(await files.read(to))) await files.write(to, old);
+    await files.remove(from);
+  } catch {
+    // The old file stays where it was; the jar at `to` (or a new one) is used.
+  }
+}
+
 async function readKey(secrets: SecretStore): Promise<Uint8Array | null> {
   try {
     const hex = await secrets.get(KEY_NAME);
@@ -138,6 +185,8 @@ export const createCookieStore = (async (options: CookieStoreOptions = {}): Prom
   const randomBytes = options.randomBytes ?? getRandomBytes;
   const directory = options.directory ?? `${supportDirectory()}/${COOKIE_DIR_NAME}`;
   const path = `${directory}/${JAR_FILE}`;
+  const oldDirectory = options.oldDirectory ?? (options.directory ? undefined : `${documentsDirectory()}/${COOKIE_DIR_NAME}`);
+  if (oldDirectory !== undefined) await moveOldJar(files, `${oldDirectory}/${JAR_FILE}`, path);
 
   let key = await readKey(secrets);
   let jar: CookieJar | null = null;
@@ -168,6 +217,8 @@ export const createCookieStore = (async (options: CookieStoreOptions = {}): Prom
     credentials: 'omit',
 
     async cookieHeader(url) {
+      // A jar filled before it was bounded is brought within bounds before anything is sent from it.
+      if (await boundSite(cookies, url)) await persist();
       // tough-cookie leaves out expired cookies (session cookies never expire while stored).
       const header = await cookies.getCookieString(url);
       return header === '' ? null : header;
@@ -176,11 +227,15 @@ export const createCookieStore = (async (options: CookieStoreOptions = {}): Prom
     async save(url, headers) {
       const lines = setCookieLines(headers);
       if (lines.length === 0) return;
+      const set = new Set<string>();
       for (const line of lines) {
         const cookie = Cookie.parse(line);
-        // A cookie the rules refuse (bad syntax, wrong domain) is dropped, as a browser would; the rest count.
-        if (cookie) await cookies.setCookie(fixMaxAge(cookie), url, { ignoreError: true });
+        // A cookie the rules refuse (bad syntax, wrong domain, too big) is dropped, as a browser would; the rest count.
+        if (!cookie || utf8ToBytes(cookie.key + cookie.value).length > MAX_COOKIE_BYTES) continue;
+        const stored = await cookies.setCookie(fixMaxAge(cookie), url, { ignoreError: true });
+        if (stored) set.add(cookieId(stored));
       }
+      await boundSite(cookies, url, set);
       await persist();
     },
 

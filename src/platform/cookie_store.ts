@@ -48,6 +48,11 @@ export interface SecretStore {
 export type CookieStoreOptions = {
   /** The cookie directory; default: the app's private support directory followed by "/.zarvo_cookies". */
   directory?: string;
+  /**
+   * Where an earlier version kept the cookie directory; a jar found there is moved into `directory` on opening.
+   * Default: the documents folder's ".zarvo_cookies" when `directory` is not given, otherwise none.
+   */
+  oldDirectory?: string;
   files?: CookieFiles;
   secrets?: SecretStore;
   randomBytes?: (count: number) => Uint8Array;
