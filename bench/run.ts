@@ -1,10 +1,12 @@
-// `npm run bench`: bundle sizes (web and the phones' Hermes bundles), start-up time, list filtering and memory, with the machine they ran on. Pass names to run
+// `npm run bench`: bundle sizes (web and the phones' Hermes bundles), start-up time, list filtering, memory and the
+// service under load, with the machine they ran on. Pass names to run
 // only some of them: `npm run bench -- bundle filter`.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { CACHE_DIR } from './blank_app';
 import { benchBundle } from './bundle';
 import { benchFilter } from './filter';
+import { benchLoad } from './load';
 import { benchMemory } from './memory';
 import { benchNative } from './native';
 import { commitLine, machineLine } from './stats';
@@ -16,6 +18,7 @@ const BENCHES = {
   startup: () => benchStartup(),
   filter: () => benchFilter(),
   memory: () => benchMemory(),
+  load: () => benchLoad(),
 };
 type BenchName = keyof typeof BENCHES;
 

@@ -1,0 +1,183 @@
+// The local service under the polling of many open order screens: 200 signed-in customers each read an open order
+// every 5 s (the order screen) and the inbox every 25 s (the bell) while 20 more customers place an order every 8 s,
+// for 2 minutes, all over loopback against a service in its own process. Prints the errors (goal 0), the latency
+// of each kind of call (goal p99 ≤ 50 ms) and the service's memory before and after. Stops by itself.
+import { fork, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { LoadServiceMessage } from './load_service';
+import { median, ms, percentile } from './stats';
+
+export type LoadOptions = {
+  /** Default 120 s; `ZARVO_LOAD_SECONDS` overrides it for a quick look. */
+  seconds?: number;
+  pollers?: number;
+  placers?: number;
+  log?: (line: string) => void;
+};
+
+type Kind = 'order read' | 'inbox read' | 'order placed';
+type Sample = { kind: Kind; ms: number; ok: boolean };
+
+export type LoadResult = {
+  seconds: number;
+  calls: Record<Kind, { count: number; errors: number; p50: number; p99: number; max: number }>;
+  errors: number;
+  memoryBefore: NodeJS.MemoryUsage;
+  memoryAfter: NodeJS.MemoryUsage;
+};
+
+const POLL_MS = 5_000;
+const BELL_MS = 25_000;
+const PLACE_MS = 8_000;
+const P99_GOAL_MS = 50;
+const UPI_CAFES = ['blue-door-roasters', 'tapi-bean-co', 'vesu-brew-lab'];
+const OPTIONS = { size: 'M', milk: 'regular', sugar: 1, shots: 1, temp: 'hot' };
+
+type Customer = { cookie: string };
+
+async function call(base: string, method: 'GET' | 'POST', route: string, customer: Customer | null, body?: unknown):
+  Promise<{ status: number; json: unknown; cookie: string | null }> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (customer) headers.cookie = customer.cookie;
+  const res = await fetch(base + route, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await res.text();
+  const session = res.headers.getSetCookie().find((line) => line.startsWith('zarvo_session='));
+  return { status: res.status, json: text ? (JSON.parse(text) as unknown) : null, cookie: session ? session.split(';')[0] : null };
+}
+
+async function signIn(base: string, phone: string): Promise<Customer> {
+  const otp = await call(base, 'POST', '/api/auth/request-otp', null, { phone });
+  const code = (otp.json as { demoOtp?: string }).demoOtp;
+  const verify = await call(base, 'POST', '/api/auth/verify', null, { phone, otp: code, name: 'Bench' });
+  if (verify.status !== 200 || !verify.cookie) throw new Error(`sign-in of ${phone} answered ${verify.status}`);
+  return { cookie: verify.cookie };
+}
+
+type Menu = { shopId: string; itemId: string };
+
+async function menus(base: string): Promise<Menu[]> {
+  return Promise.all(UPI_CAFES.map(async (slug) => {
+    const res = await call(base, 'GET', `/api/shops/${slug}`, null);
+    const { shop, items } = res.json as { shop: { id: string }; items: { id: string; category: string }[] };
+    const drink = items.find((i) => i.category !== 'food');
+    if (!drink) throw new Error(`${slug} has no drink`);
+    return { shopId: shop.id, itemId: drink.id };
+  }));
+}
+
+function orderBody(menu: Menu): Record<string, unknown> {
+  return { shopId: menu.shopId, items: [{ menuItemId: menu.itemId, qty: 1, customization: OPTIONS }] };
+}
+
+async function startService(): Promise<{ child: ChildProcess; url: string; memory(): Promise<NodeJS.MemoryUsage> }> {
+  const child = fork(path.join(__dirname, 'load_service.ts'), [], {
+    execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const next = (): Promise<LoadServiceMessage> =>
+    new Promise((resolve, reject) => {
+      child.once('message', (message) => resolve(message as LoadServiceMessage));
+      child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
+    });
+  const first = await next();
+  if (!('url' in first)) throw new Error('the service did not say where it listens');
+  return {
+    child,
+    url: first.url,
+    memory: async () => {
+      const answer = next();
+      child.send('memory');
+      const message = await answer;
+      if (!('memory' in message)) throw new Error('the service did not report its memory');
+      return message.memory;
+    },
+  };
+}
+
+function mb(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+export async function benchLoad(options: LoadOptions = {}): Promise<LoadResult> {
+  const seconds = options.seconds ?? Number(process.env.ZARVO_LOAD_SECONDS ?? 120);
+  const pollers = options.pollers ?? 200;
+  const placers = options.placers ?? 20;
+  const log = options.log ?? console.log;
+  const service = await startService();
+  try {
+    const base = service.url;
+    const cafes = await menus(base);
+    log(`${pollers} customers with an open order each, ${placers} placing orders, for ${seconds} s, on ${base}`);
+    const readers: { customer: Customer; orderId: string }[] = [];
+    for (let i = 0; i < pollers; i++) {
+      const customer = await signIn(base, `7${String(i).padStart(9, '0')}`);
+      const placed = await call(base, 'POST', '/api/orders', customer, orderBody(cafes[i % cafes.length]));
+      if (placed.status !== 200) throw new Error(`placing an order answered ${placed.status}`);
+      readers.push({ customer, orderId: (placed.json as { id: string }).id });
+    }
+    const ordering: Customer[] = [];
+    for (let i = 0; i < placers; i++) ordering.push(await signIn(base, `8${String(i).padStart(9, '0')}`));
+    const memoryBefore = await service.memory();
+
+    const samples: Sample[] = [];
+    const timers: ReturnType<typeof setInterval>[] = [];
+    const inFlight = new Set<Promise<void>>();
+    const measure = (kind: Kind, work: () => Promise<number>): void => {
+      const started = performance.now();
+      const run = work().then(
+        (status) => void samples.push({ kind, ms: performance.now() - started, ok: status === 200 }),
+        () => void samples.push({ kind, ms: performance.now() - started, ok: false }),
+      ).finally(() => inFlight.delete(run));
+      inFlight.add(run);
+    };
+    // Every customer starts at a random point of its period, as screens opened at different times would.
+    const every = (periodMs: number, step: () => void): void => {
+      const start = setTimeout(() => {
+        step();
+        timers.push(setInterval(step, periodMs));
+      }, Math.random() * periodMs);
+      timers.push(start as unknown as ReturnType<typeof setInterval>);
+    };
+    for (const { customer, orderId } of readers) {
+      every(POLL_MS, () => measure('order read', async () => (await call(base, 'GET', `/api/orders/${orderId}`, customer)).status));
+      every(BELL_MS, () => measure('inbox read', async () => (await call(base, 'GET', '/api/notifications', customer)).status));
+    }
+    ordering.forEach((customer, i) => {
+      every(PLACE_MS, () =>
+        measure('order placed', async () => (await call(base, 'POST', '/api/orders', customer, orderBody(cafes[i % cafes.length]))).status));
+    });
+    await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+    for (const timer of timers) clearInterval(timer);
+    await Promise.all([...inFlight]);
+    const memoryAfter = await service.memory();
+
+    const kinds: Kind[] = ['order read', 'inbox read', 'order placed'];
+    const calls = Object.fromEntries(kinds.map((kind) => {
+      const mine = samples.filter((s) => s.kind === kind);
+      const times = mine.map((s) => s.ms);
+      return [kind, {
+        count: mine.length, errors: mine.filter((s) => !s.ok).length,
+        p50: median(times), p99: percentile(times, 99), max: Math.max(...times),
+      }];
+    })) as LoadResult['calls'];
+    const errors = samples.filter((s) => !s.ok).length;
+    const all = samples.map((s) => s.ms);
+    for (const kind of kinds) {
+      const c = calls[kind];
+      log(`${kind.padEnd(12)} ${String(c.count).padStart(6)} calls, ${c.errors} errors, p50 ${ms(c.p50)}, p99 ${ms(c.p99)}, max ${ms(c.max)}`);
+    }
+    const p99 = percentile(all, 99);
+    log(`all calls    ${String(samples.length).padStart(6)} calls, ${errors} errors (goal 0), p50 ${ms(median(all))}, ` +
+      `p99 ${ms(p99)} = ${(p99 / P99_GOAL_MS).toFixed(2)}× the goal of ${P99_GOAL_MS} ms`);
+    log(`service memory: rss ${mb(memoryBefore.rss)} → ${mb(memoryAfter.rss)}, heap used ${mb(memoryBefore.heapUsed)} → ` +
+      `${mb(memoryAfter.heapUsed)} (after a collection, before and after the load)`);
+    return { seconds, calls, errors, memoryBefore, memoryAfter };
+  } finally {
+    service.child.disconnect();
+    await new Promise((resolve) => {
+      if (service.child.exitCode !== null) resolve(undefined);
+      else service.child.once('exit', resolve);
+    });
+  }
+}
