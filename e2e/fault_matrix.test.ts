@@ -11,10 +11,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { BODY_TIMEOUT_MS, HEAD_TIMEOUT_MS } from '../src/api/timeouts';
+import { BODY_DEADLINE_MS, BODY_TIMEOUT_MS, HEAD_TIMEOUT_MS } from '../src/api/timeouts';
 import { buildService, type ZarvoService } from '../service/src/app';
 import { launchChromium, PHONE } from './browser';
-import { FaultProxy, ForeignOrigin, SIGN_IN_AGAIN, type FaultKind } from './fault_proxy';
+import { FaultProxy, ForeignOrigin, SIGN_IN_AGAIN, TRICKLE_MS, type FaultKind } from './fault_proxy';
 import { apiSignIn, cafeCard, cafeSearch, demoOtp, field, homeFrame, inr, openTab, STEP_TIMEOUT_MS, tappable, TEST_PHONE, visible } from './harness';
 import { ensureWebBuild } from './web_build';
 
@@ -396,6 +396,23 @@ async function runOutTimeout(c: Cell, row: Row, timeoutMs: number): Promise<void
   await c.page.clock.fastForward(3_000);
 }
 
+/**
+ * A byte every TRICKLE_MS is never BODY_TIMEOUT_MS of silence, so a trickling answer runs on until the body's
+ * deadline. The page's clock moves in steps shorter than the silence limit, each followed by a real pause in which a
+ * byte arrives, up to just short of the deadline (still under way), then past it.
+ */
+async function runOutTrickle(c: Cell, row: Row): Promise<void> {
+  const step = BODY_TIMEOUT_MS - 1_000;
+  let moved = 0;
+  while (moved + step < BODY_DEADLINE_MS - 2_000) {
+    await c.page.clock.fastForward(step);
+    moved += step;
+    await c.page.waitForTimeout(TRICKLE_MS + 100);
+  }
+  assert.ok(await row.pending(c), `still under way ${moved / 1000} s into a trickling answer`);
+  await c.page.clock.fastForward(BODY_DEADLINE_MS - moved + 2_000);
+}
+
 async function runCell(world: World, row: Row, column: (typeof COLUMNS)[number], cell: Cell): Promise<void> {
   const { proxy } = world;
   await proxy.clear();
@@ -417,9 +434,9 @@ async function runCell(world: World, row: Row, column: (typeof COLUMNS)[number],
     if (column.kind === 'hang') {
       await runOutTimeout(cell, row, HEAD_TIMEOUT_MS);
     } else if (column.kind === 'trickle') {
-      // The body's time-out starts once the page has the headers.
+      // The body's time-outs start once the page has the headers.
       await cell.page.waitForTimeout(300);
-      await runOutTimeout(cell, row, BODY_TIMEOUT_MS);
+      await runOutTrickle(cell, row);
     }
     const shown = row.expected[column.outcome];
     await shows(cell, shown);
@@ -488,8 +505,11 @@ describe('fault matrix', () => {
       paymentMs: 0,
       webDir: web.dir,
       logger: false,
-      // Every cell of the sign-in rows asks for a code.
+      // Every cell of the sign-in rows asks for a code, and every request comes from 127.0.0.1.
       otpRateMax: 10_000,
+      otpAddressMax: 10_000,
+      verifyAddressMax: 10_000,
+      verifyFailureMax: 10_000,
     });
     const serviceUrl = await service.listen(0, '127.0.0.1');
     const foreign = new ForeignOrigin();

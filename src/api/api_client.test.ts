@@ -289,11 +289,31 @@ describe('time-outs', () => {
       const state = watch(call);
       await jest.advanceTimersByTimeAsync(10);
       held.respond();
-      for (const piece of ['[', '1,', '2,', '3']) {
+      for (const piece of ['[', '1,']) {
         await jest.advanceTimersByTimeAsync(19_000);
         held.chunk(piece);
       }
       await jest.advanceTimersByTimeAsync(19_999);
+      expect(state()).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(call).rejects.toEqual(failure('The service did not answer in time'));
+    });
+
+    it('ends a body that never stops trickling one minute after the headers', async () => {
+      jest.useFakeTimers();
+      const held = heldFetch();
+      const api = new Api({ baseUrl: 'https://api.zarvo.test', cookieStore: await deviceCookieStore(memoryDevice()), fetch: held.fetch });
+      await api.init();
+      const call = api.get('/api/me');
+      const state = watch(call);
+      await jest.advanceTimersByTimeAsync(10);
+      held.respond();
+      await jest.advanceTimersByTimeAsync(0);
+      for (let second = 10; second < 60; second += 10) {
+        await jest.advanceTimersByTimeAsync(10_000);
+        held.chunk(' ');
+      }
+      await jest.advanceTimersByTimeAsync(9_999);
       expect(state()).toBe('pending');
       await jest.advanceTimersByTimeAsync(1);
       await expect(call).rejects.toEqual(failure('The service did not answer in time'));

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { isJsonObject } from '../models/json_object';
 import { createCookieStore, type CookieStore } from '../platform/cookie_store';
-import { BODY_TIMEOUT_MS, HEAD_TIMEOUT_MS } from './timeouts';
+import { BODY_DEADLINE_MS, BODY_TIMEOUT_MS, HEAD_TIMEOUT_MS } from './timeouts';
 
 /** A response as every caller sees it: only status 200 is success; any other status below 500 is a refusal. */
 export type ApiResponse = { status: number; body: unknown };
@@ -17,7 +17,7 @@ export class ApiFailure extends Error {
   }
 }
 
-export { BODY_TIMEOUT_MS, HEAD_TIMEOUT_MS };
+export { BODY_DEADLINE_MS, BODY_TIMEOUT_MS, HEAD_TIMEOUT_MS };
 /** The largest answer read; a bigger one fails like a cut-off answer. The longest cafe list is some 1.5 MB. */
 export const MAX_BODY_BYTES = 5 * 1024 * 1024;
 export const DEFAULT_API_ERROR = 'Something went wrong';
@@ -35,6 +35,8 @@ export type ApiOptions = {
   headTimeoutMs?: number;
   /** The longest silence allowed while the body arrives. */
   bodyTimeoutMs?: number;
+  /** Time allowed, after the headers, for the whole body however it trickles. */
+  bodyDeadlineMs?: number;
   /** Default: the global fetch at the time of each request. */
   fetch?: Fetch;
 };
@@ -179,6 +181,7 @@ export class Api {
   private readonly options: ApiOptions;
   private readonly headTimeoutMs: number;
   private readonly bodyTimeoutMs: number;
+  private readonly bodyDeadlineMs: number;
   private ready: Ready | null = null;
   private starting: Promise<void> | null = null;
 
@@ -186,6 +189,7 @@ export class Api {
     this.options = options;
     this.headTimeoutMs = options.headTimeoutMs ?? HEAD_TIMEOUT_MS;
     this.bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
+    this.bodyDeadlineMs = options.bodyDeadlineMs ?? BODY_DEADLINE_MS;
   }
 
   /** Prepares the base URL and the cookie store. A second call returns at once; after a failure it tries again. */
@@ -263,6 +267,7 @@ export class Api {
       clearTimeout(timer);
       timer = setTimeout(() => controller.abort(), this.bodyTimeoutMs);
     };
+    let deadline: ReturnType<typeof setTimeout> | undefined;
     try {
       const fetcher: Fetch = this.options.fetch ?? ((u, i) => fetch(u, i));
       let res: Response;
@@ -274,6 +279,7 @@ export class Api {
         });
       }
       silence();
+      deadline = setTimeout(() => controller.abort(), this.bodyDeadlineMs);
       // React Native's fetch follows redirects whatever `redirect` says, and a platform may hand back the 3xx itself:
       // either way the answer is not the service's, and its cookies are not kept.
       if (isRedirect(res) || !sameOrigin(res.url, url)) {
@@ -299,6 +305,7 @@ export class Api {
       return { status: res.status, body: decodeBody(text, res.headers.get('content-type')) };
     } finally {
       clearTimeout(timer);
+      clearTimeout(deadline);
     }
   }
 

@@ -9,3 +9,8 @@ export const RECEIVE_TIMEOUT_MS = 20_000;
 export const HEAD_TIMEOUT_MS = CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS;
 /** The longest silence while the body arrives; every chunk starts it again. */
 export const BODY_TIMEOUT_MS = RECEIVE_TIMEOUT_MS;
+/**
+ * However it trickles, the whole body must be in within this time after the headers: an answer that keeps sending a
+ * byte now and then, and never ends, would otherwise hold a screen on its spinner for good.
+ */
+export const BODY_DEADLINE_MS = 60_000;
