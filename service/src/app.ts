@@ -65,9 +65,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<ZarvoS
     bodyLimit: BODY_LIMIT,
     trustProxy: opts.trustProxy,
     ...(opts.https ? { https: opts.https } : {}),
-    // What the router itself refuses (an undecodable or overlong path) answers in our own shape, through the
-    // same hooks as every other answer, and never echoes the address.
-    // (Such an answer skips the onSend hooks, so it sets the headers itself.)
+    // What the router itself refuses (an undecodable or overlong path) answers in our own shape and headers, and
+    // never echoes the address. Such an answer skips the onSend hooks, so it sets the headers itself.
     frameworkErrors: (error, request, rawReply) => {
       const reply = rawReply as FastifyReply;
       const [status, message] = FRAMEWORK_ERRORS[(error as { code?: string }).code ?? ''] ?? [500, 'Something went wrong on our side'];

@@ -49,7 +49,8 @@ export function isAssetPath(p: string): boolean {
  * The web app's page policy: everything from our own origin only; pictures also from data: and blob: URLs (cafe
  * pictures and the UPI QR arrive as data: URLs); the icon font is a data: URL; the QR scanner compiles its wasm
  * decoder, which needs 'wasm-unsafe-eval' (never plain 'unsafe-eval'); react-native-web writes its styles into
- * style elements at run time, hence inline styles. No plugins, no framing, no other site in forms or links.
+ * style elements at run time, hence inline styles. No plugins, no framing, no other site as a form's target or as
+ * the page's base.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
