@@ -14,14 +14,21 @@ function order(fields: Record<string, unknown> = {}): OrderDetail {
   return OrderDetail.fromJson({ id: 'ord_5f2c4b7e0a', total: 240, ...fields });
 }
 
-type Panel = { paid?: boolean; awaitingPayment?: boolean; upiLink?: string | null; upiQr?: string | null; showQr?: boolean };
+type Panel = {
+  status?: string;
+  paid?: boolean;
+  awaitingPayment?: boolean;
+  upiLink?: string | null;
+  upiQr?: string | null;
+  showQr?: boolean;
+};
 
-async function renderPanel({ paid = false, awaitingPayment = false, upiLink = null, upiQr = null, showQr = false }: Panel) {
+async function renderPanel({ status = 'placed', paid = false, awaitingPayment = false, upiLink = null, upiQr = null, showQr = false }: Panel) {
   const onPay = jest.fn();
   const onToggleQr = jest.fn();
   renderWithProviders(
     <PaymentPanel
-      order={order({ paid, awaitingPayment })}
+      order={order({ status, paid, awaitingPayment })}
       upiLink={upiLink}
       upiQr={upiQr}
       showQr={showQr}
@@ -60,6 +67,23 @@ describe('payment states', () => {
   ])('the title of each state in its colour (%s)', async (_name, panel, title, colour) => {
     await renderPanel(panel);
     expect(screen.getByText(title)).toHaveStyle({ color: colour });
+  });
+
+  test.each<[string, Panel]>([
+    ['never paid', {}],
+    ['still awaiting, with a link and a QR', { awaitingPayment: true, upiLink: LINK, upiQr: PNG_1PX, showQr: true }],
+    ['awaiting, not set up', { awaitingPayment: true }],
+  ])('a cancelled order that was %s shows no payment panel at all', async (_name, panel) => {
+    await renderPanel({ ...panel, status: 'cancelled' });
+    for (const text of [PAID, NOT_SET_UP, AWAITING, SENT, 'Pay ₹240 via UPI', 'QR']) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByText(/confirming your UPI payment/)).toBeNull();
+    expect(screen.queryByLabelText('UPI payment QR code')).toBeNull();
+  });
+
+  test('a cancelled order that was paid keeps "Payment received"', async () => {
+    await renderPanel({ status: 'cancelled', paid: true, awaitingPayment: true, upiLink: LINK });
+    expect(screen.getByText(PAID)).toBeOnTheScreen();
+    expect(screen.queryByText(SENT)).toBeNull();
   });
 
   test('payment sent names the payment note with the upper-case order code', async () => {

@@ -113,13 +113,17 @@ export type PaymentPanelProps = {
   onPay: () => void;
 };
 
-/** Where the order stands with payment; while the cafe waits for the money, the UPI pay card. */
-export function PaymentPanel({ order, upiLink, upiQr, showQr, onToggleQr, onPay }: PaymentPanelProps): ReactElement {
+/**
+ * Where the order stands with payment; while the cafe waits for the money, the UPI pay card. Nothing for a cancelled
+ * order that was never paid: there is nothing to pay and no payment to confirm.
+ */
+export function PaymentPanel({ order, upiLink, upiQr, showQr, onToggleQr, onPay }: PaymentPanelProps): ReactElement | null {
   const total = formatINR(order.total);
   const code = orderCode(order.id);
   if (order.paid) {
     return payBox(PAID.bg, PAID.fg, 'check-circle', `Payment received · ${total}`);
   }
+  if (order.status === 'cancelled') return null;
   if (order.awaitingPayment && upiLink === null) {
     // The QR is never offered without a link: both come from the same payment set-up.
     return payBox(DUE.bg, DUE.fg, 'information', "This cafe hasn't set up online payment yet");
