@@ -13,6 +13,7 @@ const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAA
 const LINK = 'upi://pay?pa=cafe@upi&pn=Blue%20Cafe&am=240.00&cu=INR&tn=Zarvo%20%234B7E0A';
 const BLUE = '#0A2DB8';
 const GREY = '#E0E0E0';
+const REFRESH_FAILED = 'Could not refresh — retrying';
 
 function orderJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -205,7 +206,7 @@ describe('loading and reloading', () => {
     expect(await orderReads()).toBe(2);
   });
 
-  test('failed reloads show their message, keep the timer going, and the order comes back', async () => {
+  test('once shown, the order stays through failed reloads with one quiet line, and the next reload tries again', async () => {
     const answers: FakeReply[] = [
       orderReply(),
       { status: 500, json: { error: 'database down' } },
@@ -216,18 +217,36 @@ describe('loading and reloading', () => {
     await start(answering(() => answers.shift() ?? { status: 599 }));
     await settle();
     expect(screen.getByText('Blue Cafe')).toBeOnTheScreen();
-    for (const expected of ['Could not load the order.', 'Order not found', 'Could not load the order.']) {
+    expect(screen.queryByText(REFRESH_FAILED)).toBeNull();
+    for (let failure = 0; failure < 3; failure += 1) {
       tick();
       await settle();
-      expect(screen.getByText(expected)).toBeOnTheScreen();
-      expect(screen.queryByText('Blue Cafe')).toBeNull();
+      // The code the customer shows at the counter never leaves the screen.
+      expect(screen.getByText('#4B7E0A')).toBeOnTheScreen();
+      expect(screen.getByText('Order placed')).toHaveStyle({ fontWeight: '700' });
+      expect(screen.getAllByText(REFRESH_FAILED)).toHaveLength(1);
+      for (const hidden of ['Could not load the order.', 'Order not found', 'database down']) {
+        expect(screen.queryByText(hidden)).toBeNull();
+      }
       expect(title()).toBe('Your order');
     }
     tick();
     await settle();
-    expect(screen.getByText('Blue Cafe')).toBeOnTheScreen();
     expect(screen.getByText('Being prepared')).toHaveStyle({ fontWeight: '700' });
+    expect(screen.queryByText(REFRESH_FAILED)).toBeNull();
     expect(await orderReads()).toBe(5);
+  });
+
+  test('a failed first load shows the error view, and a later reload brings the order', async () => {
+    const answers: FakeReply[] = [{ status: 503 }, orderReply()];
+    await start(answering(() => answers.shift() ?? { status: 599 }));
+    await settle();
+    expect(screen.getByText('Could not load the order.')).toBeOnTheScreen();
+    expect(screen.queryByText(REFRESH_FAILED)).toBeNull();
+    tick();
+    await settle();
+    expect(screen.getByText('#4B7E0A')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load the order.')).toBeNull();
   });
 
   test.each<[string, FakeReply, string]>([
@@ -456,6 +475,13 @@ describe('content', () => {
     expect(screen.getByText('This order was cancelled.')).toBeOnTheScreen();
     for (const label of LABELS) expect(screen.queryByText(label)).toBeNull();
     expect(screen.getByText('Payment received · ₹240')).toBeOnTheScreen();
+  });
+
+  test('a cancelled order that was never paid shows no payment panel', async () => {
+    await start(answering(() => orderReply({ status: 'cancelled', awaitingPayment: true }, { upiLink: LINK })));
+    await settle();
+    expect(screen.getByText('This order was cancelled.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Payment|Pay ₹240|awaiting your payment|set up online payment/)).toBeNull();
   });
 });
 

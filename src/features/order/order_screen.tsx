@@ -13,6 +13,8 @@ import { PaymentPanel, payUpi } from './payment_panel';
 
 export const ORDER_POLL_MS = 5_000;
 const LOAD_FAILED = 'Could not load the order.';
+/** Shown over an order already on screen when a reload fails: the customer keeps the code they must show. */
+export const REFRESH_FAILED = 'Could not refresh — retrying';
 const TERMINAL = new Set(['completed', 'cancelled']);
 
 const STAGES = [
@@ -49,12 +51,15 @@ async function readOrder(id: string): Promise<Read> {
 type Shown = {
   order: OrderDetail | null;
   loading: boolean;
+  /** A failed read before any order was shown: the page shows this instead of an order. */
   error: string | null;
+  /** The last reload failed while an order was on screen; the order stays. */
+  refreshFailed: boolean;
   upiLink: string | null;
   upiQr: string | null;
 };
 
-const INITIAL: Shown = { order: null, loading: true, error: null, upiLink: null, upiQr: null };
+const INITIAL: Shown = { order: null, loading: true, error: null, refreshFailed: false, upiLink: null, upiQr: null };
 
 export function OrderScreen({ route, navigation }: ScreenProps<'Order'>): React.JSX.Element {
   const { id } = route.params;
@@ -89,13 +94,25 @@ export function OrderScreen({ route, navigation }: ScreenProps<'Order'>): React.
       if (closed || settled || seq <= applied) return;
       applied = seq;
       if (read.ok) {
-        setShown({ order: read.order, loading: false, error: null, upiLink: read.upiLink, upiQr: read.upiQr });
+        setShown({
+          order: read.order,
+          loading: false,
+          error: null,
+          refreshFailed: false,
+          upiLink: read.upiLink,
+          upiQr: read.upiQr,
+        });
         if (TERMINAL.has(read.order.status)) {
           settled = true;
           stopTimer();
         }
       } else {
-        setShown((old) => ({ ...old, loading: false, error: read.error }));
+        // Once an order has been shown, a failed reload keeps it (and its code) on screen; the next tick tries again.
+        setShown((old) =>
+          old.order !== null
+            ? { ...old, loading: false, refreshFailed: true }
+            : { ...old, loading: false, error: read.error },
+        );
       }
     };
 
@@ -143,6 +160,11 @@ export function OrderScreen({ route, navigation }: ScreenProps<'Order'>): React.
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.content}>
+        {shown.refreshFailed ? (
+          <Text variant="bodySmall" style={styles.muted}>
+            {REFRESH_FAILED}
+          </Text>
+        ) : null}
         <OrderContent order={shown.order} />
         <PaymentPanel
           order={shown.order}
