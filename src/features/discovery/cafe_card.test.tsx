@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Shop } from '../../models/models';
 import { renderWithProviders } from '../../test_support/render';
-import { CafeCard, initials, ratingText } from './cafe_card';
+import { CafeCard, firstGrapheme, initials, ratingText } from './cafe_card';
 
 function shop(fields: Record<string, unknown> = {}): Shop {
   return Shop.fromJson({ id: 's1', slug: 'blue-door', name: 'Blue Door Roasters', ...fields });
@@ -25,8 +26,34 @@ describe('initials', () => {
     ['   ', ''],
     ['chai\tadda', 'C'],
     ['☕ Corner', '☕C'],
+    ['🇮🇳 Chai', '🇮🇳C'],
+    ['👩‍🍳 Kitchen', '👩‍🍳K'],
+    ['👍🏽 Brews', '👍🏽B'],
+    ['☕️ Cafe', '☕️C'],
+    ['1️⃣ Stop', '1️⃣S'],
+    ['e\u0301clair bar', 'E\u0301B'],
   ])('%j gives %j', (name, expected) => {
     expect(initials(name)).toBe(expected);
+  });
+});
+
+describe('firstGrapheme without Intl.Segmenter (as on an engine that lacks it)', () => {
+  test.each([
+    ['🇮🇳🇬🇧', '🇮🇳'],
+    ['👩‍🍳x', '👩‍🍳'],
+    ['👨‍👩‍👧‍👦!', '👨‍👩‍👧‍👦'],
+    ['👍🏽x', '👍🏽'],
+    ['☕️x', '☕️'],
+    ['1️⃣x', '1️⃣'],
+    ['🏴󠁧󠁢󠁳󠁣󠁴󠁿x', '🏴󠁧󠁢󠁳󠁣󠁴󠁿'],
+    ['e\u0301x', 'e\u0301'],
+    ['ab', 'a'],
+    ['😀', '😀'],
+    ['', ''],
+  ])('%j starts with %j', (text, expected) => {
+    expect(firstGrapheme(text, null)).toBe(expected);
+    // The same answer as the platform's own segmenter where there is one.
+    expect(firstGrapheme(text)).toBe(expected);
   });
 });
 
@@ -39,6 +66,11 @@ describe('ratingText', () => {
     [4.04, '4.0'],
     [4.95, '5.0'],
     [0, '0.0'],
+    [4.449999999999, '4.4'],
+    [4.45, '4.5'],
+    [2.25, '2.3'],
+    [3.96, '4.0'],
+    [1e-7, '0.0'],
     [null, 'New'],
   ])('%p shows %j', (rating, expected) => {
     expect(ratingText(rating)).toBe(expected);
@@ -61,6 +93,22 @@ describe('CafeCard', () => {
     expect(screen.getByText('Surat')).toBeOnTheScreen();
     expect(screen.queryByText(/from/)).toBeNull();
     expect(screen.queryByText(/ratings/)).toBeNull();
+  });
+
+  test('a long name stays on one line, cut with an ellipsis', async () => {
+    await renderCard({ name: 'The Exceptionally Long Named Third Wave Coffee Roasting Company of Surat' });
+    expect(screen.getByText('The Exceptionally Long Named Third Wave Coffee Roasting Company of Surat')).toHaveProp('numberOfLines', 1);
+  });
+
+  test('without a picture the cover is a diagonal gradient in three blues under the initials', async () => {
+    await renderCard({ imageUrl: null });
+    const gradient = screen.UNSAFE_getByType(LinearGradient);
+    expect(gradient.props).toMatchObject({
+      colors: ['#0A1F6E', '#0A2DB8', '#4D6FF0'],
+      start: { x: 0, y: 0 },
+      end: { x: 1, y: 1 },
+    });
+    expect(screen.getByText('BD')).toHaveStyle({ color: '#FFFFFF' });
   });
 
   test('a tap anywhere on the card opens the cafe by its slug', async () => {

@@ -74,26 +74,65 @@ export function coverUri(imageUrl: string | null): string | null {
   return `data:${mime};base64,${payload}`;
 }
 
-/** The first letters of the first two words of a name, split at single spaces ("  blue  door " gives "BD"). */
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+
+function platformSegmenter(): Segmenter | null {
+  const Intl_ = globalThis.Intl as { Segmenter?: new (locale?: string, options?: { granularity: 'grapheme' }) => Segmenter };
+  return Intl_?.Segmenter ? new Intl_.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+}
+
+const SEGMENTER = platformSegmenter();
+const REGIONAL_INDICATOR = /^\p{Regional_Indicator}$/u;
+/** What joins the character before it: combining marks, variation selectors, skin tones, emoji tags. */
+const EXTENDS = /^[\p{M}\p{Emoji_Modifier}\u200C\u{E0020}-\u{E007F}]$/u;
+const PICTOGRAPHIC = /^\p{Extended_Pictographic}$/u;
+const ZWJ = '\u200D';
+
+/**
+ * The first character of a text as a reader sees it (a grapheme cluster): a flag, a joined emoji, a letter with its
+ * accents. The platform's segmenter when there is one; engines without it (Hermes) get the rules that matter here.
+ */
+export function firstGrapheme(text: string, segmenter: Segmenter | null = SEGMENTER): string {
+  if (segmenter) {
+    for (const { segment } of segmenter.segment(text)) return segment;
+    return '';
+  }
+  const points = Array.from(text);
+  if (points.length === 0) return '';
+  let end = 1;
+  if (REGIONAL_INDICATOR.test(points[0]) && points.length > 1 && REGIONAL_INDICATOR.test(points[1])) end = 2;
+  while (end < points.length) {
+    if (EXTENDS.test(points[end])) end += 1;
+    else if (points[end] === ZWJ && end + 1 < points.length && PICTOGRAPHIC.test(points[end + 1])) end += 2;
+    else break;
+  }
+  return points.slice(0, end).join('');
+}
+
+/** The first characters of the first two words of a name, split at single spaces ("  blue  door " gives "BD"). */
 export function initials(name: string): string {
   return name
     .split(' ')
     .filter((piece) => piece !== '')
     .slice(0, 2)
-    // Whole code points, so a name that starts with an emoji does not show half of it.
-    .map((piece) => String.fromCodePoint(piece.codePointAt(0) ?? 0))
+    // Whole visible characters, so "🇮🇳 Chai" keeps its flag instead of half of it.
+    .map((piece) => firstGrapheme(piece))
     .join('')
     .toUpperCase();
 }
 
 /**
- * The rating with exactly one decimal, halves rounded up as a customer reads them: 4.05 shows 4.1 although
- * the nearest double to 4.05 lies just below it (plain toFixed would print 4.0).
+ * The rating with exactly one decimal, halves rounded up as a customer reads them. Rounded on the shortest decimal
+ * that reads back as the number (what the service wrote): 4.05 shows 4.1 although the nearest double lies just below
+ * it, and 4.449999999999 shows 4.4 (rounding a scaled double would carry it up to 4.5).
  */
 export function ratingText(rating: number | null): string {
   if (rating === null) return 'New';
-  const tenths = Math.round(Number((Math.abs(rating) * 10).toPrecision(12)));
-  const text = (tenths / 10).toFixed(1);
+  const digits = /^(\d+)(?:\.(\d)(\d?))?/.exec(String(Math.abs(rating)));
+  // Exponent forms: below 1e-6 rounds to 0.0; 1e21 and above have no decimals to round.
+  if (digits === null || String(Math.abs(rating)).includes('e')) return Math.abs(rating) < 1 ? '0.0' : rating.toFixed(1);
+  const tenths = Number(digits[1]) * 10 + Number(digits[2] ?? 0) + (Number(digits[3] || 0) >= 5 ? 1 : 0);
+  const text = `${Math.floor(tenths / 10)}.${tenths % 10}`;
   return rating < 0 && tenths !== 0 ? `-${text}` : text;
 }
 
