@@ -20,13 +20,24 @@ export function orderSnapshot(shopName: string, table: string | null, lines: Ite
   };
 }
 
+/**
+ * How long after it is shown the dialog counts as still opening: its entrance takes about a quarter of a second, and
+ * the second tap of a quick double tap on the cart bar comes up to about 0.6 s after the first. That tap lands on the
+ * backdrop where the bar was; it is the rest of the tap that opened the dialog, not a wish to close it.
+ */
+export const OPENING_MS = 700;
+
 type ConfirmDialogProps = { snapshot: OrderSnapshot; onAnswer: (yes: boolean) => void };
 
 export function ConfirmDialog({ snapshot, onAnswer }: ConfirmDialogProps): React.JSX.Element {
   const total = snapshot.lines.reduce((sum, line) => sum + line.price * line.qty, 0);
+  const [shownAt] = useState(() => Date.now());
+  const dismiss = (): void => {
+    if (Date.now() - shownAt >= OPENING_MS) onAnswer(false);
+  };
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onAnswer(false)}>
+      <Dialog visible onDismiss={dismiss}>
         <Dialog.Title>Confirm your order</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text variant="titleMedium" style={styles.shop}>

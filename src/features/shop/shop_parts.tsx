@@ -75,7 +75,7 @@ type ItemTileProps = {
 export function ItemTile({ item, accepting, line, pref, onAdd, onInc, onDec }: ItemTileProps): React.JSX.Element {
   const price = formatINR(item.price);
   return (
-    <View style={[styles.tile, line ? styles.tileInCart : null]}>
+    <View testID={`tile-${item.id}`} style={[styles.tile, line ? styles.tileInCart : null]}>
       <View style={styles.tileText}>
         <Text variant="titleMedium" style={styles.itemName}>
           {item.name}

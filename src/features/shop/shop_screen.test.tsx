@@ -22,7 +22,19 @@ const DEFAULTS = { size: 'M', milk: 'regular', sugar: 1, shots: 1, temp: 'hot' }
 type Setup = { service: FakeService; view: ScreenRender };
 let service: FakeService | null = null;
 
+/** Moves the wall clock on by `ms` (the dialog tells a double tap's second tap from a deliberate one by it). */
+let clockOffset = 0;
+function later(ms: number): void {
+  clockOffset += ms;
+}
+const realNow = Date.now.bind(Date);
+beforeEach(() => {
+  clockOffset = 0;
+  jest.spyOn(Date, 'now').mockImplementation(() => realNow() + clockOffset);
+});
+
 afterEach(async () => {
+  jest.restoreAllMocks();
   await service?.close();
   service = null;
 });
@@ -127,6 +139,17 @@ describe('cart', () => {
     expect(screen.getByRole('button', { name: 'Add Cold Brew' })).toBeTruthy();
     expect(screen.getByText('₹150')).toBeTruthy();
     expect(screen.queryByText(/Confirm order/)).toBeNull();
+  });
+
+  test('a tile in the cart is tinted with an accent border, and its options show in the accent colour', async () => {
+    await setup();
+    expect(screen.getByTestId('tile-i-cold')).toHaveStyle({ backgroundColor: 'white', borderColor: 'transparent' });
+    press('Add Cold Brew');
+    expect(await screen.findByText('medium · regular milk · 1 sugar · hot')).toHaveStyle({ color: '#0A2DB8' });
+    expect(screen.getByTestId('tile-i-cold')).toHaveStyle({ backgroundColor: '#E8EDFB', borderColor: '#0A2DB8' });
+    expect(screen.getByTestId('tile-i-latte')).toHaveStyle({ backgroundColor: 'white', borderColor: 'transparent' });
+    press('Remove one Cold Brew');
+    expect(screen.getByTestId('tile-i-cold')).toHaveStyle({ backgroundColor: 'white', borderColor: 'transparent' });
   });
 
   test('a line removed and added again goes to the end', async () => {
@@ -260,11 +283,42 @@ describe('placing the cart', () => {
     press('Add Croissant');
     fireEvent.press(await screen.findByText('Confirm order · ₹90'));
     await screen.findByText('Confirm your order');
+    later(1_000);
     press(control);
     await waitFor(() => expect(screen.queryByText('Confirm your order')).toBeNull());
     expect(orderRequests()).toEqual([]);
     expect(cartBar()).toBeEnabled();
     expect(view.stack()).toEqual(['Home', 'Shop']);
+  });
+
+  test('a double tap on "Place order", faster than the dialog closes, sends one order', async () => {
+    await setup({}, undefined, { json: { id: 'ord-1' }, delayMs: 100 });
+    press('Add Croissant');
+    fireEvent.press(await screen.findByText('Confirm order · ₹90'));
+    const place = await screen.findByRole('button', { name: 'Place order' });
+    await act(async () => {
+      fireEvent.press(place);
+      fireEvent.press(place);
+    });
+    await screen.findByText('Order page id=ord-1');
+    expect(orderRequests()).toHaveLength(1);
+  });
+
+  test('a second tap of a double tap on the cart bar, landing on the opening dialog\'s backdrop, keeps it open', async () => {
+    await setup();
+    press('Add Croissant');
+    fireEvent.press(await screen.findByText('Confirm order · ₹90'));
+    await screen.findByText('Confirm your order');
+    for (const ms of [30, 300, 250]) {
+      later(ms);
+      press('Close modal');
+      expect(screen.getByText('Confirm your order')).toBeTruthy();
+    }
+    // Once it has opened, a deliberate tap outside closes it.
+    later(200);
+    press('Close modal');
+    await waitFor(() => expect(screen.queryByText('Confirm your order')).toBeNull());
+    expect(orderRequests()).toEqual([]);
   });
 
   test.each<[string, FakeReply | 'refused', string]>([
@@ -361,6 +415,43 @@ describe('the usual', () => {
     expect(orderRequests()).toEqual([
       { shopId: 'shop-1', tableNumber: '4', items: [{ menuItemId: item.id, qty: 1, customization }] },
     ]);
+  });
+
+  test('a double tap on the card, faster than the redraw that disables it, sends one order', async () => {
+    await setup({ prefs: [{ canonicalName: 'latte', timesOrdered: 1 }] }, undefined, { json: { id: 'ord-5' }, delayMs: 100 });
+    const card = screen.getByRole('button', { name: 'Order in one tap · ₹120' });
+    act(() => {
+      fireEvent.press(card);
+      fireEvent.press(card);
+    });
+    await screen.findByText('Order page id=ord-5');
+    expect(orderRequests()).toHaveLength(1);
+  });
+
+  test('the cart bar tapped while a one-tap order is going out, before it is redrawn as disabled, opens no dialog', async () => {
+    await setup({ prefs: [{ canonicalName: 'latte', timesOrdered: 1 }] }, undefined, { json: { id: 'ord-5' }, delayMs: 100 });
+    press('Add Croissant');
+    await screen.findByText('1 item');
+    const card = screen.getByRole('button', { name: 'Order in one tap · ₹120' });
+    const bar = cartBar();
+    act(() => {
+      fireEvent.press(card);
+      fireEvent.press(bar);
+    });
+    expect(screen.queryByText('Confirm your order')).toBeNull();
+    await screen.findByText('Order page id=ord-5');
+    expect(orderRequests()).toHaveLength(1);
+  });
+
+  test('while an order is out the card is disabled and reads "Placing…"', async () => {
+    await setup({ prefs: [{ canonicalName: 'latte', timesOrdered: 1 }] }, undefined, { json: { id: 'ord-5' }, delayMs: 150 });
+    press('Add Croissant');
+    await placeThroughDialog();
+    expect(await screen.findAllByText('Placing…')).toHaveLength(2);
+    const cardButtons = screen.getAllByRole('button', { name: 'Placing…' });
+    expect(cardButtons.length).toBeGreaterThan(0);
+    for (const button of cardButtons) expect(button).toBeDisabled();
+    await screen.findByText('Order page id=ord-5');
   });
 
   test('a refused one-tap order leaves the cart and both buttons ready', async () => {
