@@ -14,6 +14,9 @@ import type * as IconsWeb from './icons.web';
 import type * as CookieStore from './platform/cookie_store';
 import type * as CookieStoreNative from './platform/cookie_store.native';
 import type * as CookieStoreWeb from './platform/cookie_store.web';
+import type * as ExternalLink from './platform/external_link';
+import type * as ExternalLinkNative from './platform/external_link.native';
+import type * as ExternalLinkWeb from './platform/external_link.web';
 import type * as SignedInPart from './signed_in_part';
 import type * as SignedInPartNative from './signed_in_part.native';
 import type * as SignedInPartWeb from './signed_in_part.web';
@@ -27,4 +30,5 @@ export type CheckedTwins = [
   Twins<typeof Icons, typeof IconsNative, typeof IconsWeb>,
   Twins<typeof CoverPicture, typeof CoverPictureNative, typeof CoverPictureWeb>,
   Twins<typeof DiagonalGradient, typeof DiagonalGradientNative, typeof DiagonalGradientWeb>,
+  Twins<typeof ExternalLink, typeof ExternalLinkNative, typeof ExternalLinkWeb>,
 ];

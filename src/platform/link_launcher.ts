@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+import { openExternalLink } from './external_link';
 
 /** Opens a URI in another application (a UPI app, the system settings). */
 export type LinkLauncher = {
@@ -8,11 +9,7 @@ export type LinkLauncher = {
 };
 
 const systemLauncher: LinkLauncher = {
-  async openExternal(url) {
-    if (!(await Linking.canOpenURL(url))) return false;
-    await Linking.openURL(url);
-    return true;
-  },
+  openExternal: (url) => openExternalLink(url),
   openSettings() {
     return Linking.openSettings();
   },

@@ -543,6 +543,17 @@ describe('payment panel on the screen', () => {
     expect(openExternal).toHaveBeenCalledTimes(2);
   });
 
+  test('when no app takes the link, the QR opens with the message, so the customer can pay with a phone', async () => {
+    setLinkLauncher({ openExternal: async () => false, openSettings: async () => undefined });
+    await start(answering(() => orderReply({ awaitingPayment: true }, { upiLink: LINK, upiQr: `data:image/png;base64,${PNG_1PX}` })));
+    await settle();
+    expect(screen.queryByLabelText('UPI payment QR code')).toBeNull();
+    await press('Pay ₹240 via UPI');
+    expect(screen.getByText('No UPI app found. Try scanning the QR.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('UPI payment QR code')).toBeOnTheScreen();
+    expect(screen.getByText('Hide QR')).toBeOnTheScreen();
+  });
+
   test('a link that is not a UPI link is never launched', async () => {
     const openExternal = jest.fn(async () => true);
     setLinkLauncher({ openExternal, openSettings: async () => undefined });

@@ -138,8 +138,13 @@ export function OrderScreen({ route, navigation }: ScreenProps<'Order'>): React.
     };
   }, [id]);
 
-  const upiLink = shown.upiLink;
-  const onPay = useCallback(() => void payUpi(upiLink, show, mounted), [upiLink, show, mounted]);
+  const { upiLink, upiQr } = shown;
+  const onPay = useCallback(() => {
+    const openQr = (): void => {
+      if (upiQr !== null) setShowQr(true);
+    };
+    void payUpi(upiLink, show, mounted, openQr);
+  }, [upiLink, upiQr, show, mounted]);
   const onToggleQr = useCallback(() => setShowQr((old) => !old), []);
 
   let body: React.JSX.Element;

@@ -176,9 +176,12 @@ describe('payUpi', () => {
   ])('%s', async (_name, link, outcome, launched, message) => {
     const open = fakeLauncher(outcome);
     const show = jest.fn();
-    await expect(payUpi(link, show, () => true)).resolves.toBeUndefined();
+    const openQr = jest.fn();
+    await expect(payUpi(link, show, () => true, openQr)).resolves.toBeUndefined();
     expect(open.mock.calls).toEqual(launched ? [[link]] : []);
     expect(show.mock.calls).toEqual(message ? [[message, 4_000]] : []);
+    // Only when no app took the link does the QR open, for paying with another phone.
+    expect(openQr).toHaveBeenCalledTimes(message === NO_UPI_APP ? 1 : 0);
   });
 
   test('no link does nothing', async () => {
@@ -195,7 +198,9 @@ describe('payUpi', () => {
   ])('after the screen has closed, %s shows nothing', async (_name, outcome) => {
     fakeLauncher(outcome);
     const show = jest.fn();
-    await payUpi(LINK, show, () => false);
+    const openQr = jest.fn();
+    await payUpi(LINK, show, () => false, openQr);
     expect(show).not.toHaveBeenCalled();
+    expect(openQr).not.toHaveBeenCalled();
   });
 });

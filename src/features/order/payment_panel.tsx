@@ -43,11 +43,15 @@ function isUpiLink(link: string): boolean {
   return match !== null && match[1].toLowerCase() === 'upi';
 }
 
-/** Opens the payment link in the customer's UPI app. Never throws; failures become a message at the bottom. */
+/**
+ * Opens the payment link in the customer's UPI app. Never throws; failures become a message at the bottom. When no
+ * app took the link, `openQr` shows the QR, so the customer can pay by scanning it with a phone.
+ */
 export async function payUpi(
   upiLink: string | null,
   show: (text: string, durationMs: number) => void,
   mounted: () => boolean,
+  openQr: () => void = () => undefined,
 ): Promise<void> {
   if (upiLink === null) return;
   if (!isUpiLink(upiLink)) {
@@ -56,7 +60,10 @@ export async function payUpi(
   }
   try {
     const opened = await linkLauncher.openExternal(upiLink);
-    if (!opened && mounted()) show(NO_UPI_APP, SNACK_MS);
+    if (!opened && mounted()) {
+      show(NO_UPI_APP, SNACK_MS);
+      openQr();
+    }
   } catch {
     if (mounted()) show(COULD_NOT_OPEN, SNACK_MS);
   }
