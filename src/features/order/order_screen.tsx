@@ -10,6 +10,7 @@ import type { ScreenProps } from '../../navigation';
 import { appFocus } from '../../platform/app_focus';
 import { colors, radii, spacing } from '../../theme';
 import { PaymentPanel, payUpi } from './payment_panel';
+import { wrapBetweenOptions } from '../../components/option_summary';
 
 export const ORDER_POLL_MS = 5_000;
 const LOAD_FAILED = 'Could not load the order.';
@@ -296,7 +297,7 @@ function ItemRow({ item }: { item: OrderItem }): React.JSX.Element {
         <Text variant="bodyLarge">{item.name}</Text>
         {item.options !== null ? (
           <Text variant="bodySmall" style={styles.muted}>
-            {item.options.describe()}
+            {wrapBetweenOptions(item.options.describe())}
           </Text>
         ) : null}
       </View>

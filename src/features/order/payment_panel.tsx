@@ -13,6 +13,7 @@ export const QR_UNAVAILABLE = 'QR code could not be shown. Use the Pay button ab
 
 const { paid: PAID, confirming: CONFIRMING, due: DUE } = colors.payment;
 const QR_SIZE = 200;
+const QR_BUTTON_WIDTH = 112;
 
 const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const JPEG_MAGIC = [0xff, 0xd8, 0xff];
@@ -186,7 +187,8 @@ const styles = StyleSheet.create({
   awaiting: { fontWeight: '700', color: DUE.fg },
   payRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   payButton: { flex: 1 },
-  qrButton: { flexShrink: 0 },
+  // As wide as its longer label, so the pay button keeps its width when "QR" turns into "Hide QR".
+  qrButton: { flexShrink: 0, minWidth: QR_BUTTON_WIDTH },
   qrArea: { alignItems: 'center', gap: 6 },
   qr: { width: QR_SIZE, height: QR_SIZE },
   divider: { marginVertical: 2 },

@@ -14,6 +14,7 @@ import { Button, Chip, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Customization, formatINR, type MenuItem } from '../../models/models';
 import { colors } from '../../theme';
+import { wrapBetweenOptions } from '../../components/option_summary';
 
 const SIZES = ['S', 'M', 'L'];
 const MILKS = ['regular', 'oat', 'almond', 'soy', 'none'];
@@ -126,7 +127,7 @@ export function CustomizeSheet({ item, initial, visible, onClose }: CustomizeShe
           <ChoiceInt label="Shots" options={SHOTS} current={c.shots} onPick={(v) => pick('shots', v)} />
           <Choice label="Temp" options={TEMPS} current={c.temp} onPick={(v) => pick('temp', v)} />
           <Text variant="bodyMedium" style={styles.summary}>
-            {c.describe()}
+            {wrapBetweenOptions(c.describe())}
           </Text>
           <Button mode="contained" onPress={() => onClose(c)} contentStyle={styles.addContent}>
             {`Add · ${formatINR(item.price)}`}

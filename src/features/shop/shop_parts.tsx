@@ -5,6 +5,7 @@ import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { categoryLabel, formatINR, type MenuItem, type Preference } from '../../models/models';
 import { colors, radii, spacing } from '../../theme';
 import { isFood, itemCountText, type CartLine } from './cart';
+import { wrapBetweenOptions } from '../../components/option_summary';
 
 // The shop screen's view pieces: title, notice, section header, item tile, stepper, usual card and cart bar.
 
@@ -34,9 +35,10 @@ export function PausedNotice(): React.JSX.Element {
   );
 }
 
-export function SectionHeader({ category }: { category: string }): React.JSX.Element {
+/** A section's header; the first thing in the list has no space above it beyond the list's own padding. */
+export function SectionHeader({ category, first }: { category: string; first: boolean }): React.JSX.Element {
   return (
-    <Text variant="labelLarge" style={styles.section}>
+    <Text variant="labelLarge" style={[styles.section, first ? styles.sectionFirst : null]}>
       {categoryLabel(category)}
     </Text>
   );
@@ -94,7 +96,7 @@ export function ItemTile({ item, accepting, line, pref, onAdd, onInc, onDec }: I
         ) : null}
         {line && !isFood(item) ? (
           <Text variant="bodySmall" style={styles.accent}>
-            {line.customization.describe()}
+            {wrapBetweenOptions(line.customization.describe())}
           </Text>
         ) : null}
         <Text variant="bodyMedium" style={styles.price}>
@@ -117,7 +119,7 @@ export function ItemTile({ item, accepting, line, pref, onAdd, onInc, onDec }: I
 type UsualCardProps = { item: MenuItem; pref: Preference; busy: boolean; onOrder: () => void };
 
 export function UsualCard({ item, pref, busy, onOrder }: UsualCardProps): React.JSX.Element {
-  const summary = pref.options.describe();
+  const summary = wrapBetweenOptions(`${pref.options.describe()} · ordered ${pref.timesOrdered}×`);
   return (
     <LinearGradient colors={USUAL_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.usual}>
       <Text style={styles.usualKicker}>YOUR USUAL</Text>
@@ -125,7 +127,7 @@ export function UsualCard({ item, pref, busy, onOrder }: UsualCardProps): React.
         {item.name}
       </Text>
       <Text variant="bodyMedium" style={styles.usualSummary}>
-        {`${summary} · ordered ${pref.timesOrdered}×`}
+        {summary}
       </Text>
       <Button
         mode="contained"
@@ -185,6 +187,7 @@ const styles = StyleSheet.create({
   },
   pausedText: { color: colors.paused.fg },
   section: { color: colors.muted, fontWeight: '700', marginTop: spacing.lg, marginBottom: spacing.sm },
+  sectionFirst: { marginTop: 0 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -160,9 +160,9 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
         {usual ? (
           <UsualCard item={usual.item} pref={usual.pref} busy={busy} onOrder={() => void orderUsual(usual.item, usual.pref)} />
         ) : null}
-        {menuSections(items).map((section) => (
+        {menuSections(items).map((section, i) => (
           <View key={section.category}>
-            <SectionHeader category={section.category} />
+            <SectionHeader category={section.category} first={i === 0 && accepting && !usual} />
             {section.items.map((item) => (
               <ItemTile
                 key={item.id}
