@@ -17,6 +17,9 @@ import type * as CookieStoreWeb from './platform/cookie_store.web';
 import type * as ExternalLink from './platform/external_link';
 import type * as ExternalLinkNative from './platform/external_link.native';
 import type * as ExternalLinkWeb from './platform/external_link.web';
+import type * as RefreshControl from './components/refresh_control';
+import type * as RefreshControlNative from './components/refresh_control.native';
+import type * as RefreshControlWeb from './components/refresh_control.web';
 import type * as SignedInPart from './signed_in_part';
 import type * as SignedInPartNative from './signed_in_part.native';
 import type * as SignedInPartWeb from './signed_in_part.web';
@@ -31,4 +34,5 @@ export type CheckedTwins = [
   Twins<typeof CoverPicture, typeof CoverPictureNative, typeof CoverPictureWeb>,
   Twins<typeof DiagonalGradient, typeof DiagonalGradientNative, typeof DiagonalGradientWeb>,
   Twins<typeof ExternalLink, typeof ExternalLinkNative, typeof ExternalLinkWeb>,
+  Twins<typeof RefreshControl, typeof RefreshControlNative, typeof RefreshControlWeb>,
 ];

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { apiError } from '../../api/api_client';
 import { endpoints } from '../../api/endpoints';
 import { ErrorView } from '../../components/error_view';
+import { RefreshControl } from '../../components/refresh_control';
 import { TopBar } from '../../components/top_bar';
 import { useMounted } from '../../hooks';
 import { orderCategories, type Shop } from '../../models/models';
