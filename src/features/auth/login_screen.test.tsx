@@ -150,6 +150,43 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Change number')).toBeEnabled();
   });
 
+  test.each([
+    ['Send OTP', 'request-otp'],
+    ['Verify & sign in', 'verify'],
+  ] as const)('a retry of "%s" clears the old error as it starts, and a success leaves none', async (button, route) => {
+    await setup({ 'POST /api/auth/request-otp': { json: {} }, 'POST /api/auth/verify': { status: 400, json: { error: 'Nope' } } });
+    if (route === 'verify') await requestCode();
+    service.setHandler({
+      'POST /api/auth/request-otp': route === 'request-otp' ? { status: 400, json: { error: 'Nope' } } : { json: {} },
+      'POST /api/auth/verify': { status: 400, json: { error: 'Nope' } },
+    });
+    fireEvent.press(screen.getByText(button));
+    await screen.findByText('Nope');
+
+    service.setHandler({ 'POST /api/auth/request-otp': { json: {} }, 'POST /api/auth/verify': { json: {} } });
+    const push = jest.spyOn(PushService, 'registerCurrentToken').mockResolvedValue(undefined);
+    fireEvent.press(screen.getByText(button));
+    // Cleared as the request starts, not only by its answer.
+    expect(screen.getByText('Please wait…')).toBeTruthy();
+    expect(screen.queryByText('Nope')).toBeNull();
+    if (route === 'verify') await waitFor(() => expect(AppState.instance.loggedIn).toBe(true));
+    else await screen.findByText('Verify & sign in');
+    expect(screen.queryByText('Nope')).toBeNull();
+    push.mockRestore();
+  });
+
+  it('the phone field stays editable while the first request is out, and the number sent is the one read at the start', async () => {
+    await setup({ 'POST /api/auth/request-otp': { json: {}, delayMs: 300 } });
+    fireEvent.changeText(phoneField(), '9876543210');
+    fireEvent.press(screen.getByText('Send OTP'));
+    await screen.findByText('Please wait…');
+    expect(phoneField().props.editable).not.toBe(false);
+    fireEvent.changeText(phoneField(), '9123456780');
+    expect(phoneField().props.value).toBe('9123456780');
+    await screen.findByText('Verify & sign in');
+    expect(service.requestsTo('POST /api/auth/request-otp').map((r) => r.body)).toEqual([{ phone: '9876543210' }]);
+  });
+
   it('"Change number" keeps the phone and the name and clears the code and the error', async () => {
     await setup({ 'POST /api/auth/request-otp': { json: {} }, 'POST /api/auth/verify': { status: 400, json: { error: 'Wrong code' } } });
     fireEvent.changeText(screen.getByLabelText('Name (new accounts)'), 'Ravi');
