@@ -34,6 +34,7 @@ function start() {
 }
 
 describe('start-up', () => {
+  // The preference module keeps what it read in memory for the rest of the run: the tests that seed the store come first.
   it('removes the stored service address before the client starts', async () => {
     await AsyncStorage.setItem('zarvo_base_url', 'https://old.example');
     service = await startFakeService({ 'GET /api/me': { status: 401, json: { error: 'Please sign in' } } });
@@ -103,5 +104,49 @@ describe('start-up', () => {
     start();
     expect(await screen.findByText('Send OTP')).toBeTruthy();
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+  it('runs its steps one after another: preferences, then the client, then the session check', async () => {
+    const events: string[] = [];
+    service = await startFakeService({
+      'GET /api/me': () => {
+        events.push('session check');
+        return { status: 401, json: {} };
+      },
+    });
+    const device = memoryDevice();
+    Api.setInstance(new Api({ baseUrl: service.url, createCookieStore: () => deviceCookieStore(device), fetch: nodeFetch() }));
+    const realLoad = Config.load;
+    jest.spyOn(Config, 'load').mockImplementation(async (...args) => {
+      events.push('preferences start');
+      // Slow enough that a client started beside it would start first.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await realLoad(...args);
+      events.push('preferences end');
+    });
+    const client = Api.instance;
+    const realInit = client.init.bind(client);
+    jest.spyOn(client, 'init').mockImplementation(async () => {
+      events.push('client start');
+      await realInit();
+      events.push('client end');
+    });
+    start();
+    await screen.findByText('Send OTP');
+    expect(events).toEqual(['preferences start', 'preferences end', 'client start', 'client end', 'session check']);
+  });
+
+  it('the diagnostic line names the failing step and the error kind, never the error\'s text', async () => {
+    service = await startFakeService({ 'GET /api/me': { status: 401, json: {} } });
+    await installFakeApi(service);
+    class StorageError extends Error {
+      override name = 'StorageError';
+    }
+    jest.spyOn(Config, 'load').mockRejectedValue(new StorageError('token=secret-4821 for 9876543210'));
+    start();
+    await screen.findByText('Send OTP');
+    expect(warn).toHaveBeenCalledTimes(1);
+    const line = warn.mock.calls[0].map(String).join(' ');
+    expect(line).toContain('StorageError');
+    expect(line).not.toMatch(/secret|4821|9876543210/);
   });
 });
