@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Api } from './api/api_client';
 import { Config } from './config';
-import { main } from './main';
+import { main, ZarvoApp } from './main';
 import { signedInPart } from './signed_in_part';
 import { PushService } from './push_service';
+import { AppState } from './state/app_state';
 import {
   deviceCookieStore,
   installFakeApi,
@@ -148,5 +149,48 @@ describe('start-up', () => {
     const line = warn.mock.calls[0].map(String).join(' ');
     expect(line).toContain('StorageError');
     expect(line).not.toMatch(/secret|4821|9876543210/);
+  });
+});
+
+describe('root gate while the app runs', () => {
+  const selectedTab = (): string[] =>
+    ['Scan', 'Cafes', 'Profile'].filter((tab) => screen.getByLabelText(tab).props.accessibilityState?.selected);
+
+  it('sign-in opens the home frame on Scan; sign-out brings back an empty first phase; repeats keep the screen and its state', async () => {
+    service = await startFakeService({
+      'GET /api/me': { status: 401, json: {} },
+      'GET /api/shops': { json: { shops: [] } },
+      'POST /api/auth/logout': { json: {} },
+    });
+    await installFakeApi(service);
+    await AppState.instance.refreshSession();
+    render(<ZarvoApp />);
+
+    // Signed out: a notification that changes nothing keeps what the customer typed.
+    fireEvent.changeText(await screen.findByLabelText('Phone number'), '98765');
+    await act(() => AppState.instance.refreshSession());
+    expect(screen.getByLabelText('Phone number').props.value).toBe('98765');
+
+    act(() => AppState.instance.setLoggedIn());
+    expect(await screen.findByText('Scan cafe QR')).toBeTruthy();
+    expect(selectedTab()).toEqual(['Scan']);
+    // The bar takes no touches until it has been measured, which only a layout pass does.
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 400, height: 80 } } });
+    fireEvent.press(screen.getByLabelText('Cafes'));
+    await screen.findByText('0 cafes near you');
+    // Signed in again: the same home frame, still on Cafes.
+    act(() => AppState.instance.setLoggedIn());
+    expect(selectedTab()).toEqual(['Cafes']);
+    expect(screen.getByText('0 cafes near you')).toBeTruthy();
+
+    await act(() => AppState.instance.logout());
+    expect(await screen.findByText('Send OTP')).toBeTruthy();
+    expect(screen.getByLabelText('Phone number').props.value).toBe('');
+    expect(screen.getByLabelText('Name (new accounts)')).toBeTruthy();
+    expect(screen.queryByLabelText('Enter OTP')).toBeNull();
+
+    act(() => AppState.instance.setLoggedIn());
+    expect(await screen.findByText('Scan cafe QR')).toBeTruthy();
+    expect(selectedTab()).toEqual(['Scan']);
   });
 });
