@@ -151,6 +151,36 @@ describe('loading the cafes', () => {
     expect(service.requestsTo('GET /api/shops')).toHaveLength(3);
   });
 
+  test('two pulls in quick succession start one reload, not two overlapping ones', async () => {
+    await serve(shopsReply([CHAI]));
+    await open();
+    service.setHandler({ 'GET /api/shops': { ...shopsReply([CHAI, FROST]), delayMs: 150 } });
+    await act(async () => {
+      const control = screen.UNSAFE_getByType(RefreshControl);
+      control.props.onRefresh();
+      control.props.onRefresh();
+    });
+    expect(await screen.findByText('2 cafes near you')).toBeOnTheScreen();
+    expect(service.requestsTo('GET /api/shops')).toHaveLength(2);
+    // Once that load is over, the next pull loads again.
+    await pullToRefresh();
+    await screen.findByText('2 cafes near you');
+    expect(service.requestsTo('GET /api/shops')).toHaveLength(3);
+  });
+
+  test('an answer that arrives after the screen has closed changes nothing and asks for nothing more', async () => {
+    const errors = jest.spyOn(console, 'error');
+    await serve({ ...shopsReply([CHAI]), delayMs: 100 });
+    const view = renderScreen('Home', undefined, { Home: DiscoveryScreen });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(service.requestsTo('GET /api/shops')).toHaveLength(1);
+    view.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(service.requestsTo('GET /api/shops')).toHaveLength(1);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   test('a pull keeps its indicator up until the reload has finished; a failed reload hides the list', async () => {
     await serve(shopsReply([CHAI]));
     await open();
