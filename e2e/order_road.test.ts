@@ -146,6 +146,42 @@ describe('the order road in the browser', () => {
   });
   after(() => j?.close());
 
+  test('pulling the cafe list down reloads it, with the spinner up until the list is back', async () => {
+    const { page } = j;
+    await j.step('road-pull-open', async () => {
+      await page.goto('/');
+      await homeFrame(page);
+      // The tab bar takes taps only once it has been laid out, a moment after it shows on a fresh page.
+      for (let attempt = 0; attempt < 10 && !(await cafeCard(page, 'Blue Door Roasters').isVisible()); attempt++) {
+        await openTab(page, 'Cafes');
+        await cafeCard(page, 'Blue Door Roasters').waitFor({ timeout: 1_000 }).catch(() => undefined);
+      }
+      await cafeCard(page, 'Blue Door Roasters').waitFor();
+    });
+    await j.dev.clearRequests();
+    // Hold the reload's answer back a little, so the spinner can be seen while it runs.
+    await page.route('**/api/shops', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    try {
+      const cdp = await j.context.newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+      await touch('touchStart', 240);
+      for (let y = 250; y <= 480; y += 20) await touch('touchMove', y);
+      await page.getByTestId('pull-to-refresh').waitFor();
+      await j.screenshot('road-pull');
+      await touch('touchEnd', 480);
+      await page.getByTestId('pull-to-refresh').waitFor();
+      await page.getByTestId('pull-to-refresh').waitFor({ state: 'detached', timeout: 5_000 });
+      await cafeCard(page, 'Blue Door Roasters').waitFor();
+    } finally {
+      await page.unroute('**/api/shops');
+    }
+    assert.equal(requestsTo(await j.dev.requests(), 'GET', '/api/shops').length, 1, 'one reload of the list');
+  });
+
   test('the menu: no gap above the first section, and a drink summary breaks only between whole options', async () => {
     const { page } = j;
     const menu = await menuOf(j, FRESH_CAFE);
@@ -311,36 +347,4 @@ describe('the order road in the browser', () => {
     assert.equal(await orderReads(j), 1, 'one read as soon as the page is shown again');
   });
 
-  test('pulling the cafe list down reloads it, with the spinner up until the list is back', async () => {
-    const { page } = j;
-    await j.step('road-pull-open', async () => {
-      await page.goto('/');
-      await homeFrame(page);
-      await page.getByText('Scan cafe QR', { exact: true }).waitFor();
-      await openTab(page, 'Cafes');
-      await cafeCard(page, 'Blue Door Roasters').waitFor();
-    });
-    await j.dev.clearRequests();
-    // Hold the reload's answer back a little, so the spinner can be seen while it runs.
-    await page.route('**/api/shops', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 600));
-      await route.continue();
-    });
-    try {
-      const cdp = await j.context.newCDPSession(page);
-      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-      await touch('touchStart', 240);
-      for (let y = 250; y <= 480; y += 20) await touch('touchMove', y);
-      await page.getByTestId('pull-to-refresh').waitFor();
-      await j.screenshot('road-pull');
-      await touch('touchEnd', 480);
-      await page.getByTestId('pull-to-refresh').waitFor();
-      await page.getByTestId('pull-to-refresh').waitFor({ state: 'detached', timeout: 5_000 });
-      await cafeCard(page, 'Blue Door Roasters').waitFor();
-    } finally {
-      await page.unroute('**/api/shops');
-    }
-    assert.equal(requestsTo(await j.dev.requests(), 'GET', '/api/shops').length, 1, 'one reload of the list');
-  });
 });
