@@ -143,13 +143,13 @@ describe('cart', () => {
 
   test('a tile in the cart is tinted with an accent border, and its options show in the accent colour', async () => {
     await setup();
-    expect(screen.getByTestId('tile-i-cold')).toHaveStyle({ backgroundColor: 'white', borderColor: 'transparent' });
+    expect(screen.getByTestId('tile-i-cold')).toHaveStyle({ backgroundColor: '#FFFFFF', borderColor: 'transparent' });
     press('Add Cold Brew');
     expect(await screen.findByText('medium · regular milk · 1 sugar · hot')).toHaveStyle({ color: '#0A2DB8' });
     expect(screen.getByTestId('tile-i-cold')).toHaveStyle({ backgroundColor: '#E8EDFB', borderColor: '#0A2DB8' });
-    expect(screen.getByTestId('tile-i-latte')).toHaveStyle({ backgroundColor: 'white', borderColor: 'transparent' });
+    expect(screen.getByTestId('tile-i-latte')).toHaveStyle({ backgroundColor: '#FFFFFF', borderColor: 'transparent' });
     press('Remove one Cold Brew');
-    expect(screen.getByTestId('tile-i-cold')).toHaveStyle({ backgroundColor: 'white', borderColor: 'transparent' });
+    expect(screen.getByTestId('tile-i-cold')).toHaveStyle({ backgroundColor: '#FFFFFF', borderColor: 'transparent' });
   });
 
   test('a line removed and added again goes to the end', async () => {
