@@ -2,9 +2,12 @@
 // opened and closed (a food item ordered from a cafe's menu, its order page shown, Back), in Chromium at a phone's
 // size against the local service. After the first cycle of each and again after the last: the JS heap after a forced
 // garbage collection, the timers, intervals and animation frames still pending, and Blink's counts of DOM nodes and
-// JS event listeners (also after the collection, so listeners on dropped nodes are not counted).
+// JS event listeners (also after the collection, so listeners on dropped nodes are not counted). A heap snapshot at
+// each of those points splits the heap into the objects the page's scripts hold and V8's data about the code it runs
+// (see heap_split.ts), and names the kinds of object that grew in the second half.
 import type { CDPSession, Page } from 'playwright-core';
 import { apiSignIn, cafeCard, countLine, homeFrame, openTab, startJourney, tappable, type Journey } from '../e2e/harness';
+import { grownKinds, splitHeap, takeHeapSnapshot, type HeapSplit } from './heap_split';
 
 /** Counts pending timers in the page: installed before the app's first script, wrapping the timer functions. */
 const TIMER_PROBE = `(() => {
@@ -37,6 +40,9 @@ const TIMER_PROBE = `(() => {
 
 export type MemorySample = {
   heapBytes: number;
+  /** From the heap snapshot: what scripts hold, and V8's data about code (bytecode, machine code, feedback). */
+  objectBytes: number;
+  codeBytes: number;
   timeouts: number;
   intervals: number;
   frames: number;
@@ -52,6 +58,8 @@ export type MemoryScenario = {
   /** After half the cycles: whatever still grows after that is more than the first visits' warm-up. */
   half: MemorySample;
   last: MemorySample;
+  /** The kinds of object whose bytes grew most from half the cycles to the last. */
+  grewLate: Array<{ kind: string; count: number; bytes: number }>;
   ms: number;
 };
 export type MemoryReport = { scenarios: MemoryScenario[] };
@@ -60,7 +68,13 @@ const SLUG = 'blue-door-roasters';
 /** The heap may grow by this much between the first and the last cycle. */
 const HEAP_BUDGET_BYTES = 1024 * 1024;
 
-async function sample(page: Page, cdp: CDPSession): Promise<MemorySample> {
+type Sampled = { sample: MemorySample; split: HeapSplit };
+
+async function sample(page: Page, cdp: CDPSession): Promise<Sampled> {
+  // The pointer rests where the last tap left it, on a button, and react-native-web's hover handling keeps
+  // listeners on the button under it (and, once it has left, a do-nothing one in their place). Park it in the
+  // corner of the status strip above every bar, so each count sees the same buttons hovered and left.
+  await page.mouse.move(1, 1);
   // Let the last screen's short timers (ripples, transitions) run out, then collect twice (weak references and
   // finalizers free more on the second pass).
   await page.waitForTimeout(1_500);
@@ -69,7 +83,20 @@ async function sample(page: Page, cdp: CDPSession): Promise<MemorySample> {
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
   const timers = (await page.evaluate('window.__zarvoTimers()')) as { timeouts: number; intervals: number; frames: number };
-  return { heapBytes: heap.usedSize, ...timers, nodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents };
+  // After the figures above: taking a snapshot collects garbage once more and may allocate in the page.
+  const split = splitHeap(await takeHeapSnapshot(cdp));
+  return {
+    sample: {
+      heapBytes: heap.usedSize,
+      objectBytes: split.objects,
+      codeBytes: split.code,
+      ...timers,
+      nodes: dom.nodes,
+      listeners: dom.jsEventListeners,
+      documents: dom.documents,
+    },
+    split,
+  };
 }
 
 async function tabSwitch(page: Page, cafes: number): Promise<void> {
@@ -102,13 +129,21 @@ async function runScenario(
 ): Promise<MemoryScenario> {
   const started = Date.now();
   await cycle();
-  const first = await sample(page, cdp);
+  const first = (await sample(page, cdp)).sample;
   const halfway = Math.floor(cycles / 2);
   for (let i = 1; i < halfway; i++) await cycle();
   const half = await sample(page, cdp);
   for (let i = halfway; i < cycles; i++) await cycle();
   const last = await sample(page, cdp);
-  const result = { name, cycles, first, half, last, ms: Date.now() - started };
+  const result = {
+    name,
+    cycles,
+    first,
+    half: half.sample,
+    last: last.sample,
+    grewLate: grownKinds(half.split, last.split, 5),
+    ms: Date.now() - started,
+  };
   report(result, log);
   return result;
 }
@@ -127,6 +162,19 @@ function report(s: MemoryScenario, log: (line: string) => void): void {
     `  second half alone: ${mb(s.half.heapBytes)} → ${mb(s.last.heapBytes)}, ` +
       `${(late / 1024).toFixed(0)} KB over ${halves} cycles (${(late / 1024 / halves).toFixed(1)} KB a cycle)`,
   );
+  const kb = (bytes: number): string => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(0)} KB`;
+  log(
+    `  of the heap in the snapshots, objects: ${mb(s.first.objectBytes)} → ${mb(s.half.objectBytes)} → ${mb(s.last.objectBytes)} ` +
+      `(${kb(s.last.objectBytes - s.first.objectBytes)}; second half ${kb(s.last.objectBytes - s.half.objectBytes)})`,
+  );
+  log(
+    `  V8's data about code:                ${mb(s.first.codeBytes)} → ${mb(s.half.codeBytes)} → ${mb(s.last.codeBytes)} ` +
+      `(${kb(s.last.codeBytes - s.first.codeBytes)}; second half ${kb(s.last.codeBytes - s.half.codeBytes)})`,
+  );
+  log(
+    `  objects that grew most in the second half: ` +
+      (s.grewLate.map((g) => `${g.kind} ${g.count >= 0 ? '+' : ''}${g.count} (${g.bytes} B)`).join(', ') || 'none'),
+  );
   const rows: Array<[string, keyof MemorySample]> = [
     ['timeouts pending', 'timeouts'],
     ['intervals running', 'intervals'],
@@ -144,7 +192,10 @@ function report(s: MemoryScenario, log: (line: string) => void): void {
 export async function benchMemory(log: (line: string) => void = console.log): Promise<MemoryReport> {
   let j: Journey | null = null;
   try {
-    j = await startJourney();
+    // ZARVO_MEMORY_JS_FLAGS="--jitless" runs the same cycles with V8's compilers off, so compiled code cannot grow.
+    const jsFlags = process.env.ZARVO_MEMORY_JS_FLAGS?.trim();
+    if (jsFlags) log(`V8 flags: ${jsFlags}`);
+    j = await startJourney({ chromiumArgs: jsFlags ? [`--js-flags=${jsFlags}`] : [] });
     const { page } = j;
     await page.addInitScript(TIMER_PROBE);
     await j.context.addCookies([{ ...(await apiSignIn(j.baseUrl)), url: j.baseUrl }]);

@@ -30,8 +30,15 @@ function isExecutable(file: string): boolean {
   }
 }
 
+export type ChromiumOptions = {
+  /** A .y4m file that the fake camera shows. */
+  fakeVideo?: string;
+  /** More command-line flags, after the usual ones (a benchmark's `--js-flags=…`). */
+  extraArgs?: readonly string[];
+};
+
 /** The flags every run uses: no GPU, no QUIC, and nothing that talks to the network on its own. */
-export function chromiumArgs(options: { fakeVideo?: string } = {}): string[] {
+export function chromiumArgs(options: ChromiumOptions = {}): string[] {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -49,6 +56,7 @@ export function chromiumArgs(options: { fakeVideo?: string } = {}): string[] {
       `--use-file-for-fake-video-capture=${options.fakeVideo}`,
     );
   }
+  args.push(...(options.extraArgs ?? []));
   return args;
 }
 
@@ -56,7 +64,7 @@ export function chromiumArgs(options: { fakeVideo?: string } = {}): string[] {
  * Starts headless Chromium. Playwright gives every launch a fresh temporary profile (user-data-dir) and removes it
  * when the browser closes. `fakeVideo` is a .y4m file that the fake camera shows.
  */
-export async function launchChromium(options: { fakeVideo?: string } = {}): Promise<Browser> {
+export async function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,

@@ -19,6 +19,8 @@ export type JourneyOptions = {
   fakeVideo?: string;
   /** Installs Playwright's fake clock in the page before it loads, so a test can fast-forward its timers. */
   fakeClock?: boolean;
+  /** More Chromium flags (see launchChromium). */
+  chromiumArgs?: readonly string[];
 };
 
 export type Journey = {
@@ -107,7 +109,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     });
     cleanups.push(() => service.close());
     const baseUrl = await service.listen(0, '127.0.0.1');
-    const browser = await launchChromium({ fakeVideo: options.fakeVideo });
+    const browser = await launchChromium({ fakeVideo: options.fakeVideo, extraArgs: options.chromiumArgs });
     cleanups.push(() => browser.close());
     const context = await browser.newContext({
       ...PHONE,
