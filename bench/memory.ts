@@ -65,6 +65,8 @@ export type MemoryScenario = {
 export type MemoryReport = { scenarios: MemoryScenario[] };
 
 const SLUG = 'blue-door-roasters';
+/** How long a sample waits at most, after the first 1.5 s, for the page's short timers to run out. */
+const SETTLE_MS = 5_000;
 /** The heap may grow by this much between the first and the last cycle. */
 const HEAP_BUDGET_BYTES = 1024 * 1024;
 
@@ -75,9 +77,15 @@ async function sample(page: Page, cdp: CDPSession): Promise<Sampled> {
   // listeners on the button under it (and, once it has left, a do-nothing one in their place). Park it in the
   // corner of the status strip above every bar, so each count sees the same buttons hovered and left.
   await page.mouse.move(1, 1);
-  // Let the last screen's short timers (ripples, transitions) run out, then collect twice (weak references and
-  // finalizers free more on the second pass).
+  // Let the last screen's short timers (ripples, transitions, the list filling its window) run out, then collect
+  // twice (weak references and finalizers free more on the second pass). A timer still pending after the longest
+  // wait is counted below.
   await page.waitForTimeout(1_500);
+  for (let waited = 0; waited < SETTLE_MS; waited += 250) {
+    const pending = (await page.evaluate('window.__zarvoTimers()')) as { timeouts: number; frames: number };
+    if (pending.timeouts === 0 && pending.frames === 0) break;
+    await page.waitForTimeout(250);
+  }
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
