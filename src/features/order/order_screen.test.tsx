@@ -35,7 +35,7 @@ function answering(next: () => FakeReply | Promise<FakeReply>): (req: { path: st
   return (req) => (req.path === `/api/orders/${ID}` ? next() : { status: 404, json: { error: 'Not found' } });
 }
 
-function fakeFocus(): AppFocus & { background(): void; foreground(): void } {
+function fakeFocus(): AppFocus & { background(): void; foreground(): void; subscribers(): number } {
   let foreground = true;
   const listeners = new Set<() => void>();
   return {
@@ -47,6 +47,7 @@ function fakeFocus(): AppFocus & { background(): void; foreground(): void } {
     background() {
       foreground = false;
     },
+    subscribers: () => listeners.size,
     foreground() {
       foreground = true;
       for (const listener of [...listeners]) listener();
@@ -350,6 +351,27 @@ describe('overlapping reads', () => {
     tick(ORDER_POLL_MS * 3);
     act(() => focus.foreground());
     expect(await orderReads()).toBe(1);
+  });
+});
+
+describe('closing the page', () => {
+  test('each Back leaves no foreground subscription and no reload timer, however often the page is opened', async () => {
+    await start(answering(() => orderReply()));
+    await settle();
+    const held = (): [number, number] => [focus.subscribers(), jest.getTimerCount()];
+    for (let visit = 1; visit <= 3; visit++) {
+      expect(held()).toEqual([1, 1]);
+      act(() => page?.navigation.goBack());
+      await settle();
+      expect(page?.stack()).toEqual(['Home']);
+      expect(held()).toEqual([0, 0]);
+      act(() => page?.navigation.navigate('Order', { id: ID }));
+      await settle();
+    }
+    tick(ORDER_POLL_MS);
+    await settle();
+    // One read per visit and one tick of the page now open: nothing closed before still reloads.
+    expect(await orderReads()).toBe(5);
   });
 });
 
