@@ -102,6 +102,14 @@ export const colors = {
   },
   /** The box on a cancelled order. */
   cancelled: '#FDE2E2',
+  /** Destructive actions: deleting orders from the history. */
+  danger: theme.colors.error,
+  /** The profile's milestone bar under its brand fill, the empty selection mark, and the level pill on the navy. */
+  progressTrack: '#E8ECF9',
+  unselected: '#BDBDBD',
+  onAccentPill: 'rgba(255,255,255,0.18)',
+  /** The scanner: its page under the camera picture, and the dim bands behind its top bar and hint. */
+  camera: { page: '#000000', band: 'rgba(0,0,0,0.45)', frame: WHITE },
   /** The notice on a cafe that has paused orders. */
   paused: { fg: '#7A4F00', bg: '#FFF4D6', border: '#F2B233' },
   /** The cafe card's cover: its gradient and faint cup without a picture, the box while one loads, its badges. */

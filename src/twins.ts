@@ -5,9 +5,9 @@
 import type * as CoverPicture from './features/discovery/cover_picture';
 import type * as CoverPictureNative from './features/discovery/cover_picture.native';
 import type * as CoverPictureWeb from './features/discovery/cover_picture.web';
-import type * as DiagonalGradient from './features/discovery/diagonal_gradient';
-import type * as DiagonalGradientNative from './features/discovery/diagonal_gradient.native';
-import type * as DiagonalGradientWeb from './features/discovery/diagonal_gradient.web';
+import type * as DiagonalGradient from './components/diagonal_gradient';
+import type * as DiagonalGradientNative from './components/diagonal_gradient.native';
+import type * as DiagonalGradientWeb from './components/diagonal_gradient.web';
 import type * as Icons from './icons';
 import type * as IconsNative from './icons.native';
 import type * as IconsWeb from './icons.web';

@@ -1,10 +1,12 @@
 import {
   orderReply,
   placedOrderReply,
+  profileReply,
   shopMenuReply,
   shopsReply,
   type CustomizationJson,
   type OrderReply,
+  type Profile,
   type Shop,
   type ShopMenu,
 } from '../models/models';
@@ -28,6 +30,8 @@ export const endpoints = {
     objectResult(await Api.instance.post('/api/orders', body), placedOrderReply),
   order: async (id: string): Promise<Result<OrderReply>> =>
     objectResult(await Api.instance.get(`/api/orders/${pathSegment(id)}`), orderReply),
+  /** The customer's profile from GET /api/me (the start-up check reads the same call for its status alone). */
+  profile: async (): Promise<Result<Profile>> => objectResult(await Api.instance.get('/api/me'), profileReply),
   hideOrders: async (body: HideOrdersRequest): Promise<Result<null>> =>
     statusResult(await Api.instance.post('/api/orders/hide', body), nothing),
   /** The inbox's items, unread; the notification store reads each with its own record. */

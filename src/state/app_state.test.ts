@@ -1,9 +1,20 @@
 import { Api } from '../api/api_client';
-import { memoryDevice, startFakeService, installFakeApi, type FakeService } from '../test_support/fake_service';
-import { AppState } from './app_state';
+import type { CookieStore } from '../platform/cookie_store';
+import { preferences } from '../platform/preferences';
+import {
+  deviceCookieStore,
+  memoryDevice,
+  startFakeService,
+  installFakeApi,
+  type FakeDevice,
+  type FakeRequest,
+  type FakeService,
+} from '../test_support/fake_service';
+import { AppState, LOGOUT_OWED_KEY } from './app_state';
 
 let service: FakeService;
 afterEach(async () => {
+  await preferences.remove(LOGOUT_OWED_KEY);
   await service?.close();
 });
 
@@ -76,5 +87,97 @@ describe('AppState.logout', () => {
     expect(AppState.instance.loggedIn).toBe(false);
     await installFakeApi(service, { device });
     await expect(AppState.instance.refreshSession()).resolves.toBe(false);
+  });
+});
+
+describe('a sign-out the service has not confirmed (the browser keeps its HttpOnly cookie)', () => {
+  /** A browser's jar: script cannot remove the session cookie; only a service answer that expires it does. */
+  async function browserJar(device: FakeDevice): Promise<CookieStore> {
+    const jar = await deviceCookieStore(device);
+    return { ...jar, clear: async () => undefined };
+  }
+
+  let up = true;
+  /** The service with a session cookie that the verify call sets and a confirmed logout expires. */
+  function sessionService(): Promise<FakeService> {
+    const down = { status: 503, json: { error: 'down' } };
+    return startFakeService((req: FakeRequest) => {
+      const route = `${req.method} ${req.path}`;
+      if (route === 'POST /api/auth/verify') return { headers: { 'set-cookie': 'zarvo_session=s9; HttpOnly; Path=/' } };
+      if (!up) return down;
+      if (route === 'POST /api/auth/logout') return { json: { ok: true }, headers: { 'set-cookie': 'zarvo_session=; Max-Age=0; Path=/' } };
+      if (route === 'GET /api/me') return req.headers.cookie ? { json: { user: {} } } : { status: 401, json: {} };
+      return { status: 404 };
+    });
+  }
+
+  /** Signs in, then signs out while the service is down. */
+  async function signOutWhileDown(device: FakeDevice): Promise<void> {
+    up = true;
+    service = await sessionService();
+    await installFakeApi(service, { cookieStore: await browserJar(device) });
+    await Api.instance.post('/api/auth/verify', {});
+    AppState.instance.setLoggedIn();
+    up = false;
+    await AppState.instance.logout();
+    expect(AppState.instance.loggedIn).toBe(false);
+  }
+
+  /** A reload of the page: a new client over the same browser jar, then the start-up check. */
+  async function reload(device: FakeDevice): Promise<boolean> {
+    await installFakeApi(service, { cookieStore: await browserJar(device) });
+    return AppState.instance.refreshSession();
+  }
+
+  const routes = (): string[] => service.requests.map((r) => `${r.method} ${r.path}`);
+
+  it('is sent again before the next check, with the cookie, and the reload stays signed out', async () => {
+    const device = memoryDevice();
+    await signOutWhileDown(device);
+    up = true;
+    service.requests.length = 0;
+    await expect(reload(device)).resolves.toBe(false);
+    expect(routes()).toEqual(['POST /api/auth/logout', 'GET /api/me']);
+    expect(service.requests[0].headers.cookie).toBe('zarvo_session=s9');
+    expect(service.requests[1].headers.cookie).toBeUndefined();
+    // Settled: the next start asks only for the session.
+    service.requests.length = 0;
+    await expect(reload(device)).resolves.toBe(false);
+    expect(routes()).toEqual(['GET /api/me']);
+  });
+
+  it('while the service stays down, every start counts as signed out and keeps trying', async () => {
+    const device = memoryDevice();
+    await signOutWhileDown(device);
+    await expect(reload(device)).resolves.toBe(false);
+    await expect(reload(device)).resolves.toBe(false);
+    expect(routes().filter((r) => r === 'GET /api/me')).toHaveLength(0);
+    up = true;
+    await expect(reload(device)).resolves.toBe(false);
+    expect(routes().slice(-2)).toEqual(['POST /api/auth/logout', 'GET /api/me']);
+  });
+
+  it('a new sign-in drops it, so the next start does not end the new session', async () => {
+    const device = memoryDevice();
+    await signOutWhileDown(device);
+    up = true;
+    await Api.instance.post('/api/auth/verify', {});
+    AppState.instance.setLoggedIn();
+    service.requests.length = 0;
+    await expect(reload(device)).resolves.toBe(true);
+    expect(routes()).toEqual(['GET /api/me']);
+  });
+
+  it('is not owed when the service confirmed the sign-out', async () => {
+    up = true;
+    service = await sessionService();
+    const device = memoryDevice();
+    await installFakeApi(service, { cookieStore: await browserJar(device) });
+    await Api.instance.post('/api/auth/verify', {});
+    AppState.instance.setLoggedIn();
+    await AppState.instance.logout();
+    service.requests.length = 0;
+    await expect(reload(device)).resolves.toBe(false);
+    expect(routes()).toEqual(['GET /api/me']);
   });
 });

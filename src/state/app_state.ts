@@ -1,5 +1,14 @@
 import { Api } from '../api/api_client';
 import { sessionEndpoints } from '../api/session_endpoints';
+import { preferences } from '../platform/preferences';
+
+/**
+ * Set while the service has not confirmed a sign-out. In a browser the session cookie is HttpOnly: only the service's
+ * answer to the logout call removes it, so a sign-out sent while the service was unreachable would leave the next
+ * start signed in. The sign-out is sent again before the next session check, and until the service confirms it the
+ * session counts as ended.
+ */
+export const LOGOUT_OWED_KEY = 'zarvo_logout_owed';
 
 type Listener = () => void;
 
@@ -28,11 +37,14 @@ export class AppState {
 
   getSnapshot = (): boolean => this.signedIn;
 
-  /** One GET /api/me: a 200 with an object body means signed in; anything else, failures included, signed out. */
+  /**
+   * One GET /api/me: a 200 with an object body means signed in; anything else, failures included, signed out. An owed
+   * sign-out goes first; while the service does not confirm it, the check is not made and the answer is signed out.
+   */
   async refreshSession(): Promise<boolean> {
     let valid: boolean;
     try {
-      valid = (await sessionEndpoints.me()).ok;
+      valid = (await this.settleOwedLogout()) && (await sessionEndpoints.me()).ok;
     } catch {
       valid = false;
     }
@@ -41,15 +53,25 @@ export class AppState {
   }
 
   setLoggedIn(): void {
+    // A new sign-in has replaced the cookie an owed sign-out was meant to end; sending it now would end this session.
+    void forgetOwedLogout();
     this.set(true);
   }
 
   /** Ends the session on the service (best effort) and on the device; always ends signed out. */
   async logout(): Promise<void> {
+    let confirmed = false;
     try {
-      await sessionEndpoints.logout();
+      confirmed = (await sessionEndpoints.logout()).ok;
     } catch {
       // The device forgets the session even when the service cannot be told.
+    }
+    if (!confirmed) {
+      try {
+        await preferences.setString(LOGOUT_OWED_KEY, '1');
+      } catch {
+        // Nothing more can be done; the cookies go below all the same.
+      }
     }
     try {
       await Api.instance.clearCookies();
@@ -59,8 +81,31 @@ export class AppState {
     this.set(false);
   }
 
+  /** False while a sign-out is owed and the service still does not confirm it; throws when it cannot be sent. */
+  private async settleOwedLogout(): Promise<boolean> {
+    let owed: boolean;
+    try {
+      owed = await preferences.has(LOGOUT_OWED_KEY);
+    } catch {
+      // A preference store that cannot be read must not lock the customer out.
+      owed = false;
+    }
+    if (!owed) return true;
+    if (!(await sessionEndpoints.logout()).ok) return false;
+    await forgetOwedLogout();
+    return true;
+  }
+
   private set(value: boolean): void {
     this.signedIn = value;
     for (const listener of [...this.listeners]) listener();
+  }
+}
+
+async function forgetOwedLogout(): Promise<void> {
+  try {
+    await preferences.remove(LOGOUT_OWED_KEY);
+  } catch {
+    // Rare enough to accept: the next start would then end the session with the old, owed sign-out.
   }
 }

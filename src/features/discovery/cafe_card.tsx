@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 import { formatINR, type Shop } from '../../models/models';
 import { isBase64 } from '../../components/base64';
 import { CoverPicture } from './cover_picture';
-import { DiagonalGradient } from './diagonal_gradient';
+import { DiagonalGradient } from '../../components/diagonal_gradient';
 import { colors, radii, spacing, theme } from '../../theme';
 
 // The card's fixed measures. Every text line of the card is a single line of a fixed height, so a card's height

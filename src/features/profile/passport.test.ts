@@ -1,0 +1,68 @@
+import type { SummaryItem } from '../../models/models';
+import { cupsToGo, itemsText, milestone, milestoneCount, sourceBadge, streakText } from './passport';
+
+describe('milestoneCard figures', () => {
+  it.each<[number, number, number, number, string]>([
+    // cups, next, previous, progress, last line
+    [0, 10, 0, 0, '10 cups to go — keep the streak alive ☕'],
+    [9, 10, 0, 0.9, '1 cup to go — keep the streak alive ☕'],
+    [10, 25, 10, 0, '15 cups to go — keep the streak alive ☕'],
+    [24, 25, 10, 14 / 15, '1 cup to go — keep the streak alive ☕'],
+    [999, 1000, 500, 499 / 500, '1 cup to go — keep the streak alive ☕'],
+    [1000, 1500, 1000, 0, '500 cups to go — keep the streak alive ☕'],
+    [1200, 1500, 1000, 0.4, '300 cups to go — keep the streak alive ☕'],
+    [1500, 2000, 1000, 0.5, '500 cups to go — keep the streak alive ☕'],
+    [2600, 3000, 1000, 0.8, '400 cups to go — keep the streak alive ☕'],
+    // A count the service should never send still draws a sane bar.
+    [-3, 10, 0, 0, '13 cups to go — keep the streak alive ☕'],
+  ])('%i cups → next %i, previous %i, bar %d', (cups, next, previous, progress, line) => {
+    const m = milestone(cups);
+    expect(m).toEqual({ next, previous, progress: expect.closeTo(progress, 10), left: next - cups });
+    expect(cupsToGo(m.left)).toBe(line);
+  });
+
+  it('always says "cups" in the count, even for one', () => {
+    expect(milestoneCount(1, 10)).toBe('1 / 10 cups');
+  });
+});
+
+test.each<[number, string]>([
+  [-2, '0'],
+  [0, '0'],
+  [1, '1 🔥'],
+  [12, '12 🔥'],
+])('streak %i reads %j', (streak, text) => {
+  expect(streakText(streak)).toBe(text);
+});
+
+describe('itemsText', () => {
+  const OAT = JSON.stringify({ size: 'L', milk: 'oat', sugar: 0 });
+  const item = (fields: Partial<SummaryItem>): SummaryItem => ({ name: 'Latte', qty: null, customization: null, category: null, ...fields });
+
+  it.each<[string, SummaryItem[], string]>([
+    ['no items', [], ''],
+    ['qty 2 with options', [item({ qty: 2, customization: OAT })], '2× Latte (large · oat milk · no sugar · hot)'],
+    ['the same as food', [item({ qty: 2, customization: OAT, category: 'food' })], '2× Latte'],
+    ['no qty counts as one', [item({})], 'Latte'],
+    ['qty 1 shows the name alone', [item({ qty: 1, customization: OAT })], 'Latte (large · oat milk · no sugar · hot)'],
+    ['qty 0 too', [item({ qty: 0 })], 'Latte'],
+    ['unreadable options show the defaults', [item({ customization: '{broken' })], 'Latte (medium · regular milk · 1 sugar · hot)'],
+    ['empty option text is none', [item({ customization: '' })], 'Latte'],
+    [
+      'several, joined with ", "',
+      [item({ qty: 3, name: 'Espresso', customization: JSON.stringify({ shots: 2 }) }), item({ name: 'Croissant', category: 'food' })],
+      '3× Espresso (medium · regular milk · 1 sugar · double shot · hot), Croissant',
+    ],
+  ])('%s', (_name, items, text) => {
+    expect(itemsText(items)).toBe(text);
+  });
+});
+
+test.each<[string, string]>([
+  ['counter', 'Counter'],
+  ['customer', 'App'],
+  ['', 'App'],
+  ['Counter', 'App'],
+])('source %j shows the %s badge', (source, label) => {
+  expect(sourceBadge(source).label).toBe(label);
+});
