@@ -10,6 +10,9 @@ const iconModules = {
   web: path.resolve(__dirname, 'src/icons.web.ts'),
 };
 
+// The QR decoder's WebAssembly file ships as an asset of our own build (src/platform/qr_camera_browser.tsx).
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const fromZod = context.originModulePath.includes(`${path.sep}node_modules${path.sep}zod${path.sep}`);
   if (fromZod && /(^|\/)locales\/index(\.c?js)?$/.test(moduleName)) {

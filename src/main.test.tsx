@@ -15,16 +15,21 @@ import {
   startFakeService,
   type FakeService,
 } from './test_support/fake_service';
+import { installFakeCamera, type FakeCamera } from './test_support/fake_camera';
 
+let camera: FakeCamera;
 let service: FakeService | undefined;
 let warn: jest.SpyInstance;
 beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   // Push set-up that never ends must not hold back the first screen.
   jest.spyOn(PushService, 'init').mockReturnValue(new Promise(() => undefined));
+  // The home frame opens on the scanner, whose camera cannot run here.
+  camera = installFakeCamera(['granted', 'granted', 'granted']);
 });
 afterEach(async () => {
   jest.restoreAllMocks();
+  camera.uninstall();
   await service?.close();
   service = undefined;
 });

@@ -11,6 +11,9 @@ import type * as DiagonalGradientWeb from './components/diagonal_gradient.web';
 import type * as Icons from './icons';
 import type * as IconsNative from './icons.native';
 import type * as IconsWeb from './icons.web';
+import type * as CameraPermission from './platform/camera_permission';
+import type * as CameraPermissionNative from './platform/camera_permission.native';
+import type * as CameraPermissionWeb from './platform/camera_permission.web';
 import type * as CookieStore from './platform/cookie_store';
 import type * as CookieStoreNative from './platform/cookie_store.native';
 import type * as CookieStoreWeb from './platform/cookie_store.web';
@@ -20,6 +23,9 @@ import type * as ExternalLinkWeb from './platform/external_link.web';
 import type * as RefreshControl from './components/refresh_control';
 import type * as RefreshControlNative from './components/refresh_control.native';
 import type * as RefreshControlWeb from './components/refresh_control.web';
+import type * as QrCamera from './platform/qr_camera';
+import type * as QrCameraNative from './platform/qr_camera.native';
+import type * as QrCameraWeb from './platform/qr_camera.web';
 import type * as SignedInPart from './signed_in_part';
 import type * as SignedInPartNative from './signed_in_part.native';
 import type * as SignedInPartWeb from './signed_in_part.web';
@@ -35,4 +41,6 @@ export type CheckedTwins = [
   Twins<typeof DiagonalGradient, typeof DiagonalGradientNative, typeof DiagonalGradientWeb>,
   Twins<typeof ExternalLink, typeof ExternalLinkNative, typeof ExternalLinkWeb>,
   Twins<typeof RefreshControl, typeof RefreshControlNative, typeof RefreshControlWeb>,
+  Twins<typeof CameraPermission, typeof CameraPermissionNative, typeof CameraPermissionWeb>,
+  Twins<typeof QrCamera, typeof QrCameraNative, typeof QrCameraWeb>,
 ];

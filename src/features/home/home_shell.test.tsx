@@ -1,13 +1,16 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as idle from '../../idle';
+import { installFakeCamera, type FakeCamera } from '../../test_support/fake_camera';
 import { startFakeService, installFakeApi, type FakeService } from '../../test_support/fake_service';
 import { renderScreen } from '../../test_support/render';
 import { HomeShell } from './home_shell';
 import { ScanScreen } from '../scan/scan_screen';
 
 let service: FakeService;
+let cam: FakeCamera;
 
 beforeEach(async () => {
+  cam = installFakeCamera(['granted', 'granted']);
   service = await startFakeService({
     'GET /api/shops': { json: { shops: [{ id: 's1', slug: 'blue-door', name: 'Blue Door Roasters' }] } },
   });
@@ -17,6 +20,7 @@ beforeEach(async () => {
 afterEach(async () => {
   jest.restoreAllMocks();
   cleanup();
+  cam.uninstall();
   await service.close();
 });
 
@@ -42,6 +46,16 @@ test('opens on Scan, with only the Scan screen in the frame', async () => {
   expect(selectedTab()).toEqual(['Scan']);
   expect(screen.queryByRole('header', { name: 'Zarvo' })).toBeNull();
   expect(service.requests).toHaveLength(0);
+});
+
+test('the camera is off while another tab is shown, and a new one starts back on Scan', async () => {
+  await openShell();
+  expect(cam.props).not.toBeNull();
+  await choose('Profile');
+  expect(cam.props).toBeNull();
+  await choose('Scan');
+  expect(cam.props).not.toBeNull();
+  expect([cam.starts, cam.requests]).toEqual([2, 2]);
 });
 
 test("the scanner's browse action switches the bar and the body to Cafes", async () => {

@@ -1,0 +1,29 @@
+/**
+ * The camera QR scanner's live view: one contract, two twins.
+ *
+ * - `qr_camera.native.tsx` (Android, iOS, and Jest, which resolves the native twin): expo-camera's camera view.
+ * - `qr_camera.web.tsx`: the same view in the browser. Its code and the QR decoder it may need (a WebAssembly file
+ *   served by our own build, from our own origin) load only when the view first opens.
+ *
+ * Both scan for QR codes only, over the whole picture; the camera runs while the view is shown and the app is in the
+ * foreground. A code that stays in front of the camera is reported once (see code_filter.ts).
+ *
+ * Metro and Jest always pick a twin; this file is what the type checker reads for `./qr_camera`.
+ */
+import type React from 'react';
+
+export type CameraFacing = 'back' | 'front';
+
+/** One code seen by the camera; `text` is null for a code without text content. */
+export type ScannedCode = { text: string | null };
+
+export type QrCameraProps = {
+  facing: CameraFacing;
+  torch: boolean;
+  /** The new codes of one camera frame, in the order found. */
+  onCodes: (codes: readonly ScannedCode[]) => void;
+  /** The camera could not start; the platform's message, or null when it gives none. */
+  onError: (message: string | null) => void;
+};
+
+export declare const SystemQrCamera: React.ComponentType<QrCameraProps>;
