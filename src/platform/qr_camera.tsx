@@ -2,13 +2,14 @@
  * The camera QR scanner's live view: one contract, two twins.
  *
  * - `qr_camera.native.tsx` (Android, iOS, and Jest, which resolves the native twin): expo-camera's camera view.
- * - `qr_camera.web.tsx`: the same view in the browser. Its code and the QR decoder it may need (a WebAssembly file
- *   served by our own build, from our own origin) load only when the view first opens.
+ * - `qr_camera.web.tsx`: the same view in the browser. The QR decoder it may need (a script and a WebAssembly file
+ *   served by our own build, from our own origin) loads only when the view first opens.
  *
  * Both scan for QR codes only, over the whole picture; the camera runs while the view is shown and the app is in the
  * foreground. A code that stays in front of the camera is reported once (see code_filter.ts).
  *
- * Metro and Jest always pick a twin; this file is what the type checker reads for `./qr_camera`.
+ * Metro and Jest always pick a twin; this file is what the type checker reads for `./qr_camera` (a .tsx like its twins: Metro tries each extension's
+ * twins before the next extension, so a .ts contract would shadow .tsx twins).
  */
 import type React from 'react';
 
