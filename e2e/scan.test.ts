@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import {
+  demoOtp,
+  field,
+  inr,
+  openSignedIn,
+  orderIdFromUrl,
+  startJourney,
+  TEST_PHONE,
+  tappable,
+  visible,
+  type Journey,
+} from './harness';
+import { makeQrVideo } from './qr_video';
+
+const SLUG = 'blue-door-roasters';
+const TABLE = '7';
+type MenuRow = { id: string; name: string; category: string; price: number };
+type ShopAnswer = { shop: { id: string; name: string }; items: MenuRow[] };
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'zarvo-scan-'));
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('table scan journey', () => {
+  let j: Journey;
+  let menu: ShopAnswer;
+  before(async () => {
+    // The code printed on table 7: a link to the cafe's page on the service's own origin.
+    const video = await makeQrVideo(`https://zarvo.example/shop/${SLUG}?table=${TABLE}`, dir, 'table7');
+    j = await startJourney({ fakeVideo: video.file });
+    const answer = await j.context.request.get(`/api/shops/${SLUG}`);
+    menu = (await answer.json()) as ShopAnswer;
+  });
+  after(() => j?.close());
+
+  test('the camera reads the table code and opens that menu for that table; the order carries the table', async () => {
+    const { page } = j;
+    const food = menu.items.find((item) => item.category === 'food');
+    assert.ok(food, 'the cafe sells food');
+    const wasm: string[] = [];
+    let nativeDetector = false;
+    page.on('request', (request) => {
+      if (request.url().endsWith('.wasm')) wasm.push(request.url());
+    });
+
+    await j.step('scan', async () => {
+      await openSignedIn(j);
+      nativeDetector = await page.evaluate(() => 'BarcodeDetector' in window);
+      await visible(page.getByText(menu.shop.name, { exact: true })).waitFor();
+      await visible(page.getByText(`Table ${TABLE}`, { exact: true })).waitFor();
+      assert.equal(new URL(page.url()).pathname, `/shop/${SLUG}`);
+      assert.equal(new URL(page.url()).searchParams.get('table'), TABLE);
+    });
+    await j.screenshot('scan-menu');
+    // The decoder came from our own origin (a browser with a detector of its own needs none).
+    assert.equal(wasm.length, nativeDetector ? 0 : 1);
+    for (const url of wasm) assert.equal(new URL(url).origin, j.baseUrl);
+
+    const id = await j.step('order', async () => {
+      await tappable(page, `Add ${food.name}`).click();
+      await page.getByText(`Confirm order · ${inr(food.price)}`, { exact: true }).click();
+      await tappable(page, 'Place order').click();
+      await page.waitForURL(/\/order\/[^/]+$/);
+      return orderIdFromUrl(page.url());
+    });
+    assert.equal((await j.dev.order(id)).tableNumber, TABLE);
+
+    await j.step('scanning-again-on-return', async () => {
+      // Back on the Scan tab the camera starts again, sees the code still in front of it and opens the menu again.
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === `/shop/${SLUG}` && url.searchParams.get('table') === TABLE);
+      await visible(page.getByText(`Table ${TABLE}`, { exact: true })).waitFor();
+    });
+  });
+
+  test('a table link opened while signed out opens that menu for that table right after sign-in', async () => {
+    const { page } = j;
+    await page.context().clearCookies();
+    await page.goto(`/shop/${SLUG}?table=${TABLE}`);
+    await field(page, 'Phone number').fill(TEST_PHONE);
+    await tappable(page, 'Send OTP').click();
+    await field(page, 'Enter OTP').fill(await demoOtp(page));
+    await tappable(page, 'Verify & sign in').click();
+    await visible(page.getByText(menu.shop.name, { exact: true })).waitFor();
+    await visible(page.getByText(`Table ${TABLE}`, { exact: true })).waitFor();
+  });
+});
