@@ -7,7 +7,8 @@ import { launchChromium, PHONE } from '../e2e/browser';
 import { apiSignIn, tabButton } from '../e2e/harness';
 import { ensureWebBuild } from '../e2e/web_build';
 import { ensureBlankExport } from './blank_app';
-import { visibleAt, watchFirstVisible } from './page_timing';
+import { visibleAt, watchFirstVisible, wireBytes, type WireBytes } from './page_timing';
+import { kb } from './bundle';
 import { median, ms, percentile } from './stats';
 
 export type StartupScenario = {
@@ -67,6 +68,8 @@ export type StartupResult = {
   /** Our screens: the blank app's loads that alternated with this screen's, and the ratio of the two medians. */
   blankTimes?: number[];
   ratio?: number;
+  /** What the last measured load took from the service. */
+  bytes?: WireBytes;
 };
 
 export async function measureOnce(
@@ -76,6 +79,17 @@ export async function measureOnce(
   cpu: number,
   session: { name: string; value: string } | null,
 ): Promise<number> {
+  return (await measureLoad(browser, baseUrl, scenario, cpu, session)).ms;
+}
+
+/** One cold load: the time to the watched text's paint, and the bytes the load took from the service. */
+export async function measureLoad(
+  browser: Browser,
+  baseUrl: string,
+  scenario: StartupScenario,
+  cpu: number,
+  session: { name: string; value: string } | null,
+): Promise<{ ms: number; bytes: WireBytes }> {
   const context = await browser.newContext({ ...PHONE, baseURL: baseUrl });
   try {
     if (scenario.signedIn && session) await context.addCookies([{ ...session, url: baseUrl }]);
@@ -97,11 +111,13 @@ export async function measureOnce(
       await cafes.click({ timeout: 30_000 });
       tappedAt = await page.evaluate(() => (window as unknown as { __tappedAt?: number }).__tappedAt ?? Number.NaN);
     }
+    let painted: number;
     try {
-      return (await visibleAt(page)) - tappedAt;
+      painted = (await visibleAt(page)) - tappedAt;
     } catch (error) {
       throw new Error(`${scenario.name}: "${scenario.until}" never showed`, { cause: error });
     }
+    return { ms: painted, bytes: await wireBytes(page) };
   } finally {
     await context.close();
   }
@@ -145,18 +161,21 @@ export async function benchStartup(
         if (paired) await measureOnce(browser, blank, blankScenario, cpu, null);
         const times: number[] = [];
         const blankTimes: number[] = [];
+        let bytes: WireBytes | undefined;
         for (let i = 0; i < runs; i++) {
-          times.push(await measureOnce(browser, ours, scenario, cpu, session));
+          const load = await measureLoad(browser, ours, scenario, cpu, session);
+          times.push(load.ms);
+          bytes = load.bytes;
           if (paired) blankTimes.push(await measureOnce(browser, blank, blankScenario, cpu, null));
         }
         const p50 = median(times);
         const p95 = percentile(times, 95);
         if (!paired) {
-          results.push({ scenario, cpu, times, p50, p95 });
+          results.push({ scenario, cpu, times, p50, p95, bytes });
           continue;
         }
         allBlank.push(...blankTimes);
-        results.push({ scenario, cpu, times, p50, p95, blankTimes, ratio: p50 / median(blankTimes) });
+        results.push({ scenario, cpu, times, p50, p95, blankTimes, ratio: p50 / median(blankTimes), bytes });
       }
       results.push({ scenario: blankScenario, cpu, times: allBlank, p50: median(allBlank), p95: percentile(allBlank, 95) });
     }
@@ -170,6 +189,14 @@ export async function benchStartup(
         const paired = r.blankTimes ? `${ms(median(r.blankTimes)).padStart(10)}   ${r.ratio?.toFixed(2)}×` : '';
         log(`  ${r.scenario.name.padEnd(nameWidth)} ${ms(r.p50).padStart(10)} ${ms(r.p95).padStart(10)} ${paired}`);
       }
+    }
+    log('Bytes on the wire (response bodies as sent, decoded size in brackets), CPU 1×:');
+    for (const r of results.filter((x) => x.cpu === cpuRates[0] && x.bytes)) {
+      const b = r.bytes as WireBytes;
+      log(
+        `  ${r.scenario.name.padEnd(nameWidth)} scripts fetched before the paint ${kb(b.scriptsBeforePaint.wire)} ` +
+          `(${kb(b.scriptsBeforePaint.decoded)}); everything ${kb(b.all.wire)} (${kb(b.all.decoded)})`,
+      );
     }
     return results;
   } finally {
