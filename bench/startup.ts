@@ -113,7 +113,12 @@ export async function measureLoad(
 ): Promise<{ ms: number; bytes: WireBytes }> {
   const context = await browser.newContext({ ...PHONE, baseURL: baseUrl });
   try {
-    if (scenario.signedIn && session) await context.addCookies([{ ...session, url: baseUrl }]);
+    if (scenario.signedIn && session) {
+      await context.addCookies([{ ...session, url: baseUrl }]);
+      // What the app keeps on a device that is signed in (SIGNED_IN_HINT_KEY in src/main.tsx): a returning customer's
+      // start downloads the signed-in part beside the session check.
+      await context.addInitScript("localStorage.setItem('zarvo_signed_in_hint', '1')");
+    }
     await watchFirstVisible(context, scenario.until);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
