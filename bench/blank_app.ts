@@ -1,9 +1,14 @@
-// A blank Expo app on the same SDK as ours, the yardstick for bundle size and start-up time.
-// Installed once from the npm registry into bench/.cache/blank-expo and exported for the web there.
+// The yardsticks for bundle size and start-up time: Expo apps on the same SDK as ours, each installed once from the
+// npm registry into a folder of bench/.cache/ and exported there with the same tree-shaking settings as ours.
+//   blank        an App that renders "Hello" (bench/.cache/blank-expo, also exported for the phones)
+//   blank+fetch  the same, drawing "Hello" only once one GET of /api/me from the local service has answered
+//   peer         the fetch, then Paper's MD3 provider around React Navigation's native stack with one screen: an
+//                outlined text field and a button
 import { spawn } from 'node:child_process';
 import { existsSync, promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { REPO_DIR } from '../e2e/web_build';
+import { compressWebExport } from '../scripts/compress_web';
 
 export const CACHE_DIR = path.join(REPO_DIR, 'bench', '.cache');
 export const BLANK_DIR = path.join(CACHE_DIR, 'blank-expo');
@@ -11,24 +16,43 @@ export const BLANK_DIST = path.join(BLANK_DIR, 'dist');
 /** The blank app's Android and iOS bundles (Hermes bytecode). */
 export const BLANK_NATIVE_DIST = path.join(BLANK_DIR, 'dist-native');
 
-/** The packages a blank Expo web app needs, pinned to the versions our app has installed. */
-const SAME_AS_OURS = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'];
+/** The packages every Expo peer needs, at the versions our app has installed. */
+const EXPO_BASE = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'];
+/** What the Paper and navigation peer adds, again at our versions. */
+const PEER_EXTRA = [
+  'react-native-paper',
+  '@expo/vector-icons',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  'react-native-screens',
+  'react-native-safe-area-context',
+];
 
 export function installedVersion(name: string): string {
   const file = path.join(REPO_DIR, 'node_modules', name, 'package.json');
   return (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version;
 }
 
-function blankPackageJson(): string {
-  const dependencies = Object.fromEntries(SAME_AS_OURS.map((name) => [name, installedVersion(name)]));
-  return `${JSON.stringify({ name: 'blank-expo', version: '1.0.0', private: true, main: 'index.js', dependencies }, null, 2)}\n`;
+/** Our own build flags (.env): the peers are exported with the same ones. */
+export function buildFlags(): Record<string, string> {
+  const flags: Record<string, string> = {};
+  for (const line of readFileSync(path.join(REPO_DIR, '.env'), 'utf8').split('\n')) {
+    const match = /^\s*(EXPO_[A-Z_]+)\s*=\s*(\S*)\s*$/.exec(line);
+    if (match) flags[match[1]] = match[2];
+  }
+  return flags;
 }
 
-const APP_JSON = `${JSON.stringify(
-  { expo: { name: 'Blank', slug: 'blank', web: { bundler: 'metro', output: 'single', name: 'Blank' } } },
-  null,
-  2,
-)}\n`;
+export type ExpoPeer = {
+  /** The name the benchmarks print. */
+  name: 'blank' | 'blank+fetch' | 'peer';
+  dir: string;
+  packages: string[];
+  /** index.js, App.js and the rest, beside package.json and app.json. */
+  files: Record<string, string>;
+  /** The text whose first paint ends a start-up measurement (a regular expression source). */
+  until: string;
+};
 
 const INDEX_JS = `import { registerRootComponent } from 'expo';
 import App from './App';
@@ -36,7 +60,7 @@ import App from './App';
 registerRootComponent(App);
 `;
 
-const APP_JS = `import { Text, View } from 'react-native';
+const BLANK_APP_JS = `import { Text, View } from 'react-native';
 
 export default function App() {
   return (
@@ -46,6 +70,114 @@ export default function App() {
   );
 }
 `;
+
+/** The session check every peer but the blank one awaits: started when the app's module runs, as ours does. */
+const FETCH_ME = `const me = fetch('/api/me', { headers: { accept: 'application/json' }, credentials: 'same-origin' }).then(
+  (response) => response.status,
+  () => 0,
+);
+
+function useMe() {
+  const [status, setStatus] = useState(null);
+  useEffect(() => {
+    me.then(setStatus);
+  }, []);
+  return status;
+}
+`;
+
+const FETCH_APP_JS = `import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+
+${FETCH_ME}
+export default function App() {
+  if (useMe() === null) return null;
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Hello</Text>
+    </View>
+  );
+}
+`;
+
+const PEER_APP_JS = `import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { Button, MD3LightTheme, PaperProvider, TextInput } from 'react-native-paper';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+${FETCH_ME}
+const Stack = createNativeStackNavigator();
+
+function SignIn() {
+  const [phone, setPhone] = useState('');
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', padding: 24, gap: 16 }}>
+      <TextInput mode="outlined" label="Mobile number" keyboardType="phone-pad" value={phone} onChangeText={setPhone} />
+      <Button mode="contained" onPress={() => setPhone('')}>
+        Continue
+      </Button>
+    </View>
+  );
+}
+
+export default function App() {
+  if (useMe() === null) return null;
+  return (
+    <PaperProvider theme={MD3LightTheme}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="SignIn" component={SignIn} options={{ title: 'Sign in' }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+`;
+
+/** Paper's own import rewriter, as Paper's guide and our app have it. */
+const PEER_BABEL = `module.exports = function (api) {
+  api.cache(true);
+  return { presets: ['babel-preset-expo'], plugins: ['react-native-paper/babel'] };
+};
+`;
+
+export const BLANK_PEER: ExpoPeer = {
+  name: 'blank',
+  dir: BLANK_DIR,
+  packages: EXPO_BASE,
+  files: { 'index.js': INDEX_JS, 'App.js': BLANK_APP_JS },
+  until: '^Hello$',
+};
+
+export const EXPO_PEERS: ExpoPeer[] = [
+  BLANK_PEER,
+  {
+    name: 'blank+fetch',
+    dir: path.join(CACHE_DIR, 'blank-fetch-expo'),
+    packages: EXPO_BASE,
+    files: { 'index.js': INDEX_JS, 'App.js': FETCH_APP_JS },
+    until: '^Hello$',
+  },
+  {
+    name: 'peer',
+    dir: path.join(CACHE_DIR, 'paper-navigation-expo'),
+    packages: [...EXPO_BASE, ...PEER_EXTRA],
+    files: { 'index.js': INDEX_JS, 'App.js': PEER_APP_JS, 'babel.config.js': PEER_BABEL },
+    until: '^Continue$',
+  },
+];
+
+function packageJson(peer: ExpoPeer): string {
+  const dependencies = Object.fromEntries(peer.packages.map((name) => [name, installedVersion(name)]));
+  const name = path.basename(peer.dir);
+  return `${JSON.stringify({ name, version: '1.0.0', private: true, main: 'index.js', dependencies }, null, 2)}\n`;
+}
+
+function appJson(peer: ExpoPeer): string {
+  const name = path.basename(peer.dir);
+  return `${JSON.stringify({ expo: { name, slug: name, web: { bundler: 'metro', output: 'single', name } } }, null, 2)}\n`;
+}
 
 async function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): Promise<void> {
   const output: string[] = [];
@@ -67,45 +199,66 @@ async function writeIfChanged(file: string, text: string): Promise<boolean> {
   return true;
 }
 
-async function prepareBlankApp(log: (line: string) => void): Promise<boolean> {
-  await fs.mkdir(BLANK_DIR, { recursive: true });
-  const packageChanged = await writeIfChanged(path.join(BLANK_DIR, 'package.json'), blankPackageJson());
-  let sourceChanged = await writeIfChanged(path.join(BLANK_DIR, 'app.json'), APP_JSON);
-  sourceChanged = (await writeIfChanged(path.join(BLANK_DIR, 'index.js'), INDEX_JS)) || sourceChanged;
-  sourceChanged = (await writeIfChanged(path.join(BLANK_DIR, 'App.js'), APP_JS)) || sourceChanged;
-  const installed = existsSync(path.join(BLANK_DIR, 'node_modules', 'expo', 'package.json'));
+/** Writes the peer's files; installs its packages when they changed. Returns a stamp of everything its build uses. */
+async function preparePeer(peer: ExpoPeer, log: (line: string) => void): Promise<string> {
+  await fs.mkdir(peer.dir, { recursive: true });
+  const pkg = packageJson(peer);
+  const packageChanged = await writeIfChanged(path.join(peer.dir, 'package.json'), pkg);
+  const files: Record<string, string> = { 'app.json': appJson(peer), ...peer.files };
+  for (const [name, text] of Object.entries(files)) await writeIfChanged(path.join(peer.dir, name), text);
+  const installed = existsSync(path.join(peer.dir, 'node_modules', 'expo', 'package.json'));
   if (packageChanged || !installed) {
-    log(`Installing the blank Expo app (${SAME_AS_OURS.map((n) => `${n}@${installedVersion(n)}`).join(', ')})…`);
-    await run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], BLANK_DIR);
+    log(`Installing the ${peer.name} Expo app (${peer.packages.map((n) => `${n}@${installedVersion(n)}`).join(', ')})…`);
+    await run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], peer.dir);
   }
-  return packageChanged || sourceChanged || !installed;
+  return JSON.stringify({ pkg, files, flags: buildFlags() });
 }
 
-async function exportBlank(outDir: string, platforms: string[], marker: string, changed: boolean, log: (line: string) => void): Promise<string> {
-  if (changed || !existsSync(path.join(outDir, marker))) {
-    log(`Exporting the blank Expo app for ${platforms.join(' and ')}…`);
+const BUILD_STAMP = '.peer-build-stamp';
+
+async function exportPeer(
+  peer: ExpoPeer,
+  outDir: string,
+  platforms: string[],
+  marker: string,
+  stamp: string,
+  log: (line: string) => void,
+): Promise<string> {
+  const stampFile = path.join(outDir, BUILD_STAMP);
+  const fresh = existsSync(path.join(outDir, marker)) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp;
+  if (!fresh) {
+    log(`Exporting the ${peer.name} Expo app for ${platforms.join(' and ')}…`);
     await fs.rm(outDir, { recursive: true, force: true });
     const platformArgs = platforms.flatMap((platform) => ['--platform', platform]);
-    await run(path.join(BLANK_DIR, 'node_modules', '.bin', 'expo'), ['export', ...platformArgs, '--output-dir', path.basename(outDir)], BLANK_DIR, {
+    await run(path.join(peer.dir, 'node_modules', '.bin', 'expo'), ['export', ...platformArgs, '--output-dir', path.basename(outDir)], peer.dir, {
+      ...buildFlags(),
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
     });
+    // Served compressed like ours.
+    if (platforms.includes('web')) await compressWebExport(outDir);
+    await fs.writeFile(stampFile, stamp);
   }
   return outDir;
 }
 
 /**
- * The blank app's web export, building it when missing or when our SDK versions changed. Returns its folder.
- * `log` hears about the slow steps (the first install takes a minute or two).
+ * A peer's web export, building it when missing or when what goes into it changed (our SDK versions, its source,
+ * our build flags). Returns its folder. `log` hears about the slow steps (the first install takes a minute or two).
  */
+export async function ensurePeerExport(peer: ExpoPeer, log: (line: string) => void = () => undefined): Promise<string> {
+  const stamp = await preparePeer(peer, log);
+  return exportPeer(peer, path.join(peer.dir, 'dist'), ['web'], 'index.html', stamp, log);
+}
+
+/** The blank app's web export. */
 export async function ensureBlankExport(log: (line: string) => void = () => undefined): Promise<string> {
-  const changed = await prepareBlankApp(log);
-  return exportBlank(BLANK_DIST, ['web'], 'index.html', changed, log);
+  return ensurePeerExport(BLANK_PEER, log);
 }
 
 /** The blank app's Android and iOS export (Hermes), built like the web one. Returns its folder. */
 export async function ensureBlankNativeExport(log: (line: string) => void = () => undefined): Promise<string> {
-  const changed = await prepareBlankApp(log);
-  return exportBlank(BLANK_NATIVE_DIST, ['android', 'ios'], 'metadata.json', changed, log);
+  const stamp = await preparePeer(BLANK_PEER, log);
+  return exportPeer(BLANK_PEER, BLANK_NATIVE_DIST, ['android', 'ios'], 'metadata.json', stamp, log);
 }

@@ -34,7 +34,7 @@ async function filesUnder(dir: string): Promise<string[]> {
   for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) out.push(...(await filesUnder(full)));
-    else if (!entry.name.startsWith('.') && !entry.name.endsWith('.map')) out.push(full);
+    else if (!entry.name.startsWith('.') && !/\.(?:map|br|gz)$/.test(entry.name)) out.push(full);
   }
   return out;
 }

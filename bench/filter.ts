@@ -9,7 +9,7 @@ import { ms, percentile } from './stats';
 
 export const BULK_CAFES = 5_000;
 export const KEYSTROKES = 50;
-const WARM_UP = 6;
+export const WARM_UP = 6;
 
 /**
  * Keys that change the result on every press: three digits typed (each narrows the list), then three backspaces
@@ -50,7 +50,7 @@ const PROBE = `(() => {
 })();`;
 
 /** Per key: the time to the first change of the list (React's commit) and to the paint after it. */
-async function measureKeys(page: Page, keys: string[]): Promise<{ commit: number[]; paint: number[] }> {
+export async function measureKeys(page: Page, keys: string[]): Promise<{ commit: number[]; paint: number[] }> {
   await page.evaluate(PROBE);
   for (let i = 0; i < keys.length; i++) {
     await page.keyboard.press(keys[i]);

@@ -43,3 +43,35 @@ export async function visibleAt(page: Page, timeoutMs = 30_000): Promise<number>
   );
   return (await handle.jsonValue()) as number;
 }
+
+/** What a load took from the service, in bytes of response bodies as they came over the wire and once decoded. */
+export type WireBytes = {
+  /** Scripts whose fetch started before the watched text was painted. */
+  scriptsBeforePaint: { wire: number; decoded: number };
+  /** Every response by the time of reading (the page, scripts, fonts, API answers), including late prefetches. */
+  all: { wire: number; decoded: number };
+};
+
+/**
+ * Sums the page's resource timing entries (the document's own and every same-origin fetch): `encodedBodySize` is a
+ * body as sent (compressed when the service compressed it), `decodedBodySize` the same body decoded.
+ */
+export async function wireBytes(page: Page): Promise<WireBytes> {
+  return page.evaluate(() => {
+    const paintedAt = (window as unknown as { __visibleAt?: number }).__visibleAt ?? Number.POSITIVE_INFINITY;
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ] as PerformanceResourceTiming[];
+    const out = { scriptsBeforePaint: { wire: 0, decoded: 0 }, all: { wire: 0, decoded: 0 } };
+    for (const entry of entries) {
+      out.all.wire += entry.encodedBodySize;
+      out.all.decoded += entry.decodedBodySize;
+      if (/\.js(?:[?#]|$)/.test(entry.name) && entry.startTime < paintedAt) {
+        out.scriptsBeforePaint.wire += entry.encodedBodySize;
+        out.scriptsBeforePaint.decoded += entry.decodedBodySize;
+      }
+    }
+    return out;
+  });
+}

@@ -5,7 +5,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { CACHE_DIR } from './blank_app';
 import { benchBundle } from './bundle';
-import { benchFilter } from './filter';
+import { benchFilterPeer } from './filter_peer';
 import { benchLoad } from './load';
 import { benchMemory } from './memory';
 import { benchNative } from './native';
@@ -16,7 +16,7 @@ const BENCHES = {
   bundle: () => benchBundle(),
   native: () => benchNative(),
   startup: () => benchStartup(),
-  filter: () => benchFilter(),
+  filter: () => benchFilterPeer(),
   memory: () => benchMemory(),
   load: () => benchLoad(),
 };

@@ -6,9 +6,10 @@ import { buildService, type ZarvoService } from '../service/src/app';
 import { launchChromium, PHONE } from '../e2e/browser';
 import { apiSignIn, tabButton } from '../e2e/harness';
 import { ensureWebBuild } from '../e2e/web_build';
-import { ensureBlankExport } from './blank_app';
-import { visibleAt, watchFirstVisible } from './page_timing';
-import { median, ms, percentile } from './stats';
+import { ensurePeerExport, EXPO_PEERS, type ExpoPeer } from './blank_app';
+import { visibleAt, watchFirstVisible, wireBytes, type WireBytes } from './page_timing';
+import { kb } from './bundle';
+import { median, percentile } from './stats';
 
 export type StartupScenario = {
   name: string;
@@ -58,16 +59,39 @@ export const SCENARIOS: StartupScenario[] = [
   },
 ];
 
+/** The apps a start-up figure is measured against, in the same turns: built in bench/.cache/ by blank_app.ts. */
+export type PeerName = ExpoPeer['name'];
+
+/** A figure over several rounds: each round's median, the median of those, and their spread. */
+export type Rounds = { rounds: number[]; median: number; min: number; max: number };
+
+export function summarize(rounds: number[]): Rounds {
+  return { rounds, median: median(rounds), min: Math.min(...rounds), max: Math.max(...rounds) };
+}
+
 export type StartupResult = {
   scenario: StartupScenario;
   cpu: number;
+  /** Every load of our screen, all rounds. */
   times: number[];
-  p50: number;
+  /** Our screen: the median of each round. */
+  ours: Rounds;
   p95: number;
-  /** Our screens: the blank app's loads that alternated with this screen's, and the ratio of the two medians. */
-  blankTimes?: number[];
-  ratio?: number;
+  /** The peers' loads that alternated with this screen's, per round (none for a figure taken from a tap). */
+  peers: Partial<Record<PeerName, Rounds>>;
+  /** Our round median over the peer's in the same round. */
+  ratios: Partial<Record<PeerName, Rounds>>;
+  /** What the last measured load took from the service. */
+  bytes?: WireBytes;
 };
+
+/** The goals: each screen's ratio to one peer, measured in the same turns. */
+export const GOALS: Array<{ scenario: string; peer: PeerName; ratio: number }> = [
+  { scenario: 'sign-in screen (signed out)', peer: 'blank+fetch', ratio: 1.3 },
+  { scenario: 'home frame (signed in)', peer: 'peer', ratio: 1.2 },
+  { scenario: 'cafe list (signed in, one tap on Cafes)', peer: 'peer', ratio: 1.2 },
+  { scenario: 'cafe menu from a table link (signed in)', peer: 'peer', ratio: 1.2 },
+];
 
 export async function measureOnce(
   browser: Browser,
@@ -76,9 +100,25 @@ export async function measureOnce(
   cpu: number,
   session: { name: string; value: string } | null,
 ): Promise<number> {
+  return (await measureLoad(browser, baseUrl, scenario, cpu, session)).ms;
+}
+
+/** One cold load: the time to the watched text's paint, and the bytes the load took from the service. */
+export async function measureLoad(
+  browser: Browser,
+  baseUrl: string,
+  scenario: StartupScenario,
+  cpu: number,
+  session: { name: string; value: string } | null,
+): Promise<{ ms: number; bytes: WireBytes }> {
   const context = await browser.newContext({ ...PHONE, baseURL: baseUrl });
   try {
-    if (scenario.signedIn && session) await context.addCookies([{ ...session, url: baseUrl }]);
+    if (scenario.signedIn && session) {
+      await context.addCookies([{ ...session, url: baseUrl }]);
+      // What the app keeps on a device that is signed in (SIGNED_IN_HINT_KEY in src/main.tsx): a returning customer's
+      // start downloads the signed-in part beside the session check.
+      await context.addInitScript("localStorage.setItem('zarvo_signed_in_hint', '1')");
+    }
     await watchFirstVisible(context, scenario.until);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -97,11 +137,13 @@ export async function measureOnce(
       await cafes.click({ timeout: 30_000 });
       tappedAt = await page.evaluate(() => (window as unknown as { __tappedAt?: number }).__tappedAt ?? Number.NaN);
     }
+    let painted: number;
     try {
-      return (await visibleAt(page)) - tappedAt;
+      painted = (await visibleAt(page)) - tappedAt;
     } catch (error) {
       throw new Error(`${scenario.name}: "${scenario.until}" never showed`, { cause: error });
     }
+    return { ms: painted, bytes: await wireBytes(page) };
   } finally {
     await context.close();
   }
@@ -117,59 +159,111 @@ export async function serveExport(webDir: string, services: ZarvoService[]): Pro
   return service.listen(0, '127.0.0.1');
 }
 
+function spread(r: Rounds, format: (n: number) => string): string {
+  return `${format(r.median)} (${format(r.min)}–${format(r.max)})`;
+}
+
+const ratioText = (n: number): string => `${n.toFixed(2)}×`;
+const msText = (n: number): string => n.toFixed(0);
+
 export async function benchStartup(
-  options: { runs?: number; cpuRates?: number[]; log?: (line: string) => void } = {},
+  options: { rounds?: number; turns?: number; cpuRates?: number[]; log?: (line: string) => void } = {},
 ): Promise<StartupResult[]> {
-  const runs = options.runs ?? 10;
+  const roundCount = options.rounds ?? 3;
+  const turns = options.turns ?? 4;
   const cpuRates = options.cpuRates ?? [1, 4];
   const log = options.log ?? console.log;
   const web = await ensureWebBuild();
-  const blankDir = await ensureBlankExport(log);
+  const peerDirs: string[] = [];
+  for (const peer of EXPO_PEERS) peerDirs.push(await ensurePeerExport(peer, log));
   const services: ZarvoService[] = [];
   let browser: Browser | null = null;
   try {
     const ours = await serveExport(web.dir, services);
-    const blank = await serveExport(blankDir, services);
+    const peers: Array<{ peer: ExpoPeer; base: string; scenario: StartupScenario }> = [];
+    for (const [i, peer] of EXPO_PEERS.entries()) {
+      const base = await serveExport(peerDirs[i], services);
+      peers.push({ peer, base, scenario: { name: peer.name, app: 'blank', signedIn: false, route: '/', until: peer.until } });
+    }
     const session = await apiSignIn(ours);
     browser = await launchChromium();
     const results: StartupResult[] = [];
-    const blankScenario = SCENARIOS.find((s) => s.app === 'blank');
-    if (!blankScenario) throw new Error('no blank app scenario');
+    const peerBytes: Partial<Record<PeerName, WireBytes>> = {};
     for (const cpu of cpuRates) {
-      const allBlank: number[] = [];
       for (const scenario of SCENARIOS.filter((s) => s.app === 'ours')) {
-        // Each of our loads is followed by one of the blank app, so a machine that gets busier or quieter during the
-        // run moves both alike; the ratio is taken between the loads of the same turns.
-        const paired = !fromTap(scenario);
-        await measureOnce(browser, ours, scenario, cpu, session); // warm the service and the OS file cache
-        if (paired) await measureOnce(browser, blank, blankScenario, cpu, null);
+        // Every turn loads our screen and then each peer once, so a machine that gets busier or quieter during the
+        // run moves all of them alike; a round's ratio is taken between the loads of its own turns.
+        const withPeers = fromTap(scenario) ? [] : peers;
+        await measureOnce(browser, ours, scenario, cpu, session); // warm the services and the OS file cache
+        for (const p of withPeers) await measureOnce(browser, p.base, p.scenario, cpu, null);
         const times: number[] = [];
-        const blankTimes: number[] = [];
-        for (let i = 0; i < runs; i++) {
-          times.push(await measureOnce(browser, ours, scenario, cpu, session));
-          if (paired) blankTimes.push(await measureOnce(browser, blank, blankScenario, cpu, null));
+        const ourRounds: number[] = [];
+        const peerRounds = new Map<PeerName, number[]>(withPeers.map((p) => [p.peer.name, []]));
+        let bytes: WireBytes | undefined;
+        for (let round = 0; round < roundCount; round++) {
+          const mine: number[] = [];
+          const theirs = new Map<PeerName, number[]>(withPeers.map((p) => [p.peer.name, []]));
+          for (let turn = 0; turn < turns; turn++) {
+            const load = await measureLoad(browser, ours, scenario, cpu, session);
+            mine.push(load.ms);
+            bytes = load.bytes;
+            for (const p of withPeers) {
+              const peerLoad = await measureLoad(browser, p.base, p.scenario, cpu, null);
+              theirs.get(p.peer.name)?.push(peerLoad.ms);
+              peerBytes[p.peer.name] = peerLoad.bytes;
+            }
+          }
+          times.push(...mine);
+          ourRounds.push(median(mine));
+          for (const [name, list] of theirs) peerRounds.get(name)?.push(median(list));
         }
-        const p50 = median(times);
-        const p95 = percentile(times, 95);
-        if (!paired) {
-          results.push({ scenario, cpu, times, p50, p95 });
-          continue;
+        const peerFigures: StartupResult['peers'] = {};
+        const ratios: StartupResult['ratios'] = {};
+        for (const [name, list] of peerRounds) {
+          peerFigures[name] = summarize(list);
+          ratios[name] = summarize(list.map((theirs, round) => ourRounds[round] / theirs));
         }
-        allBlank.push(...blankTimes);
-        results.push({ scenario, cpu, times, p50, p95, blankTimes, ratio: p50 / median(blankTimes) });
+        results.push({ scenario, cpu, times, ours: summarize(ourRounds), p95: percentile(times, 95), peers: peerFigures, ratios, bytes });
       }
-      results.push({ scenario: blankScenario, cpu, times: allBlank, p50: median(allBlank), p95: percentile(allBlank, 95) });
     }
     const nameWidth = Math.max(...results.map((r) => r.scenario.name.length));
+    const peerNames = EXPO_PEERS.map((p) => p.name);
     for (const cpu of cpuRates) {
       log(
-        `Start-up, CPU ${cpu}× slower, ${runs} cold loads each, every one followed by a load of the blank app ` +
-          '(median, p95; the blank app in the same turns; ratio of the medians):',
+        `Start-up, CPU ${cpu}× slower, ${roundCount} rounds of ${turns} turns, each turn a cold load of our screen and ` +
+          `then of ${peerNames.join(', ')}: median of the round medians (min–max of the rounds), ms; each ratio ` +
+          'is ours over the peer in the same round:',
       );
       for (const r of results.filter((x) => x.cpu === cpu)) {
-        const paired = r.blankTimes ? `${ms(median(r.blankTimes)).padStart(10)}   ${r.ratio?.toFixed(2)}×` : '';
-        log(`  ${r.scenario.name.padEnd(nameWidth)} ${ms(r.p50).padStart(10)} ${ms(r.p95).padStart(10)} ${paired}`);
+        const columns = peerNames.map((name) => {
+          const ratio = r.ratios[name];
+          return ratio ? `÷ ${name} ${spread(ratio, ratioText)}` : '';
+        });
+        log(`  ${r.scenario.name.padEnd(nameWidth)} ${spread(r.ours, msText).padStart(16)}   ${columns.join('   ')}`);
       }
+      for (const name of peerNames) {
+        // A peer's own figure over every screen's turns at this rate.
+        const all = results.filter((x) => x.cpu === cpu).flatMap((x) => x.peers[name]?.rounds ?? []);
+        if (all.length > 0) log(`  ${`${name} (over all the turns above)`.padEnd(nameWidth)} ${spread(summarize(all), msText).padStart(16)}`);
+      }
+      log('  Goals:');
+      for (const goal of GOALS) {
+        const ratio = results.find((x) => x.cpu === cpu && x.scenario.name === goal.scenario)?.ratios[goal.peer];
+        if (!ratio) continue;
+        const verdict = ratio.median <= goal.ratio ? 'meets' : 'MISSES';
+        log(`    ${goal.scenario}: ${ratioText(ratio.median)} ${goal.peer}, goal ≤ ${goal.ratio}× (${verdict})`);
+      }
+    }
+    log('Bytes on the wire (response bodies as sent, decoded size in brackets):');
+    const byteLine = (name: string, b: WireBytes): void =>
+      log(
+        `  ${name.padEnd(nameWidth)} scripts fetched before the paint ${kb(b.scriptsBeforePaint.wire)} ` +
+          `(${kb(b.scriptsBeforePaint.decoded)}); everything ${kb(b.all.wire)} (${kb(b.all.decoded)})`,
+      );
+    for (const r of results.filter((x) => x.cpu === cpuRates[0] && x.bytes)) byteLine(r.scenario.name, r.bytes as WireBytes);
+    for (const name of peerNames) {
+      const b = peerBytes[name];
+      if (b) byteLine(name, b);
     }
     return results;
   } finally {

@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
+import { compressWebExport } from '../scripts/compress_web';
 
 export const REPO_DIR = path.resolve(__dirname, '..');
 
@@ -115,6 +116,8 @@ export async function exportBundles(outDir: string, options: ExportOptions): Pro
     const text = output.join('').replace(/\x1b\[[0-9;]*m/g, '');
     throw new Error(`The ${options.platforms.join(' and ')} export failed (exit ${code}):\n${text.split('\n').slice(-40).join('\n')}`);
   }
+  // The local service sends these copies to browsers that accept them.
+  if (options.platforms.includes('web')) await compressWebExport(scratch);
   await fs.writeFile(path.join(scratch, STAMP), `${started}\n`);
   // Swap the finished export into place; a concurrent run at worst replaces it with an equally fresh one.
   const old = `${outDir}.old-${process.pid}-${started}`;

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Api } from './api/api_client';
 import { Config } from './config';
-import { main, ZarvoApp } from './main';
+import { main, SIGNED_IN_HINT_KEY, ZarvoApp } from './main';
+import { preferences } from './platform/preferences';
 import { signedInPart } from './signed_in_part';
 import { PushService } from './push_service';
 import { AppState } from './state/app_state';
@@ -197,5 +198,42 @@ describe('root gate while the app runs', () => {
     act(() => AppState.instance.setLoggedIn());
     expect(await screen.findByText('Scan cafe QR')).toBeTruthy();
     expect(selectedTab()).toEqual(['Scan']);
+  });
+});
+
+describe('downloading the signed-in part', () => {
+  const signedInReplies = {
+    'GET /api/me': { json: { user: { name: 'Asha', phone: '9876543210' } }, delayMs: 200 },
+    'GET /api/shops': { json: { shops: [] } },
+  };
+
+  it('starts the download beside the session check only on a device that was signed in before', async () => {
+    await preferences.remove(SIGNED_IN_HINT_KEY);
+    const prefetch = jest.spyOn(signedInPart, 'prefetch').mockImplementation(() => undefined);
+    service = await startFakeService(signedInReplies);
+    await installFakeApi(service);
+    const first = render(React.createElement(main()));
+    expect(await screen.findByText('Scan cafe QR')).toBeTruthy();
+    // Never signed in here: nothing but the first script came before the first screen (the part came after).
+    expect(prefetch).not.toHaveBeenCalled();
+    await waitFor(async () => expect(await preferences.getString(SIGNED_IN_HINT_KEY)).toBe('1'));
+    first.unmount();
+
+    render(React.createElement(main()));
+    await waitFor(() => expect(prefetch).toHaveBeenCalledTimes(1));
+    // Asked for while the session check is still out.
+    expect(screen.queryByText('Scan cafe QR')).toBeNull();
+    expect(await screen.findByText('Scan cafe QR')).toBeTruthy();
+  });
+
+  it('forgets the device was signed in when a start finds it signed out', async () => {
+    await preferences.setString(SIGNED_IN_HINT_KEY, '1');
+    const prefetch = jest.spyOn(signedInPart, 'prefetch').mockImplementation(() => undefined);
+    service = await startFakeService({ 'GET /api/me': { status: 401, json: { error: 'Please sign in' } } });
+    await installFakeApi(service);
+    start();
+    expect(await screen.findByText('Send OTP')).toBeTruthy();
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    await waitFor(async () => expect(await preferences.has(SIGNED_IN_HINT_KEY)).toBe(false));
   });
 });

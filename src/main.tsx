@@ -8,6 +8,7 @@ import { Config } from './config';
 import { useMounted } from './hooks';
 import { whenFirstUsed } from './deferred';
 import { afterPaintWhenIdle } from './idle';
+import { preferences } from './platform/preferences';
 import { signedInPart, type SignedInModule } from './signed_in_part';
 import { PushService } from './push_service';
 import { AppState } from './state/app_state';
@@ -19,12 +20,27 @@ import { colors, theme } from './theme';
 // needs. The app is cut in two: this script (start-up, the service client, the session and the sign-in screen)
 // and the signed-in part (signed_in.tsx: the page stack, the home frame, every screen behind sign-in and the
 // record readers only they use), loaded through signed_in_part.ts — on the web a script of its own, downloaded
-// beside the session check and run once it is needed; on the phones part of the one bundle. Inside each part,
+// beside the session check on a device that was signed in (else after the sign-in screen) and run once it is
+// needed; on the phones part of the one bundle. Inside each part,
 // screens that a start may not show are run when first shown (`whenFirstUsed`): the sign-in screen here, so a
 // signed-in start skips it and Paper's text fields; the cafe list, the profile, the menu and the order page in
 // signed_in_screens.ts, so a start on the home frame runs none of them.
 
 const RETRY_MS = 1000;
+
+/**
+ * Kept while this device is signed in. A start that finds it downloads the signed-in part beside the session
+ * check; one without it (a first visit, from a table link too, or after signing out) downloads only this script
+ * before its first screen, and the part follows once the sign-in screen has been painted.
+ */
+export const SIGNED_IN_HINT_KEY = 'zarvo_signed_in_hint';
+
+function rememberSignedIn(signedIn: boolean): void {
+  const write = signedIn ? preferences.setString(SIGNED_IN_HINT_KEY, '1') : preferences.remove(SIGNED_IN_HINT_KEY);
+  void write.catch(() => undefined);
+}
+
+let stopRemembering: (() => void) | null = null;
 
 type SignedInLoader = { load(): Promise<SignedInModule>; loaded: SignedInModule | null };
 
@@ -137,11 +153,19 @@ function Root(): React.JSX.Element {
 export function main(): ComponentType {
   gate.ready = false;
   signedIn = signedInLoader();
-  // Downloaded beside the session check, run only once it is needed.
-  signedInPart.prefetch();
+  // Downloaded beside the session check when this device was signed in before, run only once it is needed.
+  void preferences.has(SIGNED_IN_HINT_KEY).then(
+    (signedInBefore) => {
+      if (signedInBefore) signedInPart.prefetch();
+    },
+    () => undefined,
+  );
   void startUp().finally(() => {
     gate.ready = true;
     for (const listener of gate.listeners) listener();
+    rememberSignedIn(AppState.instance.getSnapshot());
+    stopRemembering?.();
+    stopRemembering = AppState.instance.subscribe(() => rememberSignedIn(AppState.instance.getSnapshot()));
     // Signed in, the home frame runs its part at once. Signed out, the part runs once the sign-in screen has been
     // painted and the page is idle, so that screen shows first and signing in does not wait for it later.
     if (!AppState.instance.getSnapshot()) afterPaintWhenIdle(() => void signedIn.load());

@@ -80,11 +80,13 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     root: path.resolve(webDir),
     wildcard: true,
     dotfiles: 'ignore',
+    // The export's .br and .gz copies (written at export time) go to browsers that accept them.
+    preCompressed: true,
     // Decoded once more here, so an encoded "/%61pi/…" can never be served from a folder named "api".
     allowedPath: (pathname) => !isApiPath(requestPath(pathname)) && !isDevPath(requestPath(pathname)),
     setHeaders: (reply, filePath) => {
       // The page itself must be fetched afresh so a rebuilt app is picked up; its hashed bundles may be cached.
-      if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      if (/\.html(?:\.br|\.gz)?$/.test(filePath)) reply.header('cache-control', 'no-cache');
     },
   });
 }

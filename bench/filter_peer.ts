@@ -1,0 +1,175 @@
+// The filter benchmark against its peer: our cafe list and the `dom-list` page (dom_list.ts), each with the same
+// 5,000 generated cafes (5,012 in all) from a local service of its own, the same keys typed by the same method as
+// filter.ts, in alternating rounds at full CPU speed and 4× slower, so a machine that gets busier or quieter moves
+// both alike. Each round gives each page a p50 and a p95; printed is the median of the rounds with their min–max,
+// and our figure over the peer's of the same round.
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, PHONE } from '../e2e/browser';
+import { apiSignIn, cafeSearch, countLine, openTab } from '../e2e/harness';
+import { ensureWebBuild } from '../e2e/web_build';
+import { buildService, type ZarvoService } from '../service/src/app';
+import { ensureDomListPage } from './dom_list';
+import { BULK_CAFES, keySequence, KEYSTROKES, measureKeys, WARM_UP } from './filter';
+import { summarize, type Rounds } from './startup';
+import { percentile } from './stats';
+
+type Site = { service: ZarvoService; baseUrl: string; total: number; session: { name: string; value: string } };
+
+async function openSite(webDir: string, cafes: number): Promise<Site> {
+  const service = await buildService({ dbPath: ':memory:', stageMs: 0, paymentMs: 0, webDir, logger: false, devMode: true });
+  try {
+    const baseUrl = await service.listen(0, '127.0.0.1');
+    const seeded = await fetch(`${baseUrl}/dev/shops/bulk`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: cafes }),
+    });
+    if (seeded.status !== 200) throw new Error(`seeding cafes answered ${seeded.status}`);
+    const total = ((await (await fetch(`${baseUrl}/api/shops`)).json()) as { shops: unknown[] }).shops.length;
+    return { service, baseUrl, total, session: await apiSignIn(baseUrl) };
+  } catch (error) {
+    await service.close();
+    throw error;
+  }
+}
+
+type PageKind = 'ours' | 'dom-list';
+
+/** Opens the page with every cafe listed and the search field focused; returns it. */
+async function openList(browser: Browser, site: Site, kind: PageKind, cards: number): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, baseURL: site.baseUrl });
+  await context.addCookies([{ ...site.session, url: site.baseUrl }]);
+  const page = await context.newPage();
+  if (kind === 'ours') {
+    await page.goto('/');
+    await openTab(page, 'Cafes');
+  } else {
+    await page.goto(`/?cards=${cards}`);
+  }
+  await countLine(page, site.total).waitFor({ timeout: 30_000 });
+  await cafeSearch(page).click();
+  return page;
+}
+
+/** How many cafe cards our list shows on the screen, at least partly, with every cafe listed. */
+async function cardsOnScreen(browser: Browser, site: Site): Promise<number> {
+  const page = await openList(browser, site, 'ours', 0);
+  try {
+    const shops = ((await (await fetch(`${site.baseUrl}/api/shops`)).json()) as { shops: Array<{ name: string }> }).shops;
+    const names = shops.slice(0, 40).map((s) => s.name);
+    return await page.evaluate((known: string[]) => {
+      const wanted = new Set(known);
+      const list = document.querySelector('[data-testid="cafe-list"]');
+      if (!list) throw new Error('no cafe list on the page');
+      const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+      let count = 0;
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!wanted.has(node.nodeValue ?? '') || !node.parentElement) continue;
+        // The whole card is the pressable around the name (react-native-web makes it focusable).
+        const card = node.parentElement.closest('[tabindex="0"]') ?? node.parentElement;
+        const box = card.getBoundingClientRect();
+        if (box.top < window.innerHeight && box.bottom > 0 && box.width > 0) count += 1;
+      }
+      return count;
+    }, names);
+  } finally {
+    await page.context().close();
+  }
+}
+
+type KeyFigures = { p50: number; p95: number };
+
+async function measurePage(browser: Browser, site: Site, kind: PageKind, cards: number, cpu: number): Promise<KeyFigures> {
+  const page = await openList(browser, site, kind, cards);
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const measured = await measureKeys(page, keySequence(WARM_UP + KEYSTROKES));
+    const times = measured.paint.slice(WARM_UP);
+    // Emptying the field brings every cafe back: the keys reached the search, and nothing was lost.
+    await cafeSearch(page).fill('');
+    await countLine(page, site.total).waitFor();
+    return { p50: percentile(times, 50), p95: percentile(times, 95) };
+  } finally {
+    await page.context().close();
+  }
+}
+
+export type FilterPeerResult = {
+  cpu: number;
+  cards: number;
+  ours: { p50: Rounds; p95: Rounds };
+  domList: { p50: Rounds; p95: Rounds };
+  /** Ours over dom-list in the same round. */
+  ratio: { p50: Rounds; p95: Rounds };
+};
+
+/** The goal: our keystroke-to-paint p95 within 1.3× the dom-list page's, at each CPU rate. */
+export const FILTER_GOAL = 1.3;
+
+export async function benchFilterPeer(
+  options: { rounds?: number; cpuRates?: number[]; cafes?: number; log?: (line: string) => void } = {},
+): Promise<FilterPeerResult[]> {
+  const rounds = options.rounds ?? 3;
+  const cpuRates = options.cpuRates ?? [1, 4];
+  const cafes = options.cafes ?? BULK_CAFES;
+  const log = options.log ?? console.log;
+  const web = await ensureWebBuild();
+  const domDir = await ensureDomListPage(log);
+  const sites: Site[] = [];
+  let browser: Browser | null = null;
+  try {
+    sites.push(await openSite(web.dir, cafes));
+    sites.push(await openSite(domDir, cafes));
+    const [ours, dom] = sites;
+    if (ours.total !== dom.total) throw new Error(`the two services list ${ours.total} and ${dom.total} cafes`);
+    browser = await launchChromium();
+    const cards = await cardsOnScreen(browser, ours);
+    const figures = new Map<number, { ours: KeyFigures[]; dom: KeyFigures[] }>(cpuRates.map((cpu) => [cpu, { ours: [], dom: [] }]));
+    for (let round = 0; round < rounds; round++) {
+      for (const cpu of cpuRates) {
+        const slot = figures.get(cpu);
+        slot?.ours.push(await measurePage(browser, ours, 'ours', cards, cpu));
+        slot?.dom.push(await measurePage(browser, dom, 'dom-list', cards, cpu));
+      }
+    }
+    const results: FilterPeerResult[] = [];
+    for (const cpu of cpuRates) {
+      const slot = figures.get(cpu) ?? { ours: [], dom: [] };
+      const pick = (list: KeyFigures[], key: keyof KeyFigures): Rounds => summarize(list.map((f) => f[key]));
+      const ratio = (key: keyof KeyFigures): Rounds => summarize(slot.ours.map((f, i) => f[key] / slot.dom[i][key]));
+      results.push({
+        cpu,
+        cards,
+        ours: { p50: pick(slot.ours, 'p50'), p95: pick(slot.ours, 'p95') },
+        domList: { p50: pick(slot.dom, 'p50'), p95: pick(slot.dom, 'p95') },
+        ratio: { p50: ratio('p50'), p95: ratio('p95') },
+      });
+    }
+    const f = (r: Rounds, unit: string): string => `${r.median.toFixed(1)}${unit} (${r.min.toFixed(1)}–${r.max.toFixed(1)})`;
+    log(
+      `Filtering ${ours.total} cafes, keystroke to the next paint of the list, ${KEYSTROKES} keys a page, ${rounds} rounds ` +
+        `alternating our list and dom-list (${cards} cards, as many as our list shows on the screen); median of the rounds (min–max):`,
+    );
+    for (const r of results) {
+      const verdict = r.ratio.p95.median <= FILTER_GOAL ? 'meets' : 'MISSES';
+      log(`  CPU ${r.cpu}× slower: ours p50 ${f(r.ours.p50, ' ms')}, p95 ${f(r.ours.p95, ' ms')}`);
+      log(`  ${' '.repeat(`CPU ${r.cpu}× slower:`.length)} dom-list p50 ${f(r.domList.p50, ' ms')}, p95 ${f(r.domList.p95, ' ms')}`);
+      log(
+        `  ${' '.repeat(`CPU ${r.cpu}× slower:`.length)} ÷ dom-list p50 ${f(r.ratio.p50, '×')}, p95 ${f(r.ratio.p95, '×')} ` +
+          `(goal p95 ≤ ${FILTER_GOAL}×: ${verdict})`,
+      );
+    }
+    return results;
+  } finally {
+    await browser?.close();
+    for (const site of sites) await site.service.close();
+  }
+}
+
+if (require.main === module) {
+  benchFilterPeer().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
