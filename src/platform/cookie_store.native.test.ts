@@ -70,6 +70,19 @@ describe('the native cookie jar', () => {
     expect(await restarted.cookieHeader('https://another.test/api/me')).toBeNull();
   });
 
+  it('keeps the session through 100 restarts, each of them reading the jar and saving an answer', async () => {
+    const device = await tempDevice();
+    await (await deviceCookieStore(device)).save(URL_ME, headers('zarvo_sid=s3cr3t; Path=/; HttpOnly; Secure'));
+    for (let start = 1; start <= 100; start++) {
+      const store = await deviceCookieStore(device);
+      expect(await store.cookieHeader(URL_ME)).toMatch(/^zarvo_sid=s3cr3t(; seen=\d+)?$/);
+      // Every start writes the file again (a later answer sets another cookie), as a real session does.
+      await store.save(URL_ME, headers(`seen=${start}; Path=/`));
+    }
+    expect(await (await deviceCookieStore(device)).cookieHeader(URL_ME)).toBe('zarvo_sid=s3cr3t; seen=100');
+    expect(await readdir(device.directory)).toEqual(['jar.bin']);
+  });
+
   it('stores both cookies of a header the platform joined with ", "', async () => {
     const device = memoryDevice();
     const store = await deviceCookieStore(device);

@@ -1,8 +1,12 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { Api } from '../api/api_client';
 import type { CookieStore } from '../platform/cookie_store';
 import { preferences } from '../platform/preferences';
 import {
   deviceCookieStore,
+  diskDevice,
   memoryDevice,
   startFakeService,
   installFakeApi,
@@ -67,6 +71,23 @@ describe('AppState.logout', () => {
     await installFakeApi(service, { device });
     await expect(AppState.instance.refreshSession()).resolves.toBe(false);
     expect(service.lastRequest().headers.cookie).toBeUndefined();
+  });
+
+  it('leaves no cookie on disk', async () => {
+    service = await startFakeService({
+      'POST /api/auth/verify': { headers: { 'set-cookie': 'zarvo_session=s1; HttpOnly; Path=/' } },
+      'POST /api/auth/logout': {},
+    });
+    const directory = join(await mkdtemp(join(tmpdir(), 'zarvo-signout-')), '.zarvo_cookies');
+    try {
+      await installFakeApi(service, { device: diskDevice(directory) });
+      await Api.instance.post('/api/auth/verify', { phone: '1', otp: '2', name: '' });
+      expect(await readdir(directory)).not.toEqual([]);
+      await AppState.instance.logout();
+      expect(await readdir(directory).catch(() => [])).toEqual([]);
+    } finally {
+      await rm(dirname(directory), { recursive: true, force: true });
+    }
   });
 
   it('signs out on the device even when the service cannot be reached', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
 import React from 'react';
 import { OrderDetail } from '../../models/models';
 import { setLinkLauncher, type LinkLauncher } from '../../platform/link_launcher';
@@ -202,5 +203,23 @@ describe('payUpi', () => {
     await payUpi(LINK, show, () => false, openQr);
     expect(show).not.toHaveBeenCalled();
     expect(openQr).not.toHaveBeenCalled();
+  });
+
+  test('a link that is not upi: never reaches the link launcher, whatever the service sends', async () => {
+    const open = fakeLauncher(async () => true);
+    const links = fc.oneof(
+      fc.string(),
+      fc.webUrl(),
+      fc.constantFrom('javascript:alert(1)', 'intent://pay#Intent;end', 'upi', 'upi//pay', ' upi://pay', 'upi:\npay', 'file:///etc'),
+      fc.tuple(fc.stringMatching(/^[a-z][a-z0-9+.-]{0,8}$/), fc.webPath()).map(([scheme, rest]) => `${scheme}:${rest}`),
+    ).filter((link) => !/^upi:/i.test(link));
+    await fc.assert(
+      fc.asyncProperty(links, async (link) => {
+        const show = jest.fn();
+        await payUpi(link, show, () => true);
+        expect(open).not.toHaveBeenCalled();
+        expect(show).toHaveBeenCalledWith(COULD_NOT_OPEN, 4_000);
+      }),
+    );
   });
 });
