@@ -377,6 +377,30 @@ const ROWS: Row[] = [
       await c.page.getByText(`Confirm order · ${inr(c.world.food.price)}`, { exact: true }).waitFor();
     },
   },
+  {
+    name: 'profile',
+    method: 'GET',
+    path: /^\/api\/me$/,
+    expected: loadMessages('Could not load your profile.', 'Could not load your profile.'),
+    wrongShape: (real) => ({ ...(real as Record<string, unknown>), user: 'Asha', stats: [] }),
+    arrange: async (c) => {
+      await signInContext(c);
+      await c.page.goto('/');
+      await homeFrame(c.page);
+    },
+    trigger: (c) => openTab(c.page, 'Profile'),
+    pending: (c) => isShown(progress(c.page)),
+    verify: async (c) => {
+      await assertNoProgress(c.page);
+      // Signing out stays possible whatever the profile's load did.
+      await assertEnabled(c.page.getByRole('button', { name: 'Log out', exact: true }).first(), 'the log-out icon');
+    },
+    recover: async (c) => {
+      await openTab(c.page, 'Cafes');
+      await openTab(c.page, 'Profile');
+      await c.page.getByText(`Coffee passport · ${TEST_PHONE}`, { exact: true }).waitFor();
+    },
+  },
 ];
 
 // ---- Running one cell.
