@@ -2,12 +2,14 @@
 // [--only TEXT] [--blank]`. Each export is served by its own local service, and the loads alternate between them
 // (one cold load of each in turn), so a machine that gets busier or quieter during the run moves every export alike.
 // With --blank, a load of the blank Expo app joins every turn, and each median is also given as a ratio to its.
+// First it prints each export's script sizes (gzip level 9): the first-load JS that index.html names, and all JS.
 import type { Browser } from 'playwright-core';
 import path from 'node:path';
 import type { ZarvoService } from '../service/src/app';
 import { launchChromium } from '../e2e/browser';
 import { apiSignIn } from '../e2e/harness';
 import { ensureBlankExport } from './blank_app';
+import { kb, measureExport } from './bundle';
 import { fromTap, measureOnce, SCENARIOS, serveExport } from './startup';
 import { median, ms, percentile } from './stats';
 
@@ -34,6 +36,12 @@ async function main(): Promise<void> {
     dirs.push(await ensureBlankExport(console.log));
   }
   const isBlank = (d: number): boolean => withBlank && d === dirs.length - 1;
+  const nameOf = (d: number): string => (isBlank(d) ? 'blank Expo app' : path.relative(process.cwd(), dirs[d]));
+  console.log('Scripts (gzip): first-load JS, all JS');
+  for (let d = 0; d < dirs.length; d++) {
+    const sizes = await measureExport(dirs[d]);
+    console.log(`  ${kb(sizes.firstLoadJs.gzip).padStart(10)} ${kb(sizes.allJs.gzip).padStart(10)}   ${nameOf(d)}`);
+  }
   const services: ZarvoService[] = [];
   let browser: Browser | null = null;
   try {
@@ -58,8 +66,7 @@ async function main(): Promise<void> {
       for (let d = 0; d < count; d++) {
         const ratio = withRatio ? `${(median(times[d]) / blankMedian).toFixed(2)}×`.padStart(8) : '';
         const line = `${ms(median(times[d])).padStart(10)} ${ms(percentile(times[d], 95)).padStart(10)}${ratio}`;
-        const name = isBlank(d) ? 'blank Expo app' : path.relative(process.cwd(), dirs[d]);
-        console.log(`    ${line}   ${name}`);
+        console.log(`    ${line}   ${nameOf(d)}`);
       }
     }
   } finally {

@@ -1,11 +1,16 @@
 // Filtering the cafe list: with 5,000 cafes loaded, the time from a keystroke in the search field to the paint of
 // the updated list, at full CPU speed and with the CPU slowed down 4×.
-import type { Page } from 'playwright-core';
+//
+// `node --import tsx bench/filter.ts DIR_A [DIR_B …] [--rounds N] [--cpu 1,4]` compares web exports instead: each
+// is served by its own local service with the same cafes, and every round measures each export once at each CPU
+// rate, in turn, so a machine that gets busier or quieter moves all of them alike.
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/browser';
 import { apiSignIn, cafeSearch, countLine, openTab } from '../e2e/harness';
-import { buildService } from '../service/src/app';
+import { buildService, type ZarvoService } from '../service/src/app';
 import { ensureWebBuild } from '../e2e/web_build';
-import { ms, percentile } from './stats';
+import { median, ms, percentile } from './stats';
 
 export const BULK_CAFES = 5_000;
 export const KEYSTROKES = 50;
@@ -80,21 +85,12 @@ export type FilterResult = {
   target: number;
 };
 
-export async function benchFilter(
-  options: { cpuRates?: number[]; cafes?: number; log?: (line: string) => void } = {},
-): Promise<FilterResult[]> {
-  const cpuRates = options.cpuRates ?? [1, 4];
-  const cafes = options.cafes ?? BULK_CAFES;
-  const log = options.log ?? console.log;
-  const web = await ensureWebBuild();
+/** A local service for one web export, seeded with `cafes` generated cafes, and a signed-in session on it. */
+type FilterSite = { service: ZarvoService; baseUrl: string; total: number; session: { name: string; value: string } };
+
+async function openSite(webDir: string, cafes: number): Promise<FilterSite> {
   // The control API (off by default) seeds the generated cafes.
-  const service = await buildService({
-    dbPath: ':memory:', devMode: true, stageMs: 0, paymentMs: 0, webDir: web.dir, logger: false,
-  });
-  const browser = await launchChromium().catch(async (error: unknown) => {
-    await service.close();
-    throw error;
-  });
+  const service = await buildService({ dbPath: ':memory:', devMode: true, stageMs: 0, paymentMs: 0, webDir, logger: false });
   try {
     const baseUrl = await service.listen(0, '127.0.0.1');
     const seeded = await fetch(`${baseUrl}/dev/shops/bulk`, {
@@ -104,40 +100,62 @@ export async function benchFilter(
     });
     if (seeded.status !== 200) throw new Error(`seeding cafes answered ${seeded.status}`);
     const total = ((await (await fetch(`${baseUrl}/api/shops`)).json()) as { shops: unknown[] }).shops.length;
-    const session = await apiSignIn(baseUrl);
+    return { service, baseUrl, total, session: await apiSignIn(baseUrl) };
+  } catch (error) {
+    await service.close();
+    throw error;
+  }
+}
+
+/** One page of a site, its Cafes tab open, the keys typed at one CPU rate. */
+async function measureSite(browser: Browser, site: FilterSite, cpu: number): Promise<FilterResult> {
+  const context = await browser.newContext({ ...PHONE, baseURL: site.baseUrl });
+  try {
+    await context.addCookies([{ ...site.session, url: site.baseUrl }]);
+    const page = await context.newPage();
+    await page.goto('/');
+    await openTab(page, 'Cafes');
+    await countLine(page, site.total).waitFor({ timeout: 30_000 });
+    await cafeSearch(page).click();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const keys = keySequence(WARM_UP + KEYSTROKES);
+    const measured = await measureKeys(page, keys);
+    const times = measured.paint.slice(WARM_UP);
+    const commits = measured.commit.slice(WARM_UP);
+    // Emptying the field brings every cafe back: the keys reached the search, and nothing was lost.
+    await cafeSearch(page).fill('');
+    await countLine(page, site.total).waitFor();
+    return {
+      cpu,
+      times,
+      p50: percentile(times, 50),
+      p95: percentile(times, 95),
+      commitP50: percentile(commits, 50),
+      commitP95: percentile(commits, 95),
+      target: cpu === 1 ? 16 : 50,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchFilter(
+  options: { cpuRates?: number[]; cafes?: number; log?: (line: string) => void } = {},
+): Promise<FilterResult[]> {
+  const cpuRates = options.cpuRates ?? [1, 4];
+  const cafes = options.cafes ?? BULK_CAFES;
+  const log = options.log ?? console.log;
+  const web = await ensureWebBuild();
+  const site = await openSite(web.dir, cafes);
+  const browser = await launchChromium().catch(async (error: unknown) => {
+    await site.service.close();
+    throw error;
+  });
+  try {
+    const total = site.total;
     const results: FilterResult[] = [];
-    for (const cpu of cpuRates) {
-      const context = await browser.newContext({ ...PHONE, baseURL: baseUrl });
-      try {
-        await context.addCookies([{ ...session, url: baseUrl }]);
-        const page = await context.newPage();
-        await page.goto('/');
-        await openTab(page, 'Cafes');
-        await countLine(page, total).waitFor({ timeout: 30_000 });
-        await cafeSearch(page).click();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-        const keys = keySequence(WARM_UP + KEYSTROKES);
-        const measured = await measureKeys(page, keys);
-        const times = measured.paint.slice(WARM_UP);
-        const commits = measured.commit.slice(WARM_UP);
-        // Emptying the field brings every cafe back: the keys reached the search, and nothing was lost.
-        await cafeSearch(page).fill('');
-        await countLine(page, total).waitFor();
-        const target = cpu === 1 ? 16 : 50;
-        results.push({
-          cpu,
-          times,
-          p50: percentile(times, 50),
-          p95: percentile(times, 95),
-          commitP50: percentile(commits, 50),
-          commitP95: percentile(commits, 95),
-          target,
-        });
-      } finally {
-        await context.close();
-      }
-    }
+    for (const cpu of cpuRates) results.push(await measureSite(browser, site, cpu));
     log(`Filtering ${total} cafes, keystroke to next paint of the list, ${KEYSTROKES} keystrokes:`);
     for (const r of results) {
       const verdict = r.p95 <= r.target ? 'meets' : 'MISSES';
@@ -149,12 +167,73 @@ export async function benchFilter(
     return results;
   } finally {
     await browser.close();
-    await service.close();
+    await site.service.close();
+  }
+}
+
+function option(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  if (at < 0) return undefined;
+  const [, value] = args.splice(at, 2);
+  return value;
+}
+
+/**
+ * Several exports in alternating turns: per export and CPU rate, the p50 and p95 of every keystroke of every round,
+ * and the lowest and highest per-round p50 and p95 (the run-to-run spread).
+ */
+export async function compareFilter(
+  dirs: string[],
+  options: { rounds?: number; cpuRates?: number[]; cafes?: number; log?: (line: string) => void } = {},
+): Promise<void> {
+  const rounds = options.rounds ?? 4;
+  const cpuRates = options.cpuRates ?? [1, 4];
+  const log = options.log ?? console.log;
+  const sites: FilterSite[] = [];
+  let browser: Browser | null = null;
+  try {
+    for (const dir of dirs) sites.push(await openSite(dir, options.cafes ?? BULK_CAFES));
+    browser = await launchChromium();
+    const runs: FilterResult[][][] = sites.map(() => cpuRates.map(() => []));
+    for (let round = 0; round < rounds; round++) {
+      for (let c = 0; c < cpuRates.length; c++) {
+        for (let d = 0; d < sites.length; d++) runs[d][c].push(await measureSite(browser, sites[d], cpuRates[c]));
+      }
+      log(`  round ${round + 1} of ${rounds} done`);
+    }
+    const span = (values: number[]): string => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
+    for (let c = 0; c < cpuRates.length; c++) {
+      log(
+        `Filtering ${sites[0].total} cafes, CPU ${cpuRates[c]}×, ${rounds} rounds of ${KEYSTROKES} keystrokes per ` +
+          'export (all keystrokes: p50, p95, commit p50; per round: p50 range, p95 range):',
+      );
+      for (let d = 0; d < sites.length; d++) {
+        const all = runs[d][c].flatMap((r) => r.times);
+        const line =
+          `p50 ${ms(median(all)).padStart(9)}  p95 ${ms(percentile(all, 95)).padStart(9)}  ` +
+          `commit p50 ${ms(median(runs[d][c].map((r) => r.commitP50))).padStart(9)}  ` +
+          `rounds p50 ${span(runs[d][c].map((r) => r.p50))}, p95 ${span(runs[d][c].map((r) => r.p95))}`;
+        log(`  ${line}   ${path.relative(process.cwd(), dirs[d])}`);
+      }
+    }
+  } finally {
+    await browser?.close();
+    for (const site of sites) await site.service.close();
   }
 }
 
 if (require.main === module) {
-  benchFilter().catch((error: unknown) => {
+  const args = process.argv.slice(2);
+  const rounds = option(args, '--rounds');
+  const cpu = option(args, '--cpu');
+  const run =
+    args.length === 0
+      ? benchFilter()
+      : compareFilter(
+          args.map((dir) => path.resolve(dir)),
+          { rounds: rounds ? Number(rounds) : undefined, cpuRates: cpu ? cpu.split(',').map(Number) : undefined },
+        );
+  run.catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });

@@ -40,12 +40,6 @@ export const theme: MD3Theme = {
 
 const WHITE = '#FFFFFF';
 
-/** "#RRGGBB" with an alpha, written the way Paper writes its ripple colours ("rgba(r, g, b, a)"). */
-function withAlpha(hex: string, alpha: number): string {
-  const rgb = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgba(${rgb.join(', ')}, ${alpha})`;
-}
-
 /**
  * The app's colours by role. Screens and components ask for a role ("muted text", "card surface"), never a hex
  * value, so that one change here reaches every screen; a lint rule keeps colour literals out of them.
@@ -82,8 +76,6 @@ export const colors = {
   scrim: 'rgba(11, 22, 64, 0.4)',
   shadow: '#000000',
   transparent: 'transparent',
-  /** The search bar's icons and their ripple, as Paper's own search bar draws them. */
-  search: { icon: theme.colors.onSurfaceVariant, ripple: withAlpha(theme.colors.onSurfaceVariant, 0.32) },
   /** The order page's stage rail: reached circles and connectors, pending ones, and pending labels and times. */
   stage: { reached: BRAND, pending: '#E0E0E0', pendingText: '#9E9E9E' },
   /** Who placed an order. */

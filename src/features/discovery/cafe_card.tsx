@@ -139,7 +139,9 @@ export function ratingText(rating: number | null): string {
 function CoverFallback({ name }: { name: string }): React.JSX.Element {
   return (
     <DiagonalGradient colors={colors.cover.gradient} aspectRatio={COVER_RATIO} style={styles.fill}>
-      {FAINT_CUP}
+      <View style={styles.fill}>
+        <Icon source="coffee" size={120} color={colors.cover.cup} />
+      </View>
       <Text style={styles.initials}>{initials(name)}</Text>
     </DiagonalGradient>
   );
@@ -158,9 +160,11 @@ function Cover({ shop }: { shop: Shop }): React.JSX.Element {
       ) : (
         <CoverFallback name={shop.name} />
       )}
-      {shop.open ? OPEN_PILL_BOX : CLOSED_PILL_BOX}
+      <View style={[styles.pill, shop.open ? styles.openPill : styles.closedPill]}>
+        <Text style={styles.pillText}>{shop.open ? 'Open' : 'Closed'}</Text>
+      </View>
       <View style={styles.rating}>
-        {STAR}
+        <Icon source="star" size={14} color={colors.cover.star} />
         <Text style={styles.ratingText}>{ratingText(shop.rating)}</Text>
       </View>
     </View>
@@ -206,7 +210,7 @@ export const CafeCard = memo(function CafeCard({ shop, onOpen }: Props): React.J
           </Text>
         ) : null}
         <View style={styles.row}>
-          {AREA_MARKER}
+          <Icon source="map-marker-outline" size={AREA_ICON} color={colors.muted} />
           <Text numberOfLines={1} style={styles.area}>
             {`${shop.area === '' ? 'Surat' : shop.area}${reviews}`}
           </Text>
@@ -265,23 +269,3 @@ const styles = StyleSheet.create({
   tagline: { ...TEXT_BASE, ...TAGLINE_FONT, color: colors.muted },
   area: { ...TEXT_BASE, ...AREA_FONT, color: colors.muted, flex: 1 },
 });
-
-// The parts of a card that are the same on every card, made once: when a list hands a card another cafe, React
-// sees the very same element and skips it, instead of drawing the icons and pills again.
-const FAINT_CUP = (
-  <View style={styles.fill}>
-    <Icon source="coffee" size={120} color={colors.cover.cup} />
-  </View>
-);
-const STAR = <Icon source="star" size={14} color={colors.cover.star} />;
-const AREA_MARKER = <Icon source="map-marker-outline" size={AREA_ICON} color={colors.muted} />;
-const OPEN_PILL_BOX = (
-  <View style={[styles.pill, styles.openPill]}>
-    <Text style={styles.pillText}>Open</Text>
-  </View>
-);
-const CLOSED_PILL_BOX = (
-  <View style={[styles.pill, styles.closedPill]}>
-    <Text style={styles.pillText}>Closed</Text>
-  </View>
-);

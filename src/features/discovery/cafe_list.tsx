@@ -1,4 +1,4 @@
-import React, { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   useWindowDimensions,
@@ -51,8 +51,7 @@ type CafeCells = {
  * How the list draws its cards. Every card's place comes from its computed height, so the list measures none of
  * them. A change of the result draws the cards on screen at once and the rest of the list's window a moment later
  * (or as soon as the list scrolls), so fast typing draws only what the customer sees. Until then a card off screen
- * keeps what it showed before when that is as tall as its new card, else it is an empty box of the new card's
- * height: nothing on screen moves.
+ * is an empty box of its new card's height: nothing on screen moves.
  */
 function useCafeCells(listData: readonly Shop[], openShop: (slug: string) => void): CafeCells {
   const screenSize = useWindowDimensions();
@@ -81,9 +80,7 @@ function useCafeCells(listData: readonly Shop[], openShop: (slug: string) => voi
   const catchingUp = filledFor !== listData;
   useEffect(() => {
     if (!catchingUp) return;
-    // As a transition: React draws it in slices between frames and drops it for the next keystroke, so filling the
-    // cards off screen never holds up the paint of what the customer types.
-    const timer = setTimeout(() => startTransition(() => setFilledFor(listData)), FILL_DELAY_MS);
+    const timer = setTimeout(() => setFilledFor(listData), FILL_DELAY_MS);
     return () => clearTimeout(timer);
   }, [catchingUp, listData]);
   const scrollTop = useRef(0);
@@ -98,19 +95,11 @@ function useCafeCells(listData: readonly Shop[], openShop: (slug: string) => voi
     ({ item, index }) => {
       const top = offsets[index];
       const height = offsets[index + 1] - top;
-      const below = top >= scrollTop.current + screenSize.height;
-      const onScreen = !below && top + height > scrollTop.current;
-      if (catchingUp && !onScreen) {
-        const before = filledFor[index];
-        // Below the screen a card of another height moves only what is further down, out of sight; above it, it
-        // would move the cards on screen, so there it must already have the new card's height.
-        const keep =
-          before !== undefined && (below || cafeCardHeight(before, listWidth, screenSize.fontScale) === height);
-        return keep ? <CafeCard shop={before} onOpen={openShop} /> : <View style={{ height }} />;
-      }
+      const onScreen = top < scrollTop.current + screenSize.height && top + height > scrollTop.current;
+      if (catchingUp && !onScreen) return <View style={{ height }} />;
       return <CafeCard shop={item} onOpen={openShop} />;
     },
-    [catchingUp, filledFor, listWidth, offsets, openShop, screenSize],
+    [catchingUp, offsets, openShop, screenSize],
   );
 
   return { renderItem, getItemLayout, onScroll, onHeaderLayout, firstCards };

@@ -1,10 +1,9 @@
 import React, { memo } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Chip, Icon, Text } from 'react-native-paper';
+import { Chip, Icon, Searchbar, Text } from 'react-native-paper';
 import { categoryLabel } from '../../models/models';
 import { colors, spacing } from '../../theme';
 import { countLine } from './cafe_search';
-import { SearchField } from './search_field';
 
 export type HeaderProps = {
   query: string;
@@ -100,7 +99,7 @@ export const DiscoveryHeader = memo(function DiscoveryHeader({
   return (
     <View style={styles.header} onLayout={onLayout}>
       <Greeting />
-      <SearchField
+      <Searchbar
         testID="cafe-search"
         placeholder="Search for a cafe or area"
         value={query}
