@@ -100,7 +100,7 @@ export function NotificationBell({ color = colors.ink }: Props): React.JSX.Eleme
         <IconButton icon="bell-outline" iconColor={color} accessibilityLabel={LABEL} onPress={open} />
       </Tooltip>
       {label !== null ? (
-        <View style={styles.badge}>
+        <View testID="notification-badge" style={styles.badge}>
           <Badge size={18}>{label}</Badge>
         </View>
       ) : null}
