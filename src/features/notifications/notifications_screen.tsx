@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { RefreshControl } from '../../components/refresh_control';
 import { useMounted } from '../../hooks';
 import type { IconName } from '../../icon_glyphs';
 import type { AppNotification } from '../../models/models';
