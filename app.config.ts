@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
@@ -25,6 +27,22 @@ function linkHost(origin: string | undefined): string | null {
 
 const host = linkHost(process.env.EXPO_PUBLIC_API_BASE_URL);
 
+/**
+ * The FCM project file named by a build setting (a path, relative to the project or absolute), or none. The
+ * repository holds no FCM keys: a build without the setting has no push, and the app's push set-up ends silently.
+ */
+function fcmFile(setting: string): string | undefined {
+  const value = process.env[setting]?.trim();
+  if (!value) return undefined;
+  const file = path.resolve(__dirname, value);
+  if (!existsSync(file)) throw new Error(`${setting} names ${file}, which does not exist`);
+  return file;
+}
+
+const androidFcm = fcmFile('GOOGLE_SERVICES_JSON');
+const iosFcm = fcmFile('GOOGLE_SERVICE_INFO_PLIST');
+const withFcm = androidFcm !== undefined || iosFcm !== undefined;
+
 export default ({ config }: ConfigContext): ExpoConfig =>
   withUpiQueries({
     ...config,
@@ -37,9 +55,13 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     ios: {
       bundleIdentifier: 'in.zarvo.app',
       buildNumber: '5',
-      infoPlist: { LSApplicationQueriesSchemes: ['upi'] },
       // A table code's link (https://{host}/shop/{slug}?table=N) opens the app where it is installed.
       ...(host ? { associatedDomains: [`applinks:${host}`] } : {}),
+      infoPlist: {
+        LSApplicationQueriesSchemes: ['upi'],
+        ...(iosFcm ? { UIBackgroundModes: ['remote-notification'] } : {}),
+      },
+      ...(iosFcm ? { googleServicesFile: iosFcm, entitlements: { 'aps-environment': 'production' } } : {}),
     },
     android: {
       package: 'in.zarvo.app',
@@ -58,7 +80,19 @@ export default ({ config }: ConfigContext): ExpoConfig =>
             ],
           }
         : {}),
+      // Android 13 and later shows push notifications only after the customer allows them.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      ...(androidFcm ? { googleServicesFile: androidFcm } : {}),
     },
     web: { bundler: 'metro', output: 'single', name: 'Zarvo', shortName: 'Zarvo', lang: 'en-US', themeColor: '#0A2DB8' },
-    plugins: ['expo-secure-store', 'expo-font', 'expo-asset', 'expo-image'],
+    plugins: [
+      'expo-secure-store',
+      'expo-font',
+      'expo-asset',
+      'expo-image',
+      // The Firebase pods are linked in every iOS build, and build only as static frameworks.
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      // They copy the FCM project files into the native projects, so they run only when a file is given.
+      ...(withFcm ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    ],
   });

@@ -3,3 +3,6 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Firebase cannot run in Jest: every test gets the web twin of our push provider (push unavailable) unless it builds
+// its own provider.
+jest.mock('./src/platform/push_provider', () => jest.requireActual('./src/platform/push_provider.web'));

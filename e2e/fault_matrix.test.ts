@@ -43,6 +43,7 @@ const COLUMNS: ReadonlyArray<{ kind: FaultKind; label: string; outcome: Outcome 
 const KNOWN_FAILURES: ReadonlyMap<string, string> = new Map<string, string>([]);
 
 const SLUG = 'blue-door-roasters';
+const INBOX_EMPTY = 'No notifications yet.\nOrder updates and cafe offers show up here.';
 const NAME = 'Asha Rao';
 
 type World = {
@@ -399,6 +400,45 @@ const ROWS: Row[] = [
       await openTab(c.page, 'Cafes');
       await openTab(c.page, 'Profile');
       await c.page.getByText(`Coffee passport · ${TEST_PHONE}`, { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'inbox',
+    method: 'GET',
+    path: /^\/api\/notifications$/,
+    // Whatever went wrong, the inbox shows its empty state and never the service's text.
+    expected: Object.fromEntries(
+      (['failure', 'refusalWithText', 'refusalWithoutText', 'notAnObject', 'wrongShape'] as const).map((outcome) => [
+        outcome,
+        { message: INBOX_EMPTY },
+      ]),
+    ) as Record<Outcome, Shown>,
+    // One notification with a number for its id empties the whole inbox.
+    wrongShape: (real) => ({ notifications: [...(real as { notifications: unknown[] }).notifications, { id: 7 }] }),
+    arrange: async (c) => {
+      await signInContext(c);
+      // Nothing seen yet: an earlier cell's visit to the inbox is forgotten (the page keeps it in local storage).
+      await c.page.goto('/');
+      await homeFrame(c.page);
+      await c.page.evaluate(() => window.localStorage.removeItem('zarvo_notif_seen_ids'));
+      await c.page.reload();
+      await homeFrame(c.page);
+      await openTab(c.page, 'Cafes');
+      await c.page.getByTestId('notification-badge').filter({ visible: true }).waitFor();
+    },
+    trigger: (c) => tappable(c.page, 'Notifications').click(),
+    pending: (c) => isShown(progress(c.page)),
+    verify: async (c) => {
+      await assertNoProgress(c.page);
+      assert.equal(await c.page.getByText(SIGN_IN_AGAIN, { exact: true }).count(), 0, 'no service text is shown');
+    },
+    // Nothing was marked seen: back on the Cafes tab the bell still counts; the next visit lists the inbox.
+    recover: async (c) => {
+      await c.page.goBack();
+      await homeFrame(c.page);
+      await c.page.getByTestId('notification-badge').filter({ visible: true }).waitFor();
+      await tappable(c.page, 'Notifications').click();
+      await visible(c.page.getByText('Extra shot on the house', { exact: true })).waitFor();
     },
   },
 ];

@@ -10,6 +10,8 @@
 const APP_GLYPHS = {
   'account': 983044,
   'account-outline': 983059,
+  'bell-outline': 983196,
+  'bullhorn': 983270,
   'camera': 983296,
   'camera-flip': 988633,
   'camera-off': 984543,
@@ -28,10 +30,12 @@ const APP_GLYPHS = {
   'map-marker': 983886,
   'map-marker-outline': 985049,
   'minus': 983924,
+  'party-popper': 987222,
   'plus': 984085,
   'qrcode-scan': 984115,
   'star': 984270,
   'storefront': 985031,
+  'tag': 984313,
   'wallet': 984452,
 } as const;
 

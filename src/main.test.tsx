@@ -6,7 +6,6 @@ import { Config } from './config';
 import { main, SIGNED_IN_HINT_KEY, ZarvoApp } from './main';
 import { preferences } from './platform/preferences';
 import { signedInPart } from './signed_in_part';
-import { PushService } from './push_service';
 import { AppState } from './state/app_state';
 import {
   deviceCookieStore,
@@ -18,13 +17,22 @@ import {
 } from './test_support/fake_service';
 import { installFakeCamera, type FakeCamera } from './test_support/fake_camera';
 
+// A phone whose push set-up never ends (a permission dialog left open): it must not hold back the first screen.
+jest.mock('./platform/push_provider', () => ({
+  pushProvider: {
+    initialise: () => new Promise(() => undefined),
+    setBackgroundHandler: () => undefined,
+    requestPermission: () => new Promise(() => undefined),
+    getToken: () => new Promise(() => undefined),
+    onTokenRefresh: () => () => undefined,
+  },
+}));
+
 let camera: FakeCamera;
 let service: FakeService | undefined;
 let warn: jest.SpyInstance;
 beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  // Push set-up that never ends must not hold back the first screen.
-  jest.spyOn(PushService, 'init').mockReturnValue(new Promise(() => undefined));
   // The home frame opens on the scanner, whose camera cannot run here.
   camera = installFakeCamera(['granted', 'granted', 'granted']);
 });

@@ -4,7 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { linking, type RootStackParamList } from './navigation';
-import { orderScreen, shopScreen } from './signed_in_screens';
+import { notificationsScreen, orderScreen, shopScreen } from './signed_in_screens';
 import { HomeShell } from './features/home/home_shell';
 import { colors } from './theme';
 import { navigationTheme } from './theme_navigation';
@@ -29,6 +29,7 @@ export function SignedIn(): React.JSX.Element {
         <Stack.Screen name="Home" component={HomeShell} options={{ headerShown: false }} />
         <Stack.Screen name="Shop" getComponent={shopScreen} />
         <Stack.Screen name="Order" getComponent={orderScreen} options={{ title: 'Your order' }} />
+        <Stack.Screen name="Notifications" getComponent={notificationsScreen} options={{ title: 'Notifications' }} />
       </Stack.Navigator>
     </NavigationContainer>
   );

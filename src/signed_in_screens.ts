@@ -16,3 +16,8 @@ export const shopScreen = whenFirstUsed(
 export const orderScreen = whenFirstUsed(
   () => (require('./features/order/order_screen') as typeof import('./features/order/order_screen')).OrderScreen,
 );
+export const notificationsScreen = whenFirstUsed(
+  () =>
+    (require('./features/notifications/notifications_screen') as typeof import('./features/notifications/notifications_screen'))
+      .NotificationsScreen,
+);

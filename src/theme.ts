@@ -102,6 +102,13 @@ export const colors = {
   onAccentPill: 'rgba(255,255,255,0.18)',
   /** The scanner: its page under the camera picture, and the dim bands behind its top bar and hint. */
   camera: { page: '#000000', band: 'rgba(0,0,0,0.45)', frame: WHITE },
+  /** Each kind of notification: its accent, and the accent at 12 % behind the kind's icon. */
+  notification: {
+    order: { accent: BRAND, tint: '#0A2DB81F' },
+    offer: { accent: '#1E9E6A', tint: '#1E9E6A1F' },
+    launch: { accent: '#8B5CF6', tint: '#8B5CF61F' },
+    ad: { accent: '#E08C1E', tint: '#E08C1E1F' },
+  },
   /** The notice on a cafe that has paused orders. */
   paused: { fg: '#7A4F00', bg: '#FFF4D6', border: '#F2B233' },
   /** The cafe card's cover: its gradient and faint cup without a picture, the box while one loads, its badges. */

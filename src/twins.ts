@@ -26,6 +26,9 @@ import type * as RefreshControlWeb from './components/refresh_control.web';
 import type * as QrCamera from './platform/qr_camera';
 import type * as QrCameraNative from './platform/qr_camera.native';
 import type * as QrCameraWeb from './platform/qr_camera.web';
+import type * as PushProvider from './platform/push_provider';
+import type * as PushProviderNative from './platform/push_provider.native';
+import type * as PushProviderWeb from './platform/push_provider.web';
 import type * as SignedInPart from './signed_in_part';
 import type * as SignedInPartNative from './signed_in_part.native';
 import type * as SignedInPartWeb from './signed_in_part.web';
@@ -35,6 +38,7 @@ type Twins<Contract, Native extends Contract, Web extends Contract> = [Native, W
 
 export type CheckedTwins = [
   Twins<typeof CookieStore, typeof CookieStoreNative, typeof CookieStoreWeb>,
+  Twins<typeof PushProvider, typeof PushProviderNative, typeof PushProviderWeb>,
   Twins<typeof SignedInPart, typeof SignedInPartNative, typeof SignedInPartWeb>,
   Twins<typeof Icons, typeof IconsNative, typeof IconsWeb>,
   Twins<typeof CoverPicture, typeof CoverPictureNative, typeof CoverPictureWeb>,

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { Customization, OrderDetail, Shop } from '../models/models';
+import { AppNotification, Customization, OrderDetail, Shop } from '../models/models';
 import { startFakeService, installFakeApi, type FakeReply, type FakeService } from '../test_support/fake_service';
 import { ApiFailure } from './api_client';
 import { endpoints, type Result } from './endpoints';
@@ -118,6 +118,14 @@ describe('what each answer resolves to', () => {
     ['placeOrder: 200 without an id', () => endpoints.placeOrder({ shopId: 's1', items: [] }), { json: { error: 'Closed' } },
       refused(200, 'Closed')],
     ['placeOrder: an id that is not text', () => endpoints.placeOrder({ shopId: 's1', items: [] }), { json: { id: 7 } }, REJECTS],
+    ['notifications: 200 with notifications', () => endpoints.notifications(),
+      { json: { notifications: [{ id: 'n1', orderId: 'ord_1' }] } },
+      { ok: true, value: [AppNotification.fromJson({ id: 'n1', orderId: 'ord_1' })] }],
+    ['notifications: "notifications" null', () => endpoints.notifications(), { json: { notifications: null } }, { ok: true, value: [] }],
+    ['notifications: one the record refuses', () => endpoints.notifications(),
+      { json: { notifications: [{ id: 'n1' }, { id: 2 }] } }, REJECTS],
+    ['notifications: 401', () => endpoints.notifications(), { status: 401, json: { error: 'Please sign in' } },
+      refused(401, 'Please sign in')],
     // Status alone.
     ['requestOtp: a demo code', () => sessionEndpoints.requestOtp({ phone: '1' }), { json: { demoOtp: '1234' } },
       { ok: true, value: { demoOtp: '1234' } }],

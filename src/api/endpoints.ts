@@ -1,9 +1,11 @@
 import {
+  notificationsReply,
   orderReply,
   placedOrderReply,
   profileReply,
   shopMenuReply,
   shopsReply,
+  type AppNotification,
   type CustomizationJson,
   type OrderReply,
   type Profile,
@@ -34,10 +36,6 @@ export const endpoints = {
   profile: async (): Promise<Result<Profile>> => objectResult(await Api.instance.get('/api/me'), profileReply),
   hideOrders: async (body: HideOrdersRequest): Promise<Result<null>> =>
     statusResult(await Api.instance.post('/api/orders/hide', body), nothing),
-  /** The inbox's items, unread; the notification store reads each with its own record. */
-  notifications: async (): Promise<Result<unknown[]>> =>
-    objectResult(await Api.instance.get('/api/notifications'), (body) => {
-      if (!Array.isArray(body.notifications)) throw new TypeError('"notifications" is not a list');
-      return body.notifications as unknown[];
-    }),
+  notifications: async (): Promise<Result<AppNotification[]>> =>
+    objectResult(await Api.instance.get('/api/notifications'), notificationsReply),
 };

@@ -1,6 +1,6 @@
 // Screens are written against these exact shapes; this file stops a schema change from quietly altering one.
 import * as models from './models';
-import type { Customization, CustomizationJson, MenuItem, OrderDetail, OrderItem, Preference, Shop } from './models';
+import type { AppNotification, Customization, CustomizationJson, MenuItem, OrderDetail, OrderItem, Preference, Shop } from './models';
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 
@@ -55,6 +55,15 @@ type PreferenceShape = {
   options: Readonly<Customization>;
   timesOrdered: number;
 };
+type AppNotificationShape = {
+  id: string;
+  kind: string;
+  title: string;
+  body: string;
+  createdAt: Date;
+  orderId: string | null;
+  shopSlug: string | null;
+};
 type CustomizationJsonShape = { size: string; milk: string; sugar: number; shots: number; temp: string };
 
 // Checked by `tsc --noEmit`: a record whose fields drift from these shapes makes `Same` false, a type error here.
@@ -65,12 +74,22 @@ const _recordsKeepTheirShape: {
   orderDetail: Same<OrderDetail, OrderDetailShape>;
   preference: Same<Preference, PreferenceShape>;
   customizationJson: Same<CustomizationJson, CustomizationJsonShape>;
-} = { shop: true, menuItem: true, orderItem: true, orderDetail: true, preference: true, customizationJson: true };
+  appNotification: Same<AppNotification, AppNotificationShape>;
+} = {
+  shop: true,
+  menuItem: true,
+  orderItem: true,
+  orderDetail: true,
+  preference: true,
+  customizationJson: true,
+  appNotification: true,
+};
 
 describe('models', () => {
   it('exports every record, table and helper from the one import point', () => {
     expect(Object.keys(models).sort()).toEqual(
       [
+        'AppNotification',
         'Customization',
         'MenuItem',
         'OrderDetail',
@@ -84,6 +103,7 @@ describe('models', () => {
         'categoryOrder',
         'formatINR',
         'isJsonObject',
+        'notificationsReply',
         'orderCategories',
         'orderCode',
         'orderReply',

@@ -4,7 +4,16 @@ export { Customization, type CustomizationJson } from './customization';
 export { formatINR } from './money';
 export { OrderDetail, OrderItem, orderCode } from './order';
 export { Preference } from './preference';
+export { AppNotification } from './notification';
 export { OrderSummary, ProfileStats, profileReply, type Profile, type SummaryItem } from './profile';
 export { MenuItem, Shop } from './shop';
 export { isJsonObject, type JsonObject } from './json_object';
-export { orderReply, placedOrderReply, shopMenuReply, shopsReply, type OrderReply, type ShopMenu } from './replies';
+export {
+  notificationsReply,
+  orderReply,
+  placedOrderReply,
+  shopMenuReply,
+  shopsReply,
+  type OrderReply,
+  type ShopMenu,
+} from './replies';

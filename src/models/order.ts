@@ -22,7 +22,7 @@ function daysInMonth(year: number, month: number): number {
  * Reads a timestamp as above. With a zone designator it is an absolute instant; without one it is local time.
  * Text that is not such a timestamp gives null rather than failing the order.
  */
-function parseTimestamp(text: string | null | undefined): Date | null {
+export function parseTimestamp(text: string | null | undefined): Date | null {
   if (text == null) return null;
   const m = TIMESTAMP.exec(text);
   if (!m) return null;

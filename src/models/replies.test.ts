@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { orderReply, placedOrderReply, shopMenuReply, shopsReply } from './replies';
+import { notificationsReply, orderReply, placedOrderReply, shopMenuReply, shopsReply } from './replies';
 
 // The readers get whatever the service sent inside a status-200 object. Whatever that is, each either gives the
 // whole reply, made of whole records, or throws; it never hands back a part.
@@ -74,6 +74,19 @@ describe('reply readers under any JSON object', () => {
         const got = outcome(() => placedOrderReply(body));
         if ('threw' in got) return;
         expect(got.value === null ? body.id == null : got.value.id === body.id).toBe(true);
+      }),
+    );
+  });
+
+  it('notificationsReply gives every notification, none for a missing or null list, or throws', () => {
+    const note = { id: 'n1', kind: 'offer', title: '20% off', createdAt: '2024-03-05T10:15:00Z', shopSlug: 'blue' };
+    fc.assert(
+      fc.property(anyBody({ notifications: [note, { id: 'n2', orderId: 'ord_1' }] }), (body) => {
+        const got = outcome(() => notificationsReply(body));
+        if ('threw' in got) return;
+        expect(got.value).toHaveLength(Array.isArray(body.notifications) ? body.notifications.length : 0);
+        if (!Array.isArray(body.notifications)) expect(body.notifications == null).toBe(true);
+        for (const n of got.value) expect(Object.isFrozen(n) && typeof n.id === 'string').toBe(true);
       }),
     );
   });

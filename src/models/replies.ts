@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from './json_object';
+import { AppNotification } from './notification';
 import { OrderDetail } from './order';
 import { Preference } from './preference';
 import { MenuItem, Shop } from './shop';
@@ -53,4 +54,14 @@ export function placedOrderReply(body: JsonObject): { id: string } | null {
   if (id == null) return null;
   if (typeof id !== 'string') throw new TypeError('"id" is not text');
   return { id };
+}
+
+/**
+ * The inbox, in the service's order; a missing or null list is an empty inbox. One notification the record refuses
+ * fails the whole inbox, so the customer never sees part of it as if it were all.
+ */
+export function notificationsReply(body: JsonObject): AppNotification[] {
+  const list = body.notifications ?? [];
+  if (!Array.isArray(list)) throw new TypeError('"notifications" is not a list');
+  return list.map((item) => AppNotification.fromJson(item));
 }

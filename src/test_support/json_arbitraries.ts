@@ -87,6 +87,7 @@ export type FieldType =
   | 'int'
   | 'int?'
   | 'textList'
+  | 'date'
   | 'date?'
   | 'list'
   | 'options'
@@ -112,6 +113,8 @@ function hasType(type: FieldType, v: unknown): boolean {
       return v === null || isInteger(v);
     case 'textList':
       return Array.isArray(v) && Object.isFrozen(v) && v.every((e) => typeof e === 'string');
+    case 'date':
+      return v instanceof Date && !Number.isNaN(v.getTime());
     case 'date?':
       return v === null || (v instanceof Date && !Number.isNaN(v.getTime()));
     case 'list':

@@ -6,6 +6,18 @@ import { startFakeService, installFakeApi, type FakeService } from '../../test_s
 import { renderWithProviders } from '../../test_support/render';
 import { LoginScreen, otpInput, phoneInput } from './login_screen';
 
+// A phone whose push messaging never answers: sign-in must not wait for it.
+const mockNeverAnswers = (): Promise<never> => new Promise(() => undefined);
+jest.mock('../../platform/push_provider', () => ({
+  pushProvider: {
+    initialise: mockNeverAnswers,
+    setBackgroundHandler: () => undefined,
+    requestPermission: mockNeverAnswers,
+    getToken: jest.fn(mockNeverAnswers),
+    onTokenRefresh: () => () => undefined,
+  },
+}));
+
 let service: FakeService;
 afterEach(async () => {
   await service?.close();
@@ -70,7 +82,7 @@ describe('LoginScreen', () => {
     expect(screen.queryByLabelText('Name (new accounts)')).toBeNull();
     expect(phoneField().props.editable).toBe(false);
 
-    const push = jest.spyOn(PushService, 'registerCurrentToken').mockReturnValue(new Promise(() => undefined));
+    const push = jest.spyOn(PushService, 'registerCurrentToken');
     const signedIn = jest.fn();
     const stop = AppState.instance.subscribe(signedIn);
     fireEvent.changeText(screen.getByLabelText('Enter OTP'), ' 4821 ');
@@ -79,6 +91,8 @@ describe('LoginScreen', () => {
     stop();
     // Push registration never answers here, and sign-in does not wait for it.
     expect(push).toHaveBeenCalledTimes(1);
+    expect(jest.requireMock<{ pushProvider: { getToken: jest.Mock } }>('../../platform/push_provider').pushProvider.getToken)
+      .toHaveBeenCalledTimes(1);
     push.mockRestore();
     expect(signedIn).toHaveBeenCalledTimes(1);
     const verify = service.lastRequest();

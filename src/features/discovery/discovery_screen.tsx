@@ -9,6 +9,7 @@ import { ErrorView } from '../../components/error_view';
 import { RefreshControl } from '../../components/refresh_control';
 import { TopBar } from '../../components/top_bar';
 import { useMounted } from '../../hooks';
+import { NotificationBell } from '../notifications/notification_bell';
 import { orderCategories, type Shop } from '../../models/models';
 import type { RootStackParamList } from '../../navigation';
 import { colors, spacing } from '../../theme';
@@ -19,9 +20,13 @@ const LOAD_FAILED = 'Could not load cafes.';
 const NO_SHOPS: readonly Shop[] = [];
 const REFRESH_COLOURS = [colors.brand];
 
-/** The page's bar; it shows nothing of the list, so the list's keystrokes leave it alone. */
+/** The page's bar, with the bell as its only action; it shows nothing of the list, so keystrokes leave it alone. */
 const DiscoveryTopBar = memo(function DiscoveryTopBar(): React.JSX.Element {
-  return <TopBar title="Zarvo" />;
+  return (
+    <TopBar title="Zarvo">
+      <NotificationBell />
+    </TopBar>
+  );
 });
 
 /** The Cafes tab: every cafe of the service, narrowed by a search and a category, each opening its menu. */
@@ -123,7 +128,6 @@ export function DiscoveryScreen(): React.JSX.Element {
 
   return (
     <View style={styles.page}>
-      {/* The notification bell joins this bar as its only action, at the right end. */}
       <DiscoveryTopBar />
       <CafeList
         shops={showList ? filtered : NO_SHOPS}

@@ -12,6 +12,7 @@ import type { OrderSummary, Profile } from '../../models/models';
 import type { RootStackParamList } from '../../navigation';
 import { AppState } from '../../state/app_state';
 import { colors, spacing } from '../../theme';
+import { NotificationBell } from '../notifications/notification_bell';
 import {
   DrinksCard,
   ManagePanel,
@@ -119,9 +120,6 @@ export function ProfileScreen(): React.JSX.Element {
     [managing, navigation],
   );
 
-  // The notification bell's place in this bar: NotificationBell goes here, before the log-out icon.
-  const bellSlot: React.ReactNode = null;
-
   let body: React.JSX.Element;
   if (loading) {
     body = (
@@ -200,7 +198,7 @@ export function ProfileScreen(): React.JSX.Element {
   return (
     <View style={styles.page}>
       <TopBar title="Profile">
-        {bellSlot}
+        <NotificationBell />
         <Tooltip title="Log out">
           <Appbar.Action icon="logout" color={colors.ink} accessibilityLabel="Log out" onPress={() => void confirmLogout()} />
         </Tooltip>

@@ -14,6 +14,7 @@ import {
   type ScannedCode,
 } from '../../platform/camera';
 import { colors, radii, spacing } from '../../theme';
+import { NotificationBell } from '../notifications/notification_bell';
 import { slugFromScan, tableFromScan } from './scan_codes';
 
 const VIEWFINDER = 250;
@@ -113,9 +114,6 @@ export function ScanScreen({ onBrowseCafes }: Props): React.JSX.Element {
     [],
   );
 
-  // The notification bell's place in the top bar (drawn in white): NotificationBell goes here, before "Torch".
-  const bellSlot: React.ReactNode = null;
-
   let content: React.JSX.Element;
   if (permissionStatus === null) {
     content = (
@@ -166,7 +164,7 @@ export function ScanScreen({ onBrowseCafes }: Props): React.JSX.Element {
           <Text accessibilityRole="header" variant="titleLarge" style={styles.title}>
             Scan cafe QR
           </Text>
-          {bellSlot}
+          <NotificationBell color={colors.onAccent} />
           <IconButton
             icon={scanner.torch ? 'flash' : 'flash-off'}
             iconColor={colors.onAccent}
