@@ -12,7 +12,7 @@ export const DEFAULT_WEB_BUILD_DIR = path.join(REPO_DIR, 'node_modules', '.cache
 /** Everything that goes into the web bundle; a newer file here makes the last export stale. */
 const INPUTS = [
   'src',
-  'index.ts',
+  'index.js',
   'app.config.ts',
   'metro.config.js',
   'babel.config.js',

@@ -1,4 +1,0 @@
-import { registerRootComponent } from 'expo';
-import { main } from './src/main';
-
-registerRootComponent(main());
