@@ -86,9 +86,10 @@ export type FilterResult = {
 };
 
 /** A local service for one web export, seeded with `cafes` generated cafes, and a signed-in session on it. */
-type FilterSite = { service: ZarvoService; baseUrl: string; total: number; session: { name: string; value: string } };
+/** A local service with the generated cafes added, and a customer signed in on it. */
+export type FilterSite = { service: ZarvoService; baseUrl: string; total: number; session: { name: string; value: string } };
 
-async function openSite(webDir: string, cafes: number): Promise<FilterSite> {
+export async function openSite(webDir: string, cafes: number): Promise<FilterSite> {
   // The control API (off by default) seeds the generated cafes.
   const service = await buildService({ dbPath: ':memory:', devMode: true, stageMs: 0, paymentMs: 0, webDir, logger: false });
   try {

@@ -5,33 +5,14 @@
 // and our figure over the peer's of the same round.
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/browser';
-import { apiSignIn, cafeSearch, countLine, openTab } from '../e2e/harness';
+import { cafeSearch, countLine, openTab } from '../e2e/harness';
 import { ensureWebBuild } from '../e2e/web_build';
-import { buildService, type ZarvoService } from '../service/src/app';
 import { ensureDomListPage } from './dom_list';
-import { BULK_CAFES, keySequence, KEYSTROKES, measureKeys, WARM_UP } from './filter';
+import { BULK_CAFES, keySequence, KEYSTROKES, measureKeys, openSite, WARM_UP, type FilterSite } from './filter';
 import { summarize, type Rounds } from './startup';
 import { percentile } from './stats';
 
-type Site = { service: ZarvoService; baseUrl: string; total: number; session: { name: string; value: string } };
-
-async function openSite(webDir: string, cafes: number): Promise<Site> {
-  const service = await buildService({ dbPath: ':memory:', stageMs: 0, paymentMs: 0, webDir, logger: false, devMode: true });
-  try {
-    const baseUrl = await service.listen(0, '127.0.0.1');
-    const seeded = await fetch(`${baseUrl}/dev/shops/bulk`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ count: cafes }),
-    });
-    if (seeded.status !== 200) throw new Error(`seeding cafes answered ${seeded.status}`);
-    const total = ((await (await fetch(`${baseUrl}/api/shops`)).json()) as { shops: unknown[] }).shops.length;
-    return { service, baseUrl, total, session: await apiSignIn(baseUrl) };
-  } catch (error) {
-    await service.close();
-    throw error;
-  }
-}
+type Site = FilterSite;
 
 type PageKind = 'ours' | 'dom-list';
 
