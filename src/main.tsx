@@ -21,10 +21,10 @@ import { colors, theme } from './theme';
 // and the signed-in part (signed_in.tsx: the page stack, the home frame, every screen behind sign-in and the
 // record readers only they use), loaded through signed_in_part.ts — on the web a script of its own, downloaded
 // beside the session check on a device that was signed in (else after the sign-in screen) and run once it is
-// needed; on the phones part of the one bundle. Inside each part,
-// screens that a start may not show are run when first shown (`whenFirstUsed`): the sign-in screen here, so a
-// signed-in start skips it and Paper's text fields; the cafe list, the profile, the menu and the order page in
-// signed_in_screens.ts, so a start on the home frame runs none of them.
+// needed; on the phones part of the one bundle. Inside each part, screens that a start may not show are run when
+// first shown (`whenFirstUsed`): the sign-in screen here, so a signed-in start skips it and Paper's text fields;
+// the cafe list, the profile, the menu, the order page and the inbox in signed_in_screens.ts, so a start on the
+// home frame runs none of them.
 
 const RETRY_MS = 1000;
 
