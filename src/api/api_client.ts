@@ -296,9 +296,11 @@ export class Api {
       try {
         text = await readBody(res, silence);
       } catch (error) {
+        // Read before the abort below, which would make every cut-off answer look like a time-out.
+        const timedOut = controller.signal.aborted;
         controller.abort();
         if (error instanceof ApiFailure) throw error;
-        throw new ApiFailure(controller.signal.aborted ? 'The service did not answer in time' : 'The answer was cut off', {
+        throw new ApiFailure(timedOut ? 'The service did not answer in time' : 'The answer was cut off', {
           cause: error,
         });
       }
