@@ -35,7 +35,13 @@ const RETRY_MS = 1000;
  */
 export const SIGNED_IN_HINT_KEY = 'zarvo_signed_in_hint';
 
+/** What the mark says on this device, once read or written; null until then. */
+let hinted: boolean | null = null;
+
+/** Keeps the mark in step with the session, writing only when it changes (not at every start). */
 function rememberSignedIn(signedIn: boolean): void {
+  if (hinted === signedIn) return;
+  hinted = signedIn;
   const write = signedIn ? preferences.setString(SIGNED_IN_HINT_KEY, '1') : preferences.remove(SIGNED_IN_HINT_KEY);
   void write.catch(() => undefined);
 }
@@ -154,7 +160,9 @@ export function main(): ComponentType {
   gate.ready = false;
   signedIn = signedInLoader();
   // Downloaded beside the session check when this device was signed in before, run only once it is needed.
-  void preferences.has(SIGNED_IN_HINT_KEY).then(
+  hinted = null;
+  const hint = preferences.has(SIGNED_IN_HINT_KEY);
+  void hint.then(
     (signedInBefore) => {
       if (signedInBefore) signedInPart.prefetch();
     },
@@ -163,12 +171,18 @@ export function main(): ComponentType {
   void startUp().finally(() => {
     gate.ready = true;
     for (const listener of gate.listeners) listener();
-    rememberSignedIn(AppState.instance.getSnapshot());
-    stopRemembering?.();
-    stopRemembering = AppState.instance.subscribe(() => rememberSignedIn(AppState.instance.getSnapshot()));
     // Signed in, the home frame runs its part at once. Signed out, the part runs once the sign-in screen has been
     // painted and the page is idle, so that screen shows first and signing in does not wait for it later.
     if (!AppState.instance.getSnapshot()) afterPaintWhenIdle(() => void signedIn.load());
+    // The mark was read long before the session check answered.
+    void hint
+      .catch(() => null)
+      .then((before) => {
+        hinted ??= before;
+        rememberSignedIn(AppState.instance.getSnapshot());
+        stopRemembering?.();
+        stopRemembering = AppState.instance.subscribe(() => rememberSignedIn(AppState.instance.getSnapshot()));
+      });
   });
   return Root;
 }

@@ -267,13 +267,18 @@ describe('time-outs', () => {
       return () => state;
     }
 
-    it('waits 15 s to connect plus 20 s for the head (the platform cannot tell the two apart)', async () => {
+    /** A GET of /api/me on fake timers through a fetch the test answers piece by piece. */
+    async function heldCall(): Promise<{ held: ReturnType<typeof heldFetch>; call: Promise<unknown>; state: () => string }> {
       jest.useFakeTimers();
       const held = heldFetch();
       const api = new Api({ baseUrl: 'https://api.zarvo.test', cookieStore: await deviceCookieStore(memoryDevice()), fetch: held.fetch });
       await api.init();
       const call = api.get('/api/me');
-      const state = watch(call);
+      return { held, call, state: watch(call) };
+    }
+
+    it('waits 15 s to connect plus 20 s for the head (the platform cannot tell the two apart)', async () => {
+      const { call, state } = await heldCall();
       await jest.advanceTimersByTimeAsync(34_999);
       expect(state()).toBe('pending');
       await jest.advanceTimersByTimeAsync(1);
@@ -281,12 +286,7 @@ describe('time-outs', () => {
     });
 
     it('allows 20 s of silence between chunks of the body, however long it takes in all', async () => {
-      jest.useFakeTimers();
-      const held = heldFetch();
-      const api = new Api({ baseUrl: 'https://api.zarvo.test', cookieStore: await deviceCookieStore(memoryDevice()), fetch: held.fetch });
-      await api.init();
-      const call = api.get('/api/me');
-      const state = watch(call);
+      const { held, call, state } = await heldCall();
       await jest.advanceTimersByTimeAsync(10);
       held.respond();
       for (const piece of ['[', '1,']) {
@@ -300,12 +300,7 @@ describe('time-outs', () => {
     });
 
     it('ends a body that never stops trickling one minute after the headers', async () => {
-      jest.useFakeTimers();
-      const held = heldFetch();
-      const api = new Api({ baseUrl: 'https://api.zarvo.test', cookieStore: await deviceCookieStore(memoryDevice()), fetch: held.fetch });
-      await api.init();
-      const call = api.get('/api/me');
-      const state = watch(call);
+      const { held, call, state } = await heldCall();
       await jest.advanceTimersByTimeAsync(10);
       held.respond();
       await jest.advanceTimersByTimeAsync(0);
@@ -371,6 +366,15 @@ describe('what a hostile answer or a bad network does', () => {
   ])('an answer over 5 MB fails like a cut-off one: %s', async (_name, send) => {
     const raw = await rawServer(send);
     await expect((await rawApi(raw)).get('/api/shops')).rejects.toEqual(failure('The answer was too large'));
+  });
+
+  it('an answer whose connection drops mid-body is cut off, not a time-out', async () => {
+    const raw = await rawServer((res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+      res.write('{"shops": [');
+      setTimeout(() => res.socket?.destroy(), 20);
+    });
+    await expect((await rawApi(raw)).get('/api/shops')).rejects.toEqual(failure('The answer was cut off'));
   });
 
   it('takes an answer just under 5 MB', async () => {

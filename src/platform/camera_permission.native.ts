@@ -1,6 +1,6 @@
 import { Camera } from 'expo-camera';
-import { Linking } from 'react-native';
 import type { CameraPermission, CameraPermissionStatus } from './camera_permission';
+import { linkLauncher } from './link_launcher';
 
 export const systemCameraPermission = {
   async request(): Promise<CameraPermissionStatus> {
@@ -8,5 +8,6 @@ export const systemCameraPermission = {
     if (answer.granted) return 'granted';
     return answer.canAskAgain ? 'denied' : 'permanentlyDenied';
   },
-  openSettings: () => Linking.openSettings(),
+  // The app's page in the system settings, opened the one way the app opens it.
+  openSettings: () => linkLauncher.openSettings(),
 } satisfies CameraPermission;
