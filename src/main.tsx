@@ -22,7 +22,7 @@ import { colors, theme } from './theme';
 // record readers only they use), loaded through signed_in_part.ts — on the web a script of its own, downloaded
 // beside the session check on a device that was signed in (else after the sign-in screen) and run once it is
 // needed; on the phones part of the one bundle. Inside each part, screens that a start may not show are run when
-// first shown (`whenFirstUsed`): the sign-in screen here, so a signed-in start skips it and Paper's text fields;
+// first shown (`whenFirstUsed`): the sign-in screen here, so a signed-in start skips it;
 // the cafe list, the profile, the menu, the order page and the inbox in signed_in_screens.ts, so a start on the
 // home frame runs none of them.
 

@@ -94,6 +94,28 @@ export const colors = {
   },
   /** The box on a cancelled order. */
   cancelled: '#FDE2E2',
+  /** Error texts under inputs. */
+  error: theme.colors.error,
+  /**
+   * The sign-in screen's outlined text fields: the outline at rest, the resting label and the affix, and the parts
+   * of a field that cannot be edited (its text and label, and its outline).
+   */
+  field: {
+    outline: theme.colors.outline,
+    label: theme.colors.onSurfaceVariant,
+    disabled: theme.colors.onSurfaceDisabled,
+    disabledOutline: theme.colors.surfaceDisabled,
+  },
+  /**
+   * The sign-in screen's buttons: the fill and label of a disabled filled button (a disabled text button keeps no
+   * fill), and the layers over a button under the pointer and while pressed, on the brand fill and on the page.
+   */
+  button: {
+    disabledFill: theme.colors.surfaceDisabled,
+    disabledLabel: theme.colors.onSurfaceDisabled,
+    onBrand: { hovered: 'rgba(255,255,255,0.06)', pressed: 'rgba(255,255,255,0.12)' },
+    onPage: { hovered: '#0A2DB80F', pressed: '#0A2DB81F' },
+  },
   /** Destructive actions: deleting orders from the history. */
   danger: theme.colors.error,
   /** The profile's milestone bar under its brand fill, the empty selection mark, and the level pill on the navy. */

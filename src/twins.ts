@@ -8,6 +8,9 @@ import type * as CoverPictureWeb from './features/discovery/cover_picture.web';
 import type * as DiagonalGradient from './components/diagonal_gradient';
 import type * as DiagonalGradientNative from './components/diagonal_gradient.native';
 import type * as DiagonalGradientWeb from './components/diagonal_gradient.web';
+import type * as FloatingLabel from './features/auth/floating_label';
+import type * as FloatingLabelNative from './features/auth/floating_label.native';
+import type * as FloatingLabelWeb from './features/auth/floating_label.web';
 import type * as Icons from './icons';
 import type * as IconsNative from './icons.native';
 import type * as IconsWeb from './icons.web';
@@ -47,4 +50,5 @@ export type CheckedTwins = [
   Twins<typeof RefreshControl, typeof RefreshControlNative, typeof RefreshControlWeb>,
   Twins<typeof CameraPermission, typeof CameraPermissionNative, typeof CameraPermissionWeb>,
   Twins<typeof QrCamera, typeof QrCameraNative, typeof QrCameraWeb>,
+  Twins<typeof FloatingLabel, typeof FloatingLabelNative, typeof FloatingLabelWeb>,
 ];

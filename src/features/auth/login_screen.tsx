@@ -1,12 +1,13 @@
 import React, { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { apiError } from '../../api/api_client';
 import { sessionEndpoints } from '../../api/session_endpoints';
 import { useMounted } from '../../hooks';
 import { PushService } from '../../push_service';
 import { AppState } from '../../state/app_state';
-import { colors, spacing } from '../../theme';
+import { colors, spacing, theme } from '../../theme';
+import { MaterialButton } from './material_button';
+import { OutlinedField } from './outlined_field';
 
 export const APP_VERSION = 'v0.1.4 (5)';
 const PHONE_DIGITS = 10;
@@ -91,92 +92,62 @@ export function LoginScreen(): React.JSX.Element {
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <Text variant="displaySmall" style={styles.title}>
-            Zarvo
-          </Text>
-          <Text variant="bodyLarge" style={styles.muted}>
-            Your coffee, everywhere.
-          </Text>
-          <TextInput
-            mode="outlined"
+          <Text style={[styles.ink, styles.title]}>Zarvo</Text>
+          <Text style={[styles.muted, styles.subtitle]}>Your coffee, everywhere.</Text>
+          <OutlinedField
             label="Phone number"
-            accessibilityLabel="Phone number"
             value={phone}
             onChangeText={(text) => setPhone((old) => phoneInput(old, text))}
-            left={<TextInput.Affix text="+91 " />}
+            prefix="+91 "
             keyboardType="phone-pad"
             autoComplete="tel-national"
             textContentType="telephoneNumber"
             editable={!otpSent}
-            style={styles.field}
           />
           {otpSent ? (
             <>
-              <TextInput
-                mode="outlined"
+              <OutlinedField
                 label="Enter OTP"
-                accessibilityLabel="Enter OTP"
                 value={otp}
                 onChangeText={(text) => setOtp(otpInput(text))}
                 keyboardType="number-pad"
                 autoComplete="one-time-code"
                 textContentType="oneTimeCode"
-                style={styles.field}
               />
-              {demoOtp !== null ? (
-                <Text variant="bodySmall" style={styles.muted}>
-                  {`Demo OTP is ${demoOtp}`}
-                </Text>
-              ) : null}
+              {demoOtp !== null ? <Text style={[styles.muted, styles.small]}>{`Demo OTP is ${demoOtp}`}</Text> : null}
             </>
           ) : (
-            <TextInput
-              mode="outlined"
-              label="Name (new accounts)"
-              accessibilityLabel="Name (new accounts)"
-              value={name}
-              onChangeText={setName}
-              autoComplete="name"
-              style={styles.field}
-            />
+            <OutlinedField label="Name (new accounts)" value={name} onChangeText={setName} autoComplete="name" />
           )}
-          {error !== null ? (
-            <HelperText type="error" visible style={styles.error}>
-              {error}
-            </HelperText>
-          ) : null}
-          <Button
-            mode="contained"
+          {error !== null ? <Text style={styles.error}>{error}</Text> : null}
+          <MaterialButton
+            mode="filled"
+            label={primaryLabel}
             onPress={otpSent ? verify : requestOtp}
             disabled={busy}
             style={styles.primary}
-            contentStyle={styles.primaryContent}
-          >
-            {primaryLabel}
-          </Button>
-          {otpSent ? (
-            <Button mode="text" onPress={changeNumber} disabled={busy}>
-              Change number
-            </Button>
-          ) : null}
-          <Text variant="bodySmall" style={[styles.muted, styles.version]}>
-            {APP_VERSION}
-          </Text>
+          />
+          {otpSent ? <MaterialButton mode="text" label="Change number" onPress={changeNumber} disabled={busy} /> : null}
+          <Text style={[styles.muted, styles.small, styles.version]}>{APP_VERSION}</Text>
         </View>
       </ScrollView>
     </KeyboardAvoidingView>
   );
 }
 
+const { displaySmall, bodyLarge, bodySmall } = theme.fonts;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 12 },
-  title: { fontWeight: '700' },
+  ink: { color: colors.text },
+  title: { ...displaySmall, fontWeight: '700' },
+  subtitle: { ...bodyLarge },
+  small: { ...bodySmall },
   muted: { color: colors.muted },
-  field: { backgroundColor: colors.surface },
-  error: { paddingHorizontal: 0, fontSize: 14 },
+  // Material's helper text under a field, a size larger here.
+  error: { ...bodySmall, fontSize: 14, paddingVertical: 4, color: colors.error },
   primary: { marginTop: 8 },
-  primaryContent: { paddingVertical: 6 },
   version: { textAlign: 'center', marginTop: 16 },
 });

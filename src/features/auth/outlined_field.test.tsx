@@ -1,0 +1,104 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { colors } from '../../theme';
+import { FloatingLabel as NativeLabel } from './floating_label.native';
+import { FLOAT_SCALE, FLOAT_Y } from './label_motion';
+import { otpInput, phoneInput } from './login_screen';
+import { OutlinedField, type OutlinedFieldProps } from './outlined_field';
+
+// The field is tested with the web twin of its label, whose styles change at once (the browser runs the motion). The
+// native twin's motion runs on the native driver, which Jest does not have: its two ends are checked below.
+jest.mock('./floating_label', () => jest.requireActual('./floating_label.web'));
+
+const RESTING = [{ translateY: 0 }, { scale: 1 }];
+const FLOATED = [{ translateY: FLOAT_Y }, { scale: FLOAT_SCALE }];
+
+/** A field that keeps what its filter lets through, as the sign-in screen's fields do. */
+function Field({ filter, initial = '', ...props }: Partial<OutlinedFieldProps> & { filter?: (old: string, next: string) => string; initial?: string }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <OutlinedField
+      label="Phone number"
+      value={value}
+      onChangeText={(text) => setValue((old) => (filter ? filter(old, text) : text))}
+      {...props}
+    />
+  );
+}
+
+const input = () => screen.getByLabelText('Phone number');
+const style = (element: { props: { style?: unknown } }): ViewStyle & TextStyle =>
+  StyleSheet.flatten(element.props.style as ViewStyle & TextStyle);
+/** The label's moving box: the parent of its text. */
+const labelBox = () => screen.getByText('Phone number').parent!.parent!;
+
+
+describe('OutlinedField', () => {
+  test.each([
+    ['empty, without focus', '', [], RESTING, 0],
+    ['empty, focused', '', ['focus'], FLOATED, 1],
+    ['filled, without focus', '98765', [], FLOATED, 1],
+    ['emptied after focus and blur', '', ['focus', 'blur'], RESTING, 0],
+  ] as const)('%s: the label and the affix', (_name, initial, events, transform, affixOpacity) => {
+    render(<Field initial={initial} prefix="+91 " />);
+    for (const event of events) fireEvent(input(), event);
+    expect(style(labelBox()).transform).toEqual(transform);
+    expect(style(screen.getByText('+91 ')).opacity).toBe(affixOpacity);
+  });
+
+  it('takes the brand colour and a thicker outline while focused, and gives them back on blur', async () => {
+    render(<Field />);
+    expect(style(screen.getByTestId('outline'))).toMatchObject({ borderWidth: 1, borderColor: colors.field.outline });
+    fireEvent(input(), 'focus');
+    expect(style(screen.getByTestId('outline'))).toMatchObject({ borderWidth: 2, borderColor: colors.brand });
+    expect(style(screen.getByText('Phone number')).color).toBe(colors.brand);
+    fireEvent(input(), 'blur');
+    expect(style(screen.getByTestId('outline')).borderWidth).toBe(1);
+    expect(style(screen.getByText('Phone number')).color).toBe(colors.field.label);
+  });
+
+  it('when not editable, refuses input and shows the disabled colours, even with focus', async () => {
+    render(<Field initial="9876543210" prefix="+91 " editable={false} />);
+    expect(input().props.editable).toBe(false);
+    fireEvent(input(), 'focus');
+    expect(style(screen.getByTestId('outline')).borderColor).toBe(colors.field.disabledOutline);
+    for (const part of [input(), screen.getByText('Phone number'), screen.getByText('+91 ')]) {
+      expect(style(part).color).toBe(colors.field.disabled);
+    }
+  });
+
+  it('passes the keyboard, autofill and content type to the input', () => {
+    render(<Field keyboardType="phone-pad" autoComplete="tel-national" textContentType="telephoneNumber" />);
+    expect(input().props).toMatchObject({
+      keyboardType: 'phone-pad',
+      autoComplete: 'tel-national',
+      textContentType: 'telephoneNumber',
+    });
+  });
+
+  test.each([
+    ['the phone filter', (old: string, next: string) => phoneInput(old, next), '+91 98765-43210', '9876543210'],
+    ['the code filter', (_old: string, next: string) => otpInput(next), '12a345', '1234'],
+  ])('shows what %s keeps of a paste, not the paste', (_name, filter, typed, kept) => {
+    render(<Field filter={filter} prefix="+91 " />);
+    fireEvent.changeText(input(), typed);
+    expect(input().props.value).toBe(kept);
+    // The affix is drawn beside the input, never part of its value.
+    expect(input().props.value).not.toContain('+91');
+  });
+});
+
+describe('the phones\' label', () => {
+  test.each([
+    [false, RESTING],
+    [true, FLOATED],
+  ])('shown floated %p starts at that end of its motion', (floated, transform) => {
+    render(
+      <NativeLabel floated={floated} style={{}} textStyle={{}} backdrop={colors.surface}>
+        Phone number
+      </NativeLabel>,
+    );
+    expect(style(screen.getByText('Phone number').parent!.parent!).transform).toEqual(transform);
+  });
+});
