@@ -108,9 +108,13 @@ async function assertMessage(page: Page, text: string): Promise<void> {
   await visible(page.getByText(text, { exact: true })).waitFor();
 }
 
-async function signInContext(c: Cell): Promise<void> {
+async function signInContext(c: Cell, phone: string = TEST_PHONE): Promise<void> {
   await c.context.clearCookies();
-  await c.context.addCookies([{ ...(await apiSignIn(c.world.proxy.url)), url: c.world.proxy.url }]);
+  await c.context.addCookies([{ ...(await apiSignIn(c.world.proxy.url, phone)), url: c.world.proxy.url }]);
+}
+
+async function hasSessionCookie(c: Cell): Promise<boolean> {
+  return (await c.context.cookies()).some((cookie) => cookie.name === 'zarvo_session');
 }
 
 async function placeByApi(c: Cell, items: Array<{ menuItemId: string; qty: number; customization: unknown }>): Promise<string> {
@@ -157,6 +161,151 @@ function isMessage(shown: Shown): shown is { message: string } {
   return 'message' in shown;
 }
 
+// ---- The bell, the order history and the sign-out, all in the tabs' top bars or on the profile.
+
+/** How often a bell asks for its count. */
+const BELL_REFRESH_MS = 25_000;
+
+function badge(page: Page): Locator {
+  return visible(page.getByTestId('notification-badge'));
+}
+
+const BELL_WITHOUT_BADGE: Shown = {
+  screen: 'the bell without its badge',
+  check: async (page) => {
+    await badge(page).waitFor({ state: 'hidden' });
+  },
+};
+
+function passport(page: Page, phone: string): Locator {
+  return visible(page.getByText(`Coffee passport · ${phone}`, { exact: true }));
+}
+
+/** The customer of the history rows: hiding never touches the orders the other rows look at. */
+const HIDE_PHONE = '9876500011';
+/** The preference under which the app keeps a sign-out the service has not confirmed yet (src/state/app_state.ts). */
+const LOGOUT_OWED_KEY = 'zarvo_logout_owed';
+/** The service's own texts a refused or failed hide could have shown, and must not. */
+const SERVICE_TEXTS = [SIGN_IN_AGAIN, 'Something went wrong', 'Too many requests, slow down'];
+
+async function recentOrderIds(c: Cell): Promise<string[]> {
+  const answer = await c.context.request.get('/api/me');
+  assert.equal(answer.status(), 200, `the profile answered ${answer.status()}`);
+  return ((await answer.json()) as { recentOrders: Array<{ id: string }> }).recentOrders.map((order) => order.id);
+}
+
+function orderTile(page: Page, id: string): Locator {
+  return visible(page.getByTestId(`recent-order-${id}`));
+}
+
+type HideSpec = {
+  name: string;
+  /** Which of the first three recent orders are picked, in the order they are tapped. */
+  pick: readonly number[];
+  /** Which of them the hide removes from the history when it goes through. */
+  hides: 'picked' | 'all';
+  /** How many orders the history is filled up to when fewer than three are left (at most the service's 20). */
+  stock: number;
+  /** From the panel with the orders picked to one step before the request. */
+  open: (c: Cell) => Promise<void>;
+  trigger: (c: Cell) => Promise<void>;
+};
+
+/**
+ * A hide from the profile's management panel. A refused or failed hide shows no message and gives the panel back,
+ * enabled, with the same orders picked; a 200 leaves management mode and shows the reloaded history.
+ */
+function hideRow(spec: HideSpec): Row {
+  const state = { orders: [] as string[], picked: [] as string[] };
+  const deleteLabel = (): string => `Delete ${state.picked.length} selected`;
+  const gone = (): string[] => (spec.hides === 'all' ? state.orders : state.picked);
+  const kept: Shown = {
+    screen: 'the panel with the same orders picked',
+    check: async (page) => {
+      await tappable(page, deleteLabel()).waitFor();
+    },
+  };
+  const hidden: Shown = {
+    screen: 'the reloaded history without the hidden orders',
+    check: async (page) => {
+      for (const id of gone()) await page.getByTestId(`recent-order-${id}`).waitFor({ state: 'detached' });
+      await passport(page, HIDE_PHONE).waitFor();
+    },
+  };
+  return {
+    name: spec.name,
+    method: 'POST',
+    path: /^\/api\/orders\/hide$/,
+    expected: { failure: kept, refusalWithText: kept, refusalWithoutText: kept, notAnObject: hidden, wrongShape: hidden },
+    wrongShape: () => ({ hidden: 'none', error: false }),
+    arrange: async (c) => {
+      // One session for the row, and the page stays on the profile from cell to cell while it has orders to hide.
+      if (!c.notes.signedIn) {
+        await signInContext(c, HIDE_PHONE);
+        c.notes.signedIn = 'yes';
+      }
+      let orders = await recentOrderIds(c);
+      const topUp = orders.length < 3;
+      if (topUp) {
+        for (let n = orders.length; n < spec.stock; n++) await placeByApi(c, [{ menuItemId: c.world.food.id, qty: 1, customization: null }]);
+        orders = await recentOrderIds(c);
+      }
+      state.orders = orders.slice(0, 3);
+      state.picked = spec.pick.map((i) => state.orders[i]);
+      const shown = async (): Promise<boolean> => {
+        for (const id of state.orders) if (!(await isShown(orderTile(c.page, id)))) return false;
+        return isShown(tappable(c.page, 'Manage'));
+      };
+      if (topUp || !(await shown())) {
+        // A fresh Profile tab reads the profile again.
+        if (await isShown(c.page.getByRole('tab'))) {
+          await openTab(c.page, 'Cafes');
+        } else {
+          await c.page.goto('/');
+          await homeFrame(c.page);
+        }
+        await openTab(c.page, 'Profile');
+        await passport(c.page, HIDE_PHONE).waitFor();
+      }
+      await tappable(c.page, 'Manage').click();
+      for (const id of state.picked) await orderTile(c.page, id).click();
+      await c.page.getByText(`${state.picked.length} selected`, { exact: true }).waitFor();
+      await spec.open(c);
+    },
+    trigger: spec.trigger,
+    pending: (c) => isShown(c.page.getByText('Clearing…', { exact: true })),
+    verify: async (c, shown) => {
+      await assertNoProgress(c.page);
+      for (const text of SERVICE_TEXTS) assert.equal(await c.page.getByText(text).count(), 0, `no message ("${text}")`);
+      if (shown === hidden) {
+        if (spec.hides === 'all') await visible(c.page.getByText('No orders yet.', { exact: true })).waitFor();
+        else await assertEnabled(tappable(c.page, 'Manage'), '"Manage"');
+        for (const id of state.orders.filter((o) => !gone().includes(o))) await orderTile(c.page, id).waitFor();
+        return;
+      }
+      await assertEnabled(tappable(c.page, deleteLabel()), `"${deleteLabel()}"`);
+      await assertEnabled(tappable(c.page, 'Clear all'), '"Clear all"');
+      await assertEnabled(tappable(c.page, 'Cancel'), 'the header\'s "Cancel" (still managing)');
+      await visible(c.page.getByText(`${state.picked.length} selected`, { exact: true })).waitFor();
+      assert.equal(await c.page.getByText('Clear all history?', { exact: true }).count(), 0, 'the dialog is closed');
+      for (const id of state.orders) {
+        const checked = await orderTile(c.page, id).getAttribute('aria-checked');
+        assert.equal(checked, String(state.picked.includes(id)), `order ${id} is ${state.picked.includes(id) ? '' : 'not '}picked`);
+      }
+    },
+    // With the fault gone, the same step again goes through.
+    recover: async (c, shown) => {
+      if (shown !== kept) return;
+      await spec.open(c);
+      await spec.trigger(c);
+      await hidden.check(c.page);
+    },
+  };
+}
+
+// Push registration is the one call with no row: the web has no push, so its app never sends it. Its faults are
+// covered by the Jest tests at the push seam (src/push_service.test.ts: an unreachable or refusing service is
+// swallowed, set-up runs once).
 const ROWS: Row[] = [
   {
     name: 'session check',
@@ -440,6 +589,111 @@ const ROWS: Row[] = [
       await tappable(c.page, 'Notifications').click();
       await visible(c.page.getByText('Extra shot on the house', { exact: true })).waitFor();
     },
+  },  {
+    name: 'bell',
+    method: 'GET',
+    path: /^\/api\/notifications$/,
+    // A count that cannot be had counts as nothing unread: the bell loses its badge, and nothing else on the page moves.
+    expected: Object.fromEntries(
+      (['failure', 'refusalWithText', 'refusalWithoutText', 'notAnObject', 'wrongShape'] as const).map((outcome) => [outcome, BELL_WITHOUT_BADGE]),
+    ) as Record<Outcome, Shown>,
+    wrongShape: (real) => ({ notifications: [...(real as { notifications: unknown[] }).notifications, { id: 7 }] }),
+    arrange: async (c) => {
+      if (c.notes.unread && (await isShown(cafeCard(c.page, c.world.shop.name))) && (await isShown(badge(c.page)))) return;
+      await signInContext(c);
+      await c.page.goto('/');
+      await homeFrame(c.page);
+      await c.page.evaluate(() => window.localStorage.removeItem('zarvo_notif_seen_ids'));
+      await c.page.reload();
+      await homeFrame(c.page);
+      await openTab(c.page, 'Cafes');
+      await cafeSearch(c.page).fill(c.world.shop.area);
+      await cafeCard(c.page, c.world.shop.name).waitFor();
+      await badge(c.page).waitFor();
+      c.notes.unread = (await badge(c.page).textContent()) ?? '';
+    },
+    // The bell's next refresh, with the Cafes tab on screen.
+    trigger: (c) => c.page.clock.fastForward(BELL_REFRESH_MS),
+    // Until the answer is in, the bell shows the count it had.
+    pending: async (c) => (await badge(c.page).textContent().catch(() => null)) === c.notes.unread,
+    verify: async (c) => {
+      await assertNoProgress(c.page);
+      await assertEnabled(tappable(c.page, 'Notifications'), 'the bell');
+      await visible(cafeCard(c.page, c.world.shop.name)).waitFor();
+      assert.equal(await cafeSearch(c.page).inputValue(), c.world.shop.area, 'the search text is kept');
+      assert.equal(await c.page.getByText('Could not load cafes.', { exact: true }).count(), 0, 'the cafe list is untouched');
+      assert.equal(await c.page.getByText(SIGN_IN_AGAIN, { exact: true }).count(), 0, 'no service text is shown');
+    },
+    // Nothing was marked seen: the next refresh brings the same count back.
+    recover: async (c) => {
+      await c.page.clock.fastForward(BELL_REFRESH_MS);
+      await visible(badge(c.page).getByText(c.notes.unread, { exact: true })).waitFor();
+    },
+  },
+  hideRow({
+    name: 'hide',
+    // Two of three, tapped out of list order: the panel's delete button sends them.
+    pick: [2, 0],
+    hides: 'picked',
+    stock: 20,
+    open: async () => undefined,
+    trigger: (c) => tappable(c.page, 'Delete 2 selected').click(),
+  }),
+  hideRow({
+    name: 'clear all',
+    // One order picked, so the panel has a selection to keep; "Clear all" hides the whole history.
+    pick: [1],
+    hides: 'all',
+    stock: 3,
+    open: async (c) => {
+      await tappable(c.page, 'Clear all').click();
+      await c.page.getByText('Clear all history?', { exact: true }).waitFor();
+    },
+    // The dialog's own "Clear all", the last of the two on the page.
+    trigger: (c) => c.page.getByRole('button', { name: 'Clear all', exact: true }).last().click(),
+  }),
+  {
+    name: 'logout',
+    method: 'POST',
+    path: /^\/api\/auth\/logout$/,
+    // The sign-out ends on the device whatever the service answers.
+    expected: {
+      failure: SIGN_IN_SCREEN,
+      refusalWithText: SIGN_IN_SCREEN,
+      refusalWithoutText: SIGN_IN_SCREEN,
+      notAnObject: SIGN_IN_SCREEN,
+      wrongShape: SIGN_IN_SCREEN,
+    },
+    wrongShape: () => ({ ok: 'no', error: 42 }),
+    arrange: async (c) => {
+      // A sign-out the service never confirmed is owed: the page's next start sends it again, which would end the
+      // session planted below before this cell begins. The last cell's recovery settles it; should that have failed,
+      // the mark goes here, so one failed cell does not fail the next.
+      if (c.page.url().startsWith(c.world.proxy.url)) await c.page.evaluate((key) => window.localStorage.removeItem(key), LOGOUT_OWED_KEY);
+      await signInContext(c);
+      await c.page.goto('/');
+      await homeFrame(c.page);
+      await openTab(c.page, 'Profile');
+      await passport(c.page, TEST_PHONE).waitFor();
+      await tappable(c.page, 'Log out').click();
+      await c.page.getByText('Log out?', { exact: true }).waitFor();
+    },
+    trigger: (c) => c.page.getByRole('button', { name: 'Log out', exact: true }).last().click(),
+    // While the service is asked, the customer is still signed in and the profile stays on display.
+    pending: async (c) => (await isShown(passport(c.page, TEST_PHONE))) && !(await isShown(c.page.getByText('Send OTP', { exact: true }))),
+    verify: async (c) => {
+      await assertEnabled(tappable(c.page, 'Send OTP'), '"Send OTP"');
+      await assertNoProgress(c.page);
+      assert.equal(await c.page.getByRole('tab').count(), 0, 'the home frame is gone');
+    },
+    // The browser keeps an HttpOnly session cookie until the service expires it. With the fault gone, the next start
+    // ends the session on the service first: still signed out, and no session cookie is left.
+    recover: async (c) => {
+      await c.page.reload();
+      await SIGN_IN_SCREEN.check(c.page);
+      await assertNoProgress(c.page);
+      assert.equal(await hasSessionCookie(c), false, 'no session cookie is left');
+    },
   },
 ];
 
@@ -574,6 +828,8 @@ describe('fault matrix', () => {
       otpAddressMax: 10_000,
       verifyAddressMax: 10_000,
       verifyFailureMax: 10_000,
+      // The history rows place orders for every cell and never pay for them.
+      maxUnpaidOrders: 10_000,
     });
     const serviceUrl = await service.listen(0, '127.0.0.1');
     const foreign = new ForeignOrigin();

@@ -75,7 +75,8 @@ export function RecentOrderTile({ order, managing, selected, onPress }: TileProp
   return (
     <Pressable
       accessibilityRole={managing ? 'checkbox' : 'button'}
-      accessibilityState={managing ? { checked: selected } : undefined}
+      // aria-checked rather than accessibilityState, which the web build drops: a screen reader there must hear it too.
+      aria-checked={managing ? selected : undefined}
       accessibilityLabel={`${order.shopName} · ${formatINR(order.total)}`}
       testID={`recent-order-${order.id}`}
       onPress={() => onPress(order)}
