@@ -83,6 +83,8 @@ const SLUG = 'blue-door-roasters';
 const SETTLE_MS = 5_000;
 /** The heap may grow by this much between the first and the last cycle. */
 const HEAP_BUDGET_BYTES = 1024 * 1024;
+/** The least growth of the peer's that a ratio is given for. */
+const RATIO_FLOOR_BYTES = 32 * 1024;
 const SCENARIO_NAMES = ['Cafes ↔ Profile tab switches', 'order page opened and closed'] as const;
 
 type Sampled = { sample: MemorySample; split: HeapSplit };
@@ -233,6 +235,8 @@ async function openSession(browser: Browser, webDir: string, ours: boolean): Pro
     demoMode: ours,
     stageMs: 0,
     paymentMs: 0,
+    // Every order cycle leaves an order open and unpaid; `--pages` may ask for more than the usual cap.
+    maxUnpaidOrders: 10_000,
     webDir,
     logger: false,
   });
@@ -338,9 +342,11 @@ function summarise(runs: readonly MemoryRun[], log: (line: string) => void): voi
     for (const [label, figure] of figures) {
       const o = ours.map(figure);
       const p = peer.map(figure);
-      // Each round's ratio is taken between the runs of that round; a peer that did not grow has no ratio.
-      const ratios = o.map((value, i) => (p[i] > 0 ? value / p[i] : Number.NaN)).filter((r) => Number.isFinite(r));
-      const ratio = ratios.length === o.length ? spreadText(spreadOf(ratios), (r) => `${r.toFixed(2)}×`) : '—';
+      // Each round's ratio is taken between the runs of that round; growths of a few KB are the method's noise
+      // (where a collection happened to leave a page's last objects), so they get none.
+      const ratio = p.every((value) => value >= RATIO_FLOOR_BYTES)
+        ? spreadText(spreadOf(o.map((value, i) => value / p[i])), (r) => `${r.toFixed(2)}×`)
+        : '—';
       log(`  ${label.padEnd(26)} ours ${spreadText(spreadOf(o), kb).padEnd(30)} peer ${spreadText(spreadOf(p), kb).padEnd(30)} ours ÷ peer ${ratio}`);
     }
     const first = (list: MemoryScenario[]): string => spreadText(spreadOf(list.map((s) => s.first.heapBytes)), mb);
