@@ -4,6 +4,8 @@
 //   blank+fetch  the same, drawing "Hello" only once one GET of /api/me from the local service has answered
 //   peer         the fetch, then Paper's MD3 provider around React Navigation's native stack with one screen: an
 //                outlined text field and a button
+//   memory peer  Paper and React Navigation drawing the kinds of screens the memory bench cycles through: a bottom
+//                bar with a cafe list and an empty page, and a page pushed from a card (bench/.cache/paper-tabs-expo)
 import { spawn } from 'node:child_process';
 import { existsSync, promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -45,7 +47,7 @@ export function buildFlags(): Record<string, string> {
 
 export type ExpoPeer = {
   /** The name the benchmarks print. */
-  name: 'blank' | 'blank+fetch' | 'peer';
+  name: 'blank' | 'blank+fetch' | 'peer' | 'memory peer';
   dir: string;
   packages: string[];
   /** index.js, App.js and the rest, beside package.json and app.json. */
@@ -135,6 +137,138 @@ export default function App() {
 }
 `;
 
+/**
+ * The memory bench's yardstick: what a plain Paper and React Navigation app keeps while it does what the bench does
+ * with ours. The home page is the bottom of a native stack, with the tabs made the way our home frame makes them
+ * (the selected tab's screen above Paper's bottom bar, only that screen mounted); Cafes draws a FlatList of Paper
+ * cards from GET /api/shops, Profile is an empty page with its top bar, and a card pushes a page of list items and a
+ * button, which the browser's Back closes (the stack's paths are linked, as ours are).
+ */
+const MEMORY_PEER_APP_JS = `import { useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, Button, Card, List, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+const Stack = createNativeStackNavigator();
+
+const linking = { prefixes: [], config: { screens: { Home: '', Cafe: 'cafe/:slug' } } };
+
+const TABS = [
+  { key: 'cafes', title: 'Cafes', focusedIcon: 'coffee', unfocusedIcon: 'coffee-outline' },
+  { key: 'profile', title: 'Profile', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+];
+
+function CafeCard({ shop, onOpen }) {
+  return (
+    <Card style={styles.card} onPress={onOpen}>
+      <View style={styles.cover} />
+      <Card.Content style={styles.cardBody}>
+        <Text variant="titleMedium">{shop.name}</Text>
+        <Text variant="bodyMedium">{shop.rating === null ? 'New' : '★ ' + shop.rating.toFixed(1)}</Text>
+      </Card.Content>
+      <Card.Actions>
+        <Button mode="contained-tonal" onPress={onOpen}>
+          Menu
+        </Button>
+      </Card.Actions>
+    </Card>
+  );
+}
+
+function Cafes({ navigation }) {
+  const [shops, setShops] = useState(null);
+  useEffect(() => {
+    let shown = true;
+    fetch('/api/shops', { headers: { accept: 'application/json' }, credentials: 'same-origin' })
+      .then((response) => response.json())
+      .then((body) => shown && setShops(body.shops), () => undefined);
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="small" elevated={false}>
+        <Appbar.Content title="Cafes" />
+      </Appbar.Header>
+      {shops === null ? null : (
+        <FlatList
+          testID="cafe-list"
+          data={shops}
+          keyExtractor={(shop) => shop.slug}
+          ListHeaderComponent={<Text style={styles.count}>{shops.length + (shops.length === 1 ? ' cafe' : ' cafes') + ' near you'}</Text>}
+          renderItem={({ item }) => <CafeCard shop={item} onOpen={() => navigation.navigate('Cafe', { slug: item.slug, name: item.name })} />}
+        />
+      )}
+    </View>
+  );
+}
+
+function Profile() {
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="small" elevated={false}>
+        <Appbar.Content title="Profile" />
+      </Appbar.Header>
+    </View>
+  );
+}
+
+function Home({ navigation }) {
+  const [index, setIndex] = useState(0);
+  const navigationState = useMemo(() => ({ index, routes: TABS }), [index]);
+  return (
+    <View style={styles.page}>
+      <View style={styles.page}>{index === 0 ? <Cafes navigation={navigation} /> : <Profile />}</View>
+      <BottomNavigation.Bar
+        navigationState={navigationState}
+        getAccessibilityLabel={({ route }) => route.title}
+        onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}
+      />
+    </View>
+  );
+}
+
+function Cafe({ route, navigation }) {
+  return (
+    <View style={styles.page}>
+      <List.Section>
+        <List.Subheader>{route.params.name ?? route.params.slug}</List.Subheader>
+        <List.Item title="Masala chai" description="Hot · ₹60" left={(props) => <List.Icon {...props} icon="coffee" />} />
+        <List.Item title="Cold coffee" description="Cold · ₹120" left={(props) => <List.Icon {...props} icon="coffee" />} />
+        <List.Item title="Veg sandwich" description="Food · ₹150" left={(props) => <List.Icon {...props} icon="food" />} />
+      </List.Section>
+      <Button mode="contained" style={styles.action} onPress={() => navigation.goBack()}>
+        Done
+      </Button>
+    </View>
+  );
+}
+
+export default function App() {
+  return (
+    <PaperProvider theme={MD3LightTheme}>
+      <NavigationContainer linking={linking}>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
+          <Stack.Screen name="Cafe" component={Cafe} options={({ route }) => ({ title: route.params.name ?? 'Cafe' })} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  count: { marginHorizontal: 16, marginVertical: 8 },
+  card: { marginHorizontal: 16, marginBottom: 16 },
+  cover: { aspectRatio: 16 / 9, backgroundColor: MD3LightTheme.colors.primaryContainer, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  cardBody: { paddingTop: 12, gap: 4 },
+  action: { margin: 16 },
+});
+`;
+
 /** Paper's own import rewriter, as Paper's guide and our app have it. */
 const PEER_BABEL = `module.exports = function (api) {
   api.cache(true);
@@ -167,6 +301,15 @@ export const EXPO_PEERS: ExpoPeer[] = [
     until: '^Continue$',
   },
 ];
+
+/** Built on its own for the memory bench; not one of the start-up peers. */
+export const MEMORY_PEER: ExpoPeer = {
+  name: 'memory peer',
+  dir: path.join(CACHE_DIR, 'paper-tabs-expo'),
+  packages: [...EXPO_BASE, ...PEER_EXTRA],
+  files: { 'index.js': INDEX_JS, 'App.js': MEMORY_PEER_APP_JS, 'babel.config.js': PEER_BABEL },
+  until: 'cafes? near you$',
+};
 
 function packageJson(peer: ExpoPeer): string {
   const dependencies = Object.fromEntries(peer.packages.map((name) => [name, installedVersion(name)]));

@@ -5,9 +5,19 @@
 // JS event listeners (also after the collection, so listeners on dropped nodes are not counted). A heap snapshot at
 // each of those points splits the heap into the objects the page's scripts hold and V8's data about the code it runs
 // (see heap_split.ts), and names the kinds of object that grew in the second half.
-import type { CDPSession, Page } from 'playwright-core';
-import { apiSignIn, cafeCard, countLine, homeFrame, openTab, startJourney, tappable, type Journey } from '../e2e/harness';
+//
+// The same cycles run on the memory peer (blank_app.ts: Paper and React Navigation drawing a cafe list, an empty
+// page and a pushed page), alternating with ours in rounds, each run in a fresh browser context against a fresh
+// service: how much a plain app on the same libraries grows over the same cycles is the floor the budget meets.
+//   node --import tsx bench/memory.ts [--rounds N] [--switches N] [--pages N]
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { buildService, type ZarvoService } from '../service/src/app';
+import { launchChromium, PHONE } from '../e2e/browser';
+import { apiSignIn, cafeCard, countLine, homeFrame, openTab, STEP_TIMEOUT_MS, tabButton, tappable } from '../e2e/harness';
+import { ensureWebBuild } from '../e2e/web_build';
+import { ensurePeerExport, MEMORY_PEER } from './blank_app';
 import { grownKinds, splitHeap, takeHeapSnapshot, type HeapSplit } from './heap_split';
+import { median } from './stats';
 
 /** Counts pending timers in the page: installed before the app's first script, wrapping the timer functions. */
 const TIMER_PROBE = `(() => {
@@ -62,13 +72,20 @@ export type MemoryScenario = {
   grewLate: Array<{ kind: string; count: number; bytes: number }>;
   ms: number;
 };
-export type MemoryReport = { scenarios: MemoryScenario[] };
+
+type AppName = 'ours' | 'peer';
+/** One app's run in one round: both scenarios, one after the other in the same page. */
+export type MemoryRun = { app: AppName; round: number; scenarios: MemoryScenario[] };
+export type MemoryReport = { jsFlags: string | null; runs: MemoryRun[] };
 
 const SLUG = 'blue-door-roasters';
 /** How long a sample waits at most, after the first 1.5 s, for the page's short timers to run out. */
 const SETTLE_MS = 5_000;
 /** The heap may grow by this much between the first and the last cycle. */
 const HEAP_BUDGET_BYTES = 1024 * 1024;
+/** The least growth of the peer's that a ratio is given for. */
+const RATIO_FLOOR_BYTES = 32 * 1024;
+const SCENARIO_NAMES = ['Cafes ↔ Profile tab switches', 'order page opened and closed'] as const;
 
 type Sampled = { sample: MemorySample; split: HeapSplit };
 
@@ -127,6 +144,16 @@ async function orderCycle(page: Page, cafe: { name: string }, food: { name: stri
   await cafeCard(page, cafe.name).waitFor();
 }
 
+/** The peer's page cycle: a card opens the cafe's page, the browser's Back closes it. */
+async function peerPageCycle(page: Page, cafe: { name: string }): Promise<void> {
+  await cafeCard(page, cafe.name).click();
+  await page.waitForURL(/\/cafe\/[^/]+$/);
+  await tappable(page, 'Done').waitFor();
+  await page.goBack();
+  await page.waitForURL((url) => !url.pathname.startsWith('/cafe/'));
+  await cafeCard(page, cafe.name).waitFor();
+}
+
 async function runScenario(
   page: Page,
   cdp: CDPSession,
@@ -138,7 +165,7 @@ async function runScenario(
   const started = Date.now();
   await cycle();
   const first = (await sample(page, cdp)).sample;
-  const halfway = Math.floor(cycles / 2);
+  const halfway = Math.max(1, Math.floor(cycles / 2));
   for (let i = 1; i < halfway; i++) await cycle();
   const half = await sample(page, cdp);
   for (let i = halfway; i < cycles; i++) await cycle();
@@ -156,59 +183,96 @@ async function runScenario(
   return result;
 }
 
+const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const kb = (bytes: number): string => `${bytes >= 0 ? '+' : ''}${Math.round(bytes / 1024).toLocaleString('en-US')} KB`;
+
 function report(s: MemoryScenario, log: (line: string) => void): void {
-  const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   const growth = s.last.heapBytes - s.first.heapBytes;
-  log(`${s.name} (${s.cycles} cycles, ${(s.ms / 1000).toFixed(1)} s):`);
+  log(`  ${s.name} (${s.cycles} cycles, ${(s.ms / 1000).toFixed(1)} s):`);
   log(
-    `  JS heap after GC: ${mb(s.first.heapBytes)} after the first cycle, ${mb(s.last.heapBytes)} after the last ` +
-      `(${growth >= 0 ? '+' : ''}${(growth / 1024).toFixed(0)} KB; budget 1 MB: ${Math.abs(growth) <= HEAP_BUDGET_BYTES ? 'met' : 'MISSED'})`,
+    `    JS heap after GC: ${mb(s.first.heapBytes)} after the first cycle, ${mb(s.last.heapBytes)} after the last ` +
+      `(${kb(growth)}; budget 1 MB: ${Math.abs(growth) <= HEAP_BUDGET_BYTES ? 'met' : 'MISSED'})`,
   );
   const halves = Math.ceil(s.cycles / 2);
   const late = s.last.heapBytes - s.half.heapBytes;
   log(
-    `  second half alone: ${mb(s.half.heapBytes)} → ${mb(s.last.heapBytes)}, ` +
-      `${(late / 1024).toFixed(0)} KB over ${halves} cycles (${(late / 1024 / halves).toFixed(1)} KB a cycle)`,
+    `    second half alone: ${mb(s.half.heapBytes)} → ${mb(s.last.heapBytes)}, ` +
+      `${kb(late)} over ${halves} cycles (${(late / 1024 / halves).toFixed(1)} KB a cycle)`,
   );
-  const kb = (bytes: number): string => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(0)} KB`;
   log(
-    `  of the heap in the snapshots, objects: ${mb(s.first.objectBytes)} → ${mb(s.half.objectBytes)} → ${mb(s.last.objectBytes)} ` +
+    `    of the heap in the snapshots, objects: ${mb(s.first.objectBytes)} → ${mb(s.half.objectBytes)} → ${mb(s.last.objectBytes)} ` +
       `(${kb(s.last.objectBytes - s.first.objectBytes)}; second half ${kb(s.last.objectBytes - s.half.objectBytes)})`,
   );
   log(
-    `  V8's data about code:                ${mb(s.first.codeBytes)} → ${mb(s.half.codeBytes)} → ${mb(s.last.codeBytes)} ` +
+    `    V8's data about code:                ${mb(s.first.codeBytes)} → ${mb(s.half.codeBytes)} → ${mb(s.last.codeBytes)} ` +
       `(${kb(s.last.codeBytes - s.first.codeBytes)}; second half ${kb(s.last.codeBytes - s.half.codeBytes)})`,
   );
   log(
-    `  objects that grew most in the second half: ` +
+    `    objects that grew most in the second half: ` +
       (s.grewLate.map((g) => `${g.kind} ${g.count >= 0 ? '+' : ''}${g.count} (${g.bytes} B)`).join(', ') || 'none'),
   );
-  const rows: Array<[string, keyof MemorySample]> = [
-    ['timeouts pending', 'timeouts'],
-    ['intervals running', 'intervals'],
-    ['animation frames pending', 'frames'],
-    ['JS event listeners', 'listeners'],
-    ['DOM nodes', 'nodes'],
-    ['documents', 'documents'],
-  ];
-  for (const [label, key] of rows) {
-    const left = s.last[key] - s.first[key];
-    log(`  ${label.padEnd(26)} ${String(s.first[key]).padStart(6)} → ${String(s.last[key]).padStart(6)}   (${left > 0 ? `${left} left behind` : 'none left behind'})`);
+  const counts = COUNTS.map(([label, key]) => `${label} ${s.first[key]} → ${s.last[key]}`).join(', ');
+  log(`    ${counts}`);
+}
+
+const COUNTS: Array<[string, keyof MemorySample]> = [
+  ['timeouts', 'timeouts'],
+  ['intervals', 'intervals'],
+  ['frames', 'frames'],
+  ['listeners', 'listeners'],
+  ['DOM nodes', 'nodes'],
+  ['documents', 'documents'],
+];
+
+/** One app's world for one run: a fresh service, a fresh context, the page at the app's first screen. */
+type Session = { service: ZarvoService; context: BrowserContext; page: Page; cdp: CDPSession; base: string };
+
+async function openSession(browser: Browser, webDir: string, ours: boolean): Promise<Session> {
+  const service = await buildService({
+    dbPath: ':memory:',
+    // Ours signs in with the demo code; the peer only reads the cafes.
+    devMode: ours,
+    demoMode: ours,
+    stageMs: 0,
+    paymentMs: 0,
+    // Every order cycle leaves an order open and unpaid; `--pages` may ask for more than the usual cap.
+    maxUnpaidOrders: 10_000,
+    webDir,
+    logger: false,
+  });
+  let context: BrowserContext | null = null;
+  try {
+    const base = await service.listen(0, '127.0.0.1');
+    context = await browser.newContext({ ...PHONE, baseURL: base });
+    context.setDefaultTimeout(STEP_TIMEOUT_MS);
+    if (ours) await context.addCookies([{ ...(await apiSignIn(base)), url: base }]);
+    const page = await context.newPage();
+    await page.addInitScript(TIMER_PROBE);
+    const cdp = await context.newCDPSession(page);
+    return { service, context, page, cdp, base };
+  } catch (error) {
+    await context?.close().catch(() => undefined);
+    await service.close().catch(() => undefined);
+    throw error;
   }
 }
 
-export async function benchMemory(log: (line: string) => void = console.log): Promise<MemoryReport> {
-  let j: Journey | null = null;
+async function closeSession(s: Session): Promise<void> {
   try {
-    // ZARVO_MEMORY_JS_FLAGS="--jitless" runs the same cycles with V8's compilers off, so compiled code cannot grow.
-    const jsFlags = process.env.ZARVO_MEMORY_JS_FLAGS?.trim();
-    if (jsFlags) log(`V8 flags: ${jsFlags}`);
-    j = await startJourney({ chromiumArgs: jsFlags ? [`--js-flags=${jsFlags}`] : [] });
-    const { page } = j;
-    await page.addInitScript(TIMER_PROBE);
-    await j.context.addCookies([{ ...(await apiSignIn(j.baseUrl)), url: j.baseUrl }]);
-    const shops = (await (await j.context.request.get('/api/shops')).json()) as { shops: Array<{ name: string; slug: string }> };
-    const menu = (await (await j.context.request.get(`/api/shops/${SLUG}`)).json()) as {
+    await s.context.close();
+  } finally {
+    await s.service.close();
+  }
+}
+
+type Cycles = { switches: number; pages: number };
+
+async function runOurs(browser: Browser, webDir: string, cycles: Cycles, log: (line: string) => void): Promise<MemoryScenario[]> {
+  const s = await openSession(browser, webDir, true);
+  try {
+    const { page, cdp } = s;
+    const shops = (await (await s.context.request.get('/api/shops')).json()) as { shops: Array<{ name: string; slug: string }> };
+    const menu = (await (await s.context.request.get(`/api/shops/${SLUG}`)).json()) as {
       shop: { name: string };
       items: Array<{ name: string; category: string; price: number }>;
     };
@@ -216,24 +280,134 @@ export async function benchMemory(log: (line: string) => void = console.log): Pr
     if (!food) throw new Error(`${SLUG} sells no food`);
     await page.goto('/');
     await homeFrame(page);
-    const cdp = await j.context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
-
-    const scenarios = [
-      await runScenario(page, cdp, 'Cafes ↔ Profile tab switches', 100, () => tabSwitch(page, shops.shops.length), log),
-    ];
+    const scenarios = [await runScenario(page, cdp, SCENARIO_NAMES[0], cycles.switches, () => tabSwitch(page, shops.shops.length), log)];
     await openTab(page, 'Cafes');
     await countLine(page, shops.shops.length).waitFor();
-    scenarios.push(await runScenario(page, cdp, 'order page opened and closed', 20, () => orderCycle(page, menu.shop, food), log));
-    return { scenarios };
+    scenarios.push(await runScenario(page, cdp, SCENARIO_NAMES[1], cycles.pages, () => orderCycle(page, menu.shop, food), log));
+    return scenarios;
   } finally {
-    await j?.close();
+    await closeSession(s);
   }
 }
 
+async function runPeer(browser: Browser, webDir: string, cycles: Cycles, log: (line: string) => void): Promise<MemoryScenario[]> {
+  const s = await openSession(browser, webDir, false);
+  try {
+    const { page, cdp } = s;
+    const shops = (await (await s.context.request.get('/api/shops')).json()) as { shops: Array<{ name: string; slug: string }> };
+    const cafe = shops.shops.find((shop) => shop.slug === SLUG);
+    if (!cafe) throw new Error(`the service has no cafe ${SLUG}`);
+    await page.goto('/');
+    await tabButton(page, 'Profile').waitFor();
+    await cdp.send('HeapProfiler.enable');
+    const scenarios = [await runScenario(page, cdp, SCENARIO_NAMES[0], cycles.switches, () => tabSwitch(page, shops.shops.length), log)];
+    await openTab(page, 'Cafes');
+    await countLine(page, shops.shops.length).waitFor();
+    scenarios.push(await runScenario(page, cdp, SCENARIO_NAMES[1], cycles.pages, () => peerPageCycle(page, cafe), log));
+    return scenarios;
+  } finally {
+    await closeSession(s);
+  }
+}
+
+type Spread = { median: number; min: number; max: number };
+
+function spreadOf(values: readonly number[]): Spread {
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
+}
+
+function spreadText(s: Spread, format: (n: number) => string): string {
+  return s.min === s.max ? format(s.median) : `${format(s.median)} (${format(s.min)} – ${format(s.max)})`;
+}
+
+/** For each scenario: ours against the peer, each figure the median of the rounds with their range. */
+function summarise(runs: readonly MemoryRun[], log: (line: string) => void): void {
+  const rounds = Math.max(...runs.map((r) => r.round));
+  log('');
+  log(`Summary (${rounds} round${rounds === 1 ? '' : 's'}; growth = after the last cycle − after the first; median (min – max) of the rounds):`);
+  for (const [index, name] of SCENARIO_NAMES.entries()) {
+    const of = (app: AppName): MemoryScenario[] => runs.filter((r) => r.app === app).map((r) => r.scenarios[index]);
+    const ours = of('ours');
+    const peer = of('peer');
+    if (ours.length === 0 || peer.length === 0) continue;
+    log(`${name} (${ours[0].cycles} cycles):`);
+    const figures: Array<[string, (s: MemoryScenario) => number]> = [
+      ['JS heap after GC, growth', (s) => s.last.heapBytes - s.first.heapBytes],
+      ['  of it V8\'s code data', (s) => s.last.codeBytes - s.first.codeBytes],
+      ['  of it objects', (s) => s.last.objectBytes - s.first.objectBytes],
+      ['second half, heap', (s) => s.last.heapBytes - s.half.heapBytes],
+      ['second half, objects', (s) => s.last.objectBytes - s.half.objectBytes],
+    ];
+    for (const [label, figure] of figures) {
+      const o = ours.map(figure);
+      const p = peer.map(figure);
+      // Each round's ratio is taken between the runs of that round; growths of a few KB are the method's noise
+      // (where a collection happened to leave a page's last objects), so they get none.
+      const ratio = p.every((value) => value >= RATIO_FLOOR_BYTES)
+        ? spreadText(spreadOf(o.map((value, i) => value / p[i])), (r) => `${r.toFixed(2)}×`)
+        : '—';
+      log(`  ${label.padEnd(26)} ours ${spreadText(spreadOf(o), kb).padEnd(30)} peer ${spreadText(spreadOf(p), kb).padEnd(30)} ours ÷ peer ${ratio}`);
+    }
+    const first = (list: MemoryScenario[]): string => spreadText(spreadOf(list.map((s) => s.first.heapBytes)), mb);
+    log(`  ${'heap after the first cycle'.padEnd(26)} ours ${first(ours).padEnd(30)} peer ${first(peer)}`);
+    const budget = (list: MemoryScenario[]): string => {
+      const met = list.filter((s) => Math.abs(s.last.heapBytes - s.first.heapBytes) <= HEAP_BUDGET_BYTES).length;
+      return `${met} of ${list.length} runs`;
+    };
+    log(`  ${'within 1 MB'.padEnd(26)} ours ${budget(ours).padEnd(30)} peer ${budget(peer)}`);
+    for (const [label, key] of COUNTS) {
+      const counts = (list: MemoryScenario[]): string => list.map((s) => `${s.first[key]}→${s.last[key]}`).join(', ');
+      log(`  ${`${label} (each run)`.padEnd(26)} ours ${counts(ours).padEnd(30)} peer ${counts(peer)}`);
+    }
+  }
+}
+
+export async function benchMemory(
+  options: { rounds?: number; switches?: number; pages?: number; log?: (line: string) => void } = {},
+): Promise<MemoryReport> {
+  const log = options.log ?? console.log;
+  const rounds = options.rounds ?? 3;
+  const cycles: Cycles = { switches: options.switches ?? 100, pages: options.pages ?? 20 };
+  // ZARVO_MEMORY_JS_FLAGS="--jitless" runs the same cycles, ours and the peer's, with V8's compilers off.
+  const jsFlags = process.env.ZARVO_MEMORY_JS_FLAGS?.trim() || null;
+  if (jsFlags) log(`V8 flags: ${jsFlags}`);
+  const ours = await ensureWebBuild();
+  const peerDir = await ensurePeerExport(MEMORY_PEER, log);
+  const browser = await launchChromium({ extraArgs: jsFlags ? [`--js-flags=${jsFlags}`] : [] });
+  const runs: MemoryRun[] = [];
+  try {
+    // Ours, then the peer, in every round, so a machine that gets busier or quieter moves both alike.
+    for (let round = 1; round <= rounds; round++) {
+      log(`round ${round}, ours:`);
+      runs.push({ app: 'ours', round, scenarios: await runOurs(browser, ours.dir, cycles, log) });
+      log(`round ${round}, peer:`);
+      runs.push({ app: 'peer', round, scenarios: await runPeer(browser, peerDir, cycles, log) });
+    }
+  } finally {
+    await browser.close();
+  }
+  summarise(runs, log);
+  return { jsFlags, runs };
+}
+
+/** `--rounds N`, `--switches N`, `--pages N` from the command line. */
+function numberArg(args: readonly string[], name: string): number | undefined {
+  const at = args.indexOf(name);
+  if (at < 0) return undefined;
+  const value = Number(args[at + 1]);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} needs a whole number of at least 1`);
+  return value;
+}
+
 if (require.main === module) {
-  benchMemory().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
+  const args = process.argv.slice(2);
+  Promise.resolve()
+    .then(() =>
+      benchMemory({ rounds: numberArg(args, '--rounds'), switches: numberArg(args, '--switches'), pages: numberArg(args, '--pages') }),
+    )
+    .catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    });
 }
