@@ -74,7 +74,7 @@ export async function benchNative(log: (line: string) => void = console.log): Pr
     const cell = (s: NativeSize): string => `${kb(s.bytes)} (${kb(s.gzip)} gz)`.padEnd(25);
     const met = mine.bytes / p.bytes <= NATIVE_GOAL ? 'meets' : 'misses';
     log(
-      `${mine.platform.padEnd(16)}${cell(mine)}${cell(b)}${`${ratio(mine.bytes, b.bytes)} (${ratio(mine.gzip, b.gzip)} gz)`.padEnd(15)}` +
+      `${mine.platform.padEnd(16)}${cell(mine)}${cell(b)}${`${ratio(mine.bytes, b.bytes)} (${ratio(mine.gzip, b.gzip)} gz)`.padEnd(17)}` +
         `${cell(p)}${ratio(mine.bytes, p.bytes)} (${ratio(mine.gzip, p.gzip)} gz) ${met}`,
     );
   }
