@@ -2,7 +2,6 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const zodLocalesEn = path.resolve(__dirname, 'build/zod_locales_en.js');
 // The app's own icon component and font (only the icons the app and Paper draw, see src/icon_glyphs.ts) instead of
 // the full MaterialCommunityIcons font and its name table of ~7,400 icons.
 const iconModules = {
@@ -14,10 +13,6 @@ const iconModules = {
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const fromZod = context.originModulePath.includes(`${path.sep}node_modules${path.sep}zod${path.sep}`);
-  if (fromZod && /(^|\/)locales\/index(\.c?js)?$/.test(moduleName)) {
-    return { type: 'sourceFile', filePath: zodLocalesEn };
-  }
   // Paper asks for the font by both names; Expo resolves the second to the first.
   if (/^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName)) {
     return { type: 'sourceFile', filePath: platform === 'web' ? iconModules.web : iconModules.native };

@@ -15,8 +15,6 @@ import { compressWebExport } from '../scripts/compress_web';
 export const CACHE_DIR = path.join(REPO_DIR, 'bench', '.cache');
 export const BLANK_DIR = path.join(CACHE_DIR, 'blank-expo');
 export const BLANK_DIST = path.join(BLANK_DIR, 'dist');
-/** The blank app's Android and iOS bundles (Hermes bytecode). */
-export const BLANK_NATIVE_DIST = path.join(BLANK_DIR, 'dist-native');
 
 /** The packages every Expo peer needs, at the versions our app has installed. */
 const EXPO_BASE = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'];
@@ -366,14 +364,16 @@ async function exportPeer(
   marker: string,
   stamp: string,
   log: (line: string) => void,
+  extraArgs: string[] = [],
 ): Promise<string> {
   const stampFile = path.join(outDir, BUILD_STAMP);
+  if (extraArgs.length > 0) stamp = `${stamp}\n${extraArgs.join(' ')}`;
   const fresh = existsSync(path.join(outDir, marker)) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp;
   if (!fresh) {
     log(`Exporting the ${peer.name} Expo app for ${platforms.join(' and ')}…`);
     await fs.rm(outDir, { recursive: true, force: true });
     const platformArgs = platforms.flatMap((platform) => ['--platform', platform]);
-    await run(path.join(peer.dir, 'node_modules', '.bin', 'expo'), ['export', ...platformArgs, '--output-dir', path.basename(outDir)], peer.dir, {
+    await run(path.join(peer.dir, 'node_modules', '.bin', 'expo'), ['export', ...platformArgs, '--output-dir', path.basename(outDir), ...extraArgs], peer.dir, {
       ...buildFlags(),
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
@@ -400,8 +400,20 @@ export async function ensureBlankExport(log: (line: string) => void = () => unde
   return ensurePeerExport(BLANK_PEER, log);
 }
 
-/** The blank app's Android and iOS export (Hermes), built like the web one. Returns its folder. */
+/** A peer's Android and iOS export (Hermes, into its `dist-native/`), built like the web one. Returns its folder. */
+export async function ensurePeerNativeExport(peer: ExpoPeer, log: (line: string) => void = () => undefined): Promise<string> {
+  const stamp = await preparePeer(peer, log);
+  return exportPeer(peer, path.join(peer.dir, 'dist-native'), ['android', 'ios'], 'metadata.json', stamp, log);
+}
+
+/** A peer's Android bundle as minified JavaScript with its source map (`dist-native-js/`), to see it by package. */
+export async function ensurePeerNativeJsExport(peer: ExpoPeer, log: (line: string) => void = () => undefined): Promise<string> {
+  const stamp = await preparePeer(peer, log);
+  const args = ['--no-bytecode', '--source-maps'];
+  return exportPeer(peer, path.join(peer.dir, 'dist-native-js'), ['android'], 'metadata.json', stamp, log, args);
+}
+
+/** The blank app's Android and iOS export (Hermes). Returns its folder. */
 export async function ensureBlankNativeExport(log: (line: string) => void = () => undefined): Promise<string> {
-  const stamp = await preparePeer(BLANK_PEER, log);
-  return exportPeer(BLANK_PEER, BLANK_NATIVE_DIST, ['android', 'ios'], 'metadata.json', stamp, log);
+  return ensurePeerNativeExport(BLANK_PEER, log);
 }

@@ -17,9 +17,15 @@ export const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x1
 export type NativeBuild = { dir: string; built: boolean; ms: number };
 export type NativeBundle = { platform: NativePlatform; file: string; bytes: number };
 
-export async function exportNative(outDir: string, repoDir: string = REPO_DIR): Promise<number> {
+/** `platforms` and `extraArgs` let the benchmarks export one platform as JavaScript with a source map. */
+export async function exportNative(
+  outDir: string,
+  repoDir: string = REPO_DIR,
+  options: { platforms?: NativePlatform[]; extraArgs?: string[] } = {},
+): Promise<number> {
   return exportBundles(outDir, {
-    platforms: [...NATIVE_PLATFORMS],
+    platforms: options.platforms ?? [...NATIVE_PLATFORMS],
+    extraArgs: options.extraArgs,
     repoDir,
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL || PLACEHOLDER_API_BASE_URL,
     marker: 'metadata.json',

@@ -1,4 +1,4 @@
-import { object, type output } from 'zod/mini';
+import { object, type output } from './reader';
 
 import { integerOr, textOr } from './json';
 

@@ -1,10 +1,9 @@
-import { boolean, nullish, number, pipe, string, transform } from 'zod/mini';
+import { boolean, nullish, number, pipe, string, transform } from './reader';
 
 export { isJsonObject, type JsonObject } from './json_object';
 
 // Field readers shared by the records. A missing key and JSON null both take the default; a present value must
 // already have the right JSON type (no coercion). number() refuses NaN and ±Infinity.
-// zod/mini's functions (not the classic methods) let the bundler drop the parts of zod the records never use.
 
 /** Whole rupees and counts: truncated toward zero; `+ 0` turns -0 (from, say, -0.5) into 0. */
 export function toInteger(n: number): number {

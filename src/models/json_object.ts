@@ -1,4 +1,4 @@
-// Apart from the record readers (and zod) so that the service client and the sign-in screen can use it without
+// Apart from the record readers so that the service client and the sign-in screen can use it without
 // loading them.
 
 /** A decoded JSON object with text keys: the only shape a record or a service envelope is read from. */

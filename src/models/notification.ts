@@ -1,4 +1,4 @@
-import { nullish, object, pipe, string, transform, type output } from 'zod/mini';
+import { nullish, object, pipe, string, transform, type output } from './reader';
 
 import { optionalText, textOr } from './json';
 import { parseTimestamp } from './order';

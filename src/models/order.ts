@@ -1,4 +1,4 @@
-import { array, nullish, object, pipe, string, transform, type output } from 'zod/mini';
+import { array, nullish, object, pipe, string, transform, type output } from './reader';
 
 import { Customization } from './customization';
 import { flagOr, integer, integerOr, optionalText, textOr } from './json';

@@ -1,4 +1,4 @@
-import { object, pipe, string, transform, type output } from 'zod/mini';
+import { object, pipe, string, transform, type output } from './reader';
 
 import { Customization } from './customization';
 import { integer, optionalText } from './json';

@@ -1,4 +1,4 @@
-import { array, nullish, object, pipe, string, transform, type output } from 'zod/mini';
+import { array, nullish, object, pipe, string, transform, type output } from './reader';
 
 import { integer, optionalInteger, optionalText, textOr } from './json';
 import { isJsonObject, type JsonObject } from './json_object';

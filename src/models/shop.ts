@@ -1,4 +1,4 @@
-import { array, boolean, nullish, object, pipe, string, transform, type output } from 'zod/mini';
+import { array, boolean, nullish, object, pipe, string, transform, type output } from './reader';
 
 import { flagOr, integer, optionalInteger, optionalReal, optionalText, textOr } from './json';
 

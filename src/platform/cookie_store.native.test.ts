@@ -12,8 +12,8 @@ import {
   type FakeDevice,
 } from '../test_support/fake_service';
 import type { ResponseHeaders } from './cookie_store';
+import { CookieJar } from './cookie_jar';
 import { setCookieLines } from './cookie_store.native';
-import { CookieJar } from 'tough-cookie';
 
 const URL_ME = 'https://api.zarvo.test/api/me';
 
@@ -55,10 +55,6 @@ describe('setCookieLines', () => {
 });
 
 describe('the native cookie jar', () => {
-  it('runs on the URL polyfill it loads for tough-cookie, as on a phone', () => {
-    expect((globalThis as { REACT_NATIVE_URL_POLYFILL?: string }).REACT_NATIVE_URL_POLYFILL).toMatch(/^react-native-url-polyfill@/);
-  });
-
   it('keeps a session cookie across a restart and sends only matching cookies', async () => {
     const device = await tempDevice();
     const first = await deviceCookieStore(device);
@@ -192,11 +188,11 @@ describe('the native cookie jar', () => {
       const device: FakeDevice = { directory: '/device/support/.zarvo_cookies', files, secrets };
       await (await deviceCookieStore(device)).save(URL_ME, headers('zarvo_session=old; Path=/'));
       const jar = new CookieJar();
-      for (const line of flood(300)) jar.setCookieSync(line, URL_ME);
+      for (const line of flood(300)) jar.set(line, URL_ME, Date.now());
       const key = hexToBytes(secrets.values.get('zarvo_cookie_key') ?? '');
       const nonce = new Uint8Array(24).fill(3);
       const sealed = xchacha20poly1305(key, nonce, utf8ToBytes('zarvo cookie jar v1'))
-        .encrypt(utf8ToBytes(JSON.stringify(jar.serializeSync())));
+        .encrypt(utf8ToBytes(JSON.stringify(jar.toJson())));
       files.files.set('/device/support/.zarvo_cookies/jar.bin', Uint8Array.from([1, ...nonce, ...sealed]));
 
       const cookies = await sent(await deviceCookieStore(device));

@@ -1,13 +1,9 @@
-// tough-cookie parses every URL it sees with the global `URL`; React Native's own is partial.
-import 'react-native-url-polyfill/auto';
-
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { getRandomBytes } from 'expo-crypto';
 import { File } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 import { splitCookiesString } from 'set-cookie-parser';
-import { Cookie, CookieJar } from 'tough-cookie';
 import type {
   CookieFiles,
   CookieStore,
@@ -16,6 +12,7 @@ import type {
   ResponseHeaders,
   SecretStore,
 } from './cookie_store';
+import { CookieJar, cookiePair, type StoredCookie } from './cookie_jar';
 import { documentsDirectory, supportDirectory } from './support_dir';
 
 /*
@@ -26,7 +23,7 @@ import { documentsDirectory, supportDirectory } from './support_dir';
  * On disk the jar is one file, `<support dir>/.zarvo_cookies/jar.bin`:
  *   byte 0        format version (1)
  *   bytes 1..24   random nonce, fresh for every write
- *   bytes 25..    XChaCha20-Poly1305 of the UTF-8 JSON of tough-cookie's serialized jar (16-byte tag at the end)
+ *   bytes 25..    XChaCha20-Poly1305 of the UTF-8 JSON of the jar (`CookieJar.toJson`; 16-byte tag at the end)
  * The 256-bit key lives in the keychain / keystore. A file that does not decrypt or parse, or a lost key, is an
  * empty jar: the customer is signed out, the app carries on.
  */
@@ -100,47 +97,30 @@ function decrypt(key: Uint8Array, bytes: Uint8Array): CookieJar | null {
   try {
     const nonce = bytes.subarray(1, 1 + NONCE_BYTES);
     const plain = xchacha20poly1305(key, nonce, AAD).decrypt(bytes.subarray(1 + NONCE_BYTES));
-    return CookieJar.deserializeSync(JSON.parse(bytesToUtf8(plain)));
+    return CookieJar.fromJson(JSON.parse(bytesToUtf8(plain)));
   } catch {
     return null;
   }
 }
 
-/**
- * Turns "Max-Age" into an absolute expiry at arrival. tough-cookie counts Max-Age from the cookie's last use, so a
- * cookie in steady use would never expire; browsers count it from when it was set.
- */
-function fixMaxAge(cookie: Cookie): Cookie {
-  if (cookie.maxAge == null || cookie.maxAge === 'Infinity') return cookie;
-  const seconds = cookie.maxAge === '-Infinity' ? 0 : cookie.maxAge;
-  const expires = seconds <= 0 ? 0 : Date.now() + seconds * 1000;
-  if (!Number.isFinite(new Date(expires).getTime())) return cookie;
-  cookie.expires = new Date(expires);
-  cookie.maxAge = null;
-  return cookie;
-}
-
-const cookieBytes = (cookie: Cookie): number => utf8ToBytes(cookie.cookieString()).length;
-const cookieId = (cookie: Cookie): string => `${cookie.domain};${cookie.path};${cookie.key}`;
+const cookieBytes = (cookie: StoredCookie): number => utf8ToBytes(cookiePair(cookie)).length;
 
 /**
  * Removes the oldest cookies that go to `url` until they fit the bounds; those in `keep` (just set) go last.
  * Returns whether anything was removed.
  */
-async function boundSite(jar: CookieJar, url: string, keep: ReadonlySet<string> = new Set()): Promise<boolean> {
-  const cookies = await jar.getCookies(url, { allPaths: true });
+function boundSite(jar: CookieJar, url: string, now: number, keep: ReadonlySet<StoredCookie> = new Set()): boolean {
+  const cookies = jar.matching(url, now, { allPaths: true });
   let count = cookies.length;
   // "; " between cookies in the header.
   let bytes = cookies.reduce((sum, cookie) => sum + cookieBytes(cookie) + 2, 0);
   if (count <= MAX_COOKIES_PER_SITE && bytes <= MAX_SITE_BYTES) return false;
-  const age = (cookie: Cookie): number => (cookie.creation instanceof Date ? cookie.creation.getTime() : 0);
   const order = [...cookies].sort(
-    (a, b) => Number(keep.has(cookieId(a))) - Number(keep.has(cookieId(b))) || age(a) - age(b) ||
-      (a.creationIndex ?? 0) - (b.creationIndex ?? 0),
+    (a, b) => Number(keep.has(a)) - Number(keep.has(b)) || a.creation - b.creation || a.creationIndex - b.creationIndex,
   );
   for (const cookie of order) {
     if (count <= MAX_COOKIES_PER_SITE && bytes <= MAX_SITE_BYTES) break;
-    await jar.store.removeCookie(cookie.domain, cookie.path, cookie.key);
+    jar.remove(cookie);
     count -= 1;
     bytes -= cookieBytes(cookie) + 2;
   }
@@ -209,7 +189,7 @@ export const createCookieStore = (async (options: CookieStoreOptions = {}): Prom
   }
   const persist = (): Promise<void> =>
     enqueue(() => {
-      const plain = utf8ToBytes(JSON.stringify(cookies.serializeSync()));
+      const plain = utf8ToBytes(JSON.stringify(cookies.toJson()));
       return files.write(path, encrypt(jarKey, randomBytes(NONCE_BYTES), plain));
     });
 
@@ -217,25 +197,25 @@ export const createCookieStore = (async (options: CookieStoreOptions = {}): Prom
     credentials: 'omit',
 
     async cookieHeader(url) {
+      const now = Date.now();
       // A jar filled before it was bounded is brought within bounds before anything is sent from it.
-      if (await boundSite(cookies, url)) await persist();
-      // tough-cookie leaves out expired cookies (session cookies never expire while stored).
-      const header = await cookies.getCookieString(url);
+      if (boundSite(cookies, url, now)) await persist();
+      // Expired cookies stay out (session cookies never expire while stored).
+      const header = cookies.header(url, now);
       return header === '' ? null : header;
     },
 
     async save(url, headers) {
       const lines = setCookieLines(headers);
       if (lines.length === 0) return;
-      const set = new Set<string>();
+      const now = Date.now();
+      const set = new Set<StoredCookie>();
       for (const line of lines) {
-        const cookie = Cookie.parse(line);
         // A cookie the rules refuse (bad syntax, wrong domain, too big) is dropped, as a browser would; the rest count.
-        if (!cookie || utf8ToBytes(cookie.key + cookie.value).length > MAX_COOKIE_BYTES) continue;
-        const stored = await cookies.setCookie(fixMaxAge(cookie), url, { ignoreError: true });
-        if (stored) set.add(cookieId(stored));
+        const stored = cookies.set(line, url, now, (c) => utf8ToBytes(c.key + c.value).length <= MAX_COOKIE_BYTES);
+        if (stored) set.add(stored);
       }
-      await boundSite(cookies, url, set);
+      boundSite(cookies, url, now, set);
       await persist();
     },
 
