@@ -101,6 +101,27 @@ describe('profile journey', () => {
       await signIn(page);
       await page.getByText('Scan cafe QR', { exact: true }).first().waitFor();
     });
+
+    await j.step('dialog-after-sign-in', async () => {
+      // The signed-in part brings its own dialog host; after signing in again a dialog still draws over the frame
+      // and takes the taps.
+      await openTab(page, 'Profile');
+      await page.getByRole('button', { name: 'Log out', exact: true }).last().click();
+      const question = page.getByText('Log out?', { exact: true });
+      await question.waitFor();
+      const box = await question.boundingBox();
+      assert.ok(box, 'the dialog has a place on the page');
+      const onTop = await question.evaluate(
+        (title, [x, y]) => {
+          const hit = document.elementFromPoint(x, y);
+          return hit !== null && (hit === title || title.contains(hit) || hit.contains(title));
+        },
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+      assert.equal(onTop, true, 'nothing covers the dialog');
+      await page.getByRole('button', { name: 'Cancel', exact: true }).last().click();
+      await question.waitFor({ state: 'detached' });
+    });
   });
 
   test('a sign-out while the service is unreachable stays signed out after a reload', async () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { PHONE } from './browser';
 import { demoOtp, field, homeFrame, requestsTo, startJourney, tappable, TEST_PHONE, type Journey } from './harness';
 
 describe('sign-in journey', () => {
@@ -86,6 +87,48 @@ describe('sign-in journey', () => {
     assert.ok(session, 'the service set the session cookie');
     assert.equal(session.httpOnly, true, 'the page script cannot read the session cookie');
     assert.equal(await page.evaluate(() => document.cookie.includes('zarvo_session')), false);
+  });
+
+  test('the page keeps its column in the middle of a tall screen and scrolls it on a short one', async () => {
+    const sizes = [
+      { name: 'tall', height: 844, scrolls: false },
+      { name: 'short (a phone with its keyboard up)', height: 300, scrolls: true },
+    ];
+    for (const size of sizes) {
+      const context = await j.browser.newContext({ ...PHONE, viewport: { width: 390, height: size.height }, baseURL: j.baseUrl });
+      try {
+        const page = await context.newPage();
+        await page.goto('/');
+        const title = page.getByText('Zarvo', { exact: true });
+        const version = page.getByText('v0.1.4 (5)', { exact: true });
+        await version.waitFor();
+        const top = (await title.boundingBox())?.y ?? Number.NaN;
+        const bottom = await version.evaluate((el) => el.getBoundingClientRect().bottom);
+        if (!size.scrolls) {
+          // Centred: about as much room above the title as below the version line.
+          assert.ok(Math.abs(top - (size.height - bottom)) < 40, `${size.name}: ${top} above, ${size.height - bottom} below`);
+          continue;
+        }
+        assert.ok(bottom > size.height, `${size.name}: the version line starts below the screen`);
+        assert.ok(top >= 0, `${size.name}: the top of the column is on the screen, not cut off above it`);
+        await page.mouse.move(195, size.height / 2);
+        await page.mouse.wheel(0, 1000);
+        await assertEventually(
+          async () => (await version.evaluate((el) => el.getBoundingClientRect().bottom)) <= size.height,
+          `${size.name}: the version line scrolled onto the screen`,
+        );
+        // A field scrolled out of sight comes back into view when it takes the focus, and takes what is typed.
+        await field(page, 'Phone number').focus();
+        await assertEventually(async () => {
+          const box = await field(page, 'Phone number').boundingBox();
+          return box !== null && box.y >= 0 && box.y + box.height <= size.height;
+        }, `${size.name}: the focused field is on the screen`);
+        await page.keyboard.type('98765');
+        assert.equal(await field(page, 'Phone number').inputValue(), '98765');
+      } finally {
+        await context.close();
+      }
+    }
   });
 });
 

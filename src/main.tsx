@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from './api/api_client';
 import { Config } from './config';
@@ -12,7 +11,7 @@ import { preferences } from './platform/preferences';
 import { signedInPart, type SignedInModule } from './signed_in_part';
 import { PushService } from './push_service';
 import { AppState } from './state/app_state';
-import { colors, theme } from './theme';
+import { colors } from './theme';
 
 // Start-up, and why the app's code is split.
 //
@@ -24,7 +23,8 @@ import { colors, theme } from './theme';
 // needed; on the phones part of the one bundle. Inside each part, screens that a start may not show are run when
 // first shown (`whenFirstUsed`): the sign-in screen here, so a signed-in start skips it;
 // the cafe list, the profile, the menu, the order page and the inbox in signed_in_screens.ts, so a start on the
-// home frame runs none of them.
+// home frame runs none of them. Paper's provider (its theme, and the host of dialogs and snackbars) is part of the
+// signed-in part too: the sign-in screen draws none of Paper, and only one of the two is shown at a time.
 
 const RETRY_MS = 1000;
 
@@ -102,12 +102,10 @@ export function RootGate(): React.JSX.Element {
 export function ZarvoApp(): React.JSX.Element {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <StatusBar style="dark" />
-        <View style={styles.page}>
-          <RootGate />
-        </View>
-      </PaperProvider>
+      <StatusBar style="dark" />
+      <View style={styles.page}>
+        <RootGate />
+      </View>
     </SafeAreaProvider>
   );
 }

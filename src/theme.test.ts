@@ -1,6 +1,8 @@
 import { paletteModule, generatePalette } from './theme_palette_source';
 import { palette } from './theme_palette';
+import { MD3LightTheme } from 'react-native-paper';
 import { BRAND, theme } from './theme';
+import { md3LightTheme } from './theme_md3';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -15,5 +17,12 @@ describe('theme', () => {
     expect(theme.colors.primary).toBe(BRAND);
     expect(theme.colors.background).toBe('#EEF2FC');
     expect(theme.colors.onSurface).toBe(palette.onSurface);
+  });
+
+  it("holds Material 3's light theme exactly as Paper's provider has it, so the signed-in screens look the same", () => {
+    // The first script carries this copy instead of Paper's theme module; an update of Paper that changes its theme
+    // fails here.
+    expect(md3LightTheme).toEqual(MD3LightTheme);
+    expect(theme.fonts).toEqual(MD3LightTheme.fonts);
   });
 });

@@ -1,7 +1,5 @@
-// Paper's DefaultTheme is its MD3 light theme; under that name it comes from Paper's theming module alone, not from
-// Paper's index (which would load every component at start).
-import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
+import { md3LightTheme as MD3LightTheme } from './theme_md3';
 import { palette } from './theme_palette';
 
 /** The brand colour; also the accent of order notifications and of every "primary" control. */

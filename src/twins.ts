@@ -11,6 +11,9 @@ import type * as DiagonalGradientWeb from './components/diagonal_gradient.web';
 import type * as FloatingLabel from './features/auth/floating_label';
 import type * as FloatingLabelNative from './features/auth/floating_label.native';
 import type * as FloatingLabelWeb from './features/auth/floating_label.web';
+import type * as LoginPage from './features/auth/login_page';
+import type * as LoginPageNative from './features/auth/login_page.native';
+import type * as LoginPageWeb from './features/auth/login_page.web';
 import type * as Icons from './icons';
 import type * as IconsNative from './icons.native';
 import type * as IconsWeb from './icons.web';
@@ -51,4 +54,5 @@ export type CheckedTwins = [
   Twins<typeof CameraPermission, typeof CameraPermissionNative, typeof CameraPermissionWeb>,
   Twins<typeof QrCamera, typeof QrCameraNative, typeof QrCameraWeb>,
   Twins<typeof FloatingLabel, typeof FloatingLabelNative, typeof FloatingLabelWeb>,
+  Twins<typeof LoginPage, typeof LoginPageNative, typeof LoginPageWeb>,
 ];

@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { apiError } from '../../api/api_client';
 import { sessionEndpoints } from '../../api/session_endpoints';
 import { useMounted } from '../../hooks';
 import { PushService } from '../../push_service';
 import { AppState } from '../../state/app_state';
-import { colors, spacing, theme } from '../../theme';
+import { colors, theme } from '../../theme';
+import { LoginPage } from './login_page';
 import { MaterialButton } from './material_button';
 import { OutlinedField } from './outlined_field';
 
@@ -89,57 +90,53 @@ export function LoginScreen(): React.JSX.Element {
   const primaryLabel = busy ? 'Please wait…' : otpSent ? 'Verify & sign in' : 'Send OTP';
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          <Text style={[styles.ink, styles.title]}>Zarvo</Text>
-          <Text style={[styles.muted, styles.subtitle]}>Your coffee, everywhere.</Text>
-          <OutlinedField
-            label="Phone number"
-            value={phone}
-            onChangeText={(text) => setPhone((old) => phoneInput(old, text))}
-            prefix="+91 "
-            keyboardType="phone-pad"
-            autoComplete="tel-national"
-            textContentType="telephoneNumber"
-            editable={!otpSent}
-          />
-          {otpSent ? (
-            <>
-              <OutlinedField
-                label="Enter OTP"
-                value={otp}
-                onChangeText={(text) => setOtp(otpInput(text))}
-                keyboardType="number-pad"
-                autoComplete="one-time-code"
-                textContentType="oneTimeCode"
-              />
-              {demoOtp !== null ? <Text style={[styles.muted, styles.small]}>{`Demo OTP is ${demoOtp}`}</Text> : null}
-            </>
-          ) : (
-            <OutlinedField label="Name (new accounts)" value={name} onChangeText={setName} autoComplete="name" />
-          )}
-          {error !== null ? <Text style={styles.error}>{error}</Text> : null}
-          <MaterialButton
-            mode="filled"
-            label={primaryLabel}
-            onPress={otpSent ? verify : requestOtp}
-            disabled={busy}
-            style={styles.primary}
-          />
-          {otpSent ? <MaterialButton mode="text" label="Change number" onPress={changeNumber} disabled={busy} /> : null}
-          <Text style={[styles.muted, styles.small, styles.version]}>{APP_VERSION}</Text>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <LoginPage>
+      <View style={styles.column}>
+        <Text style={[styles.ink, styles.title]}>Zarvo</Text>
+        <Text style={[styles.muted, styles.subtitle]}>Your coffee, everywhere.</Text>
+        <OutlinedField
+          label="Phone number"
+          value={phone}
+          onChangeText={(text) => setPhone((old) => phoneInput(old, text))}
+          prefix="+91 "
+          keyboardType="phone-pad"
+          autoComplete="tel-national"
+          textContentType="telephoneNumber"
+          editable={!otpSent}
+        />
+        {otpSent ? (
+          <>
+            <OutlinedField
+              label="Enter OTP"
+              value={otp}
+              onChangeText={(text) => setOtp(otpInput(text))}
+              keyboardType="number-pad"
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+            />
+            {demoOtp !== null ? <Text style={[styles.muted, styles.small]}>{`Demo OTP is ${demoOtp}`}</Text> : null}
+          </>
+        ) : (
+          <OutlinedField label="Name (new accounts)" value={name} onChangeText={setName} autoComplete="name" />
+        )}
+        {error !== null ? <Text style={styles.error}>{error}</Text> : null}
+        <MaterialButton
+          mode="filled"
+          label={primaryLabel}
+          onPress={otpSent ? verify : requestOtp}
+          disabled={busy}
+          style={styles.primary}
+        />
+        {otpSent ? <MaterialButton mode="text" label="Change number" onPress={changeNumber} disabled={busy} /> : null}
+        <Text style={[styles.muted, styles.small, styles.version]}>{APP_VERSION}</Text>
+      </View>
+    </LoginPage>
   );
 }
 
 const { displaySmall, bodyLarge, bodySmall } = theme.fonts;
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 12 },
   ink: { color: colors.text },
   title: { ...displaySmall, fontWeight: '700' },
