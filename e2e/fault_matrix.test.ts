@@ -113,6 +113,20 @@ async function signInContext(c: Cell, phone: string = TEST_PHONE): Promise<void>
   await c.context.addCookies([{ ...(await apiSignIn(c.world.proxy.url, phone)), url: c.world.proxy.url }]);
 }
 
+/**
+ * Signs the cell's page in and opens the Cafes tab with nothing seen yet: an earlier cell's visit to the inbox is
+ * forgotten (the page keeps the seen ids in local storage).
+ */
+async function cafesWithNothingSeen(c: Cell): Promise<void> {
+  await signInContext(c);
+  await c.page.goto('/');
+  await homeFrame(c.page);
+  await c.page.evaluate(() => window.localStorage.removeItem('zarvo_notif_seen_ids'));
+  await c.page.reload();
+  await homeFrame(c.page);
+  await openTab(c.page, 'Cafes');
+}
+
 async function hasSessionCookie(c: Cell): Promise<boolean> {
   return (await c.context.cookies()).some((cookie) => cookie.name === 'zarvo_session');
 }
@@ -565,14 +579,7 @@ const ROWS: Row[] = [
     // One notification with a number for its id empties the whole inbox.
     wrongShape: (real) => ({ notifications: [...(real as { notifications: unknown[] }).notifications, { id: 7 }] }),
     arrange: async (c) => {
-      await signInContext(c);
-      // Nothing seen yet: an earlier cell's visit to the inbox is forgotten (the page keeps it in local storage).
-      await c.page.goto('/');
-      await homeFrame(c.page);
-      await c.page.evaluate(() => window.localStorage.removeItem('zarvo_notif_seen_ids'));
-      await c.page.reload();
-      await homeFrame(c.page);
-      await openTab(c.page, 'Cafes');
+      await cafesWithNothingSeen(c);
       await c.page.getByTestId('notification-badge').filter({ visible: true }).waitFor();
     },
     trigger: (c) => tappable(c.page, 'Notifications').click(),
@@ -589,7 +596,8 @@ const ROWS: Row[] = [
       await tappable(c.page, 'Notifications').click();
       await visible(c.page.getByText('Extra shot on the house', { exact: true })).waitFor();
     },
-  },  {
+  },
+  {
     name: 'bell',
     method: 'GET',
     path: /^\/api\/notifications$/,
@@ -600,13 +608,7 @@ const ROWS: Row[] = [
     wrongShape: (real) => ({ notifications: [...(real as { notifications: unknown[] }).notifications, { id: 7 }] }),
     arrange: async (c) => {
       if (c.notes.unread && (await isShown(cafeCard(c.page, c.world.shop.name))) && (await isShown(badge(c.page)))) return;
-      await signInContext(c);
-      await c.page.goto('/');
-      await homeFrame(c.page);
-      await c.page.evaluate(() => window.localStorage.removeItem('zarvo_notif_seen_ids'));
-      await c.page.reload();
-      await homeFrame(c.page);
-      await openTab(c.page, 'Cafes');
+      await cafesWithNothingSeen(c);
       await cafeSearch(c.page).fill(c.world.shop.area);
       await cafeCard(c.page, c.world.shop.name).waitFor();
       await badge(c.page).waitFor();
