@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { dropEarlyRead } from './api/early_read';
 import { linking, type RootStackParamList } from './navigation';
 import { homeShell, notificationsScreen, orderScreen, shopScreen } from './signed_in_screens';
 import { colors, theme } from './theme';
@@ -41,7 +42,14 @@ export function HomeWhenInFront(): React.JSX.Element {
 export function SignedIn(): React.JSX.Element {
   return (
     <PaperProvider theme={theme}>
-      <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={{ formatter: () => 'Zarvo' }}>
+      <NavigationContainer
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => 'Zarvo' }}
+        // The pages of the first draw have started their loads by now: an early answer still here was for a page the
+        // stack did not open.
+        onReady={dropEarlyRead}
+      >
         <Stack.Navigator screenOptions={pageHeaderOptions}>
           <Stack.Screen name="Home" component={HomeWhenInFront} options={{ headerShown: false }} />
           <Stack.Screen name="Shop" getComponent={shopScreen} />
