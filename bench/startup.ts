@@ -215,7 +215,7 @@ export async function benchStartup(
     const results: StartupResult[] = [];
     const peerBytes: Partial<Record<PeerName, WireBytes>> = {};
     for (const cpu of cpuRates) {
-      for (const scenario of SCENARIOS.filter((s) => s.app === 'ours' && (!options.only || s.name.includes(options.only)))) {
+      for (const scenario of SCENARIOS.filter((s) => s.app === 'ours' && (!options.only || options.only.split(',').some((part) => s.name.includes(part))))) {
         // Every turn loads our screen and then each peer once, so a machine that gets busier or quieter during the
         // run moves all of them alike; a round's ratio is taken between the loads of its own turns.
         const withPeers = fromTap(scenario) ? [] : scenario === menuScenario && menuPeer ? [...peers, menuPeer] : peers;
@@ -298,7 +298,7 @@ export async function benchStartup(
 }
 
 if (require.main === module) {
-  // ZARVO_STARTUP_ONLY=TEXT measures only the screens whose name holds TEXT (with their peers).
+  // ZARVO_STARTUP_ONLY=TEXT[,TEXT…] measures only the screens whose name holds one of them (with their peers).
   benchStartup({ only: process.env.ZARVO_STARTUP_ONLY }).catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
