@@ -6,6 +6,8 @@
 //                outlined text field and a button
 //   memory peer  Paper and React Navigation drawing the kinds of screens the memory bench cycles through: a bottom
 //                bar with a cafe list and an empty page, and a page pushed from a card (bench/.cache/paper-tabs-expo)
+//   peer+menu    the peer's frame whose one screen, once it is shown, GETs the cafe of the address (/shop/{slug}) and
+//                draws its items as a plain Paper list under the category headers: the floor for a cafe's menu
 import { spawn } from 'node:child_process';
 import { existsSync, promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -45,7 +47,7 @@ export function buildFlags(): Record<string, string> {
 
 export type ExpoPeer = {
   /** The name the benchmarks print. */
-  name: 'blank' | 'blank+fetch' | 'peer' | 'memory peer';
+  name: 'blank' | 'blank+fetch' | 'peer' | 'memory peer' | 'peer+menu';
   dir: string;
   packages: string[];
   /** index.js, App.js and the rest, beside package.json and app.json. */
@@ -267,6 +269,65 @@ const styles = StyleSheet.create({
 });
 `;
 
+const MENU_PEER_APP_JS = `import { useEffect, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { ActivityIndicator, List, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+${FETCH_ME}
+const Stack = createNativeStackNavigator();
+const LABELS = { espresso: 'Espresso bar', brew: 'Brews', cold: 'Cold & iced', other: 'More drinks', food: 'Food' };
+
+function Menu() {
+  const [menu, setMenu] = useState(null);
+  useEffect(() => {
+    const slug = location.pathname.split('/')[2] || 'blue-door-roasters';
+    fetch('/api/shops/' + encodeURIComponent(slug), { headers: { accept: 'application/json' }, credentials: 'same-origin' })
+      .then((response) => response.json())
+      .then(setMenu, () => setMenu({ items: [] }));
+  }, []);
+  if (menu === null) return <ActivityIndicator style={{ flex: 1 }} />;
+  const sections = [];
+  for (const item of menu.items) {
+    const category = item.category || 'other';
+    let section = sections.find((s) => s.category === category);
+    if (!section) sections.push((section = { category, items: [] }));
+    section.items.push(item);
+  }
+  return (
+    <ScrollView>
+      {sections.map((section) => (
+        <List.Section key={section.category}>
+          <List.Subheader>{LABELS[section.category] || section.category}</List.Subheader>
+          {section.items.map((item) => (
+            <List.Item
+              key={item.id}
+              title={item.name}
+              description={item.description || undefined}
+              right={() => <Text>{'₹' + item.price}</Text>}
+            />
+          ))}
+        </List.Section>
+      ))}
+    </ScrollView>
+  );
+}
+
+export default function App() {
+  if (useMe() === null) return null;
+  return (
+    <PaperProvider theme={MD3LightTheme}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Menu" component={Menu} options={{ title: 'Menu' }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+`;
+
 /** Paper's own import rewriter, as Paper's guide and our app have it. */
 const PEER_BABEL = `module.exports = function (api) {
   api.cache(true);
@@ -307,6 +368,18 @@ export const MEMORY_PEER: ExpoPeer = {
   packages: [...EXPO_BASE, ...PEER_EXTRA],
   files: { 'index.js': INDEX_JS, 'App.js': MEMORY_PEER_APP_JS, 'babel.config.js': PEER_BABEL },
   until: 'cafes? near you$',
+};
+
+/**
+ * The floor for a cafe's menu opened from a table link: measured beside that screen only, loaded at the same address
+ * with the same session.
+ */
+export const MENU_PEER: ExpoPeer = {
+  name: 'peer+menu',
+  dir: path.join(CACHE_DIR, 'paper-navigation-menu-expo'),
+  packages: [...EXPO_BASE, ...PEER_EXTRA],
+  files: { 'index.js': INDEX_JS, 'App.js': MENU_PEER_APP_JS, 'babel.config.js': PEER_BABEL },
+  until: '^Espresso bar$',
 };
 
 function packageJson(peer: ExpoPeer): string {

@@ -6,7 +6,7 @@ import { buildService, type ZarvoService } from '../service/src/app';
 import { launchChromium, PHONE } from '../e2e/browser';
 import { apiSignIn, tabButton } from '../e2e/harness';
 import { ensureWebBuild } from '../e2e/web_build';
-import { ensurePeerExport, EXPO_PEERS, type ExpoPeer } from './blank_app';
+import { ensurePeerExport, EXPO_PEERS, MENU_PEER, type ExpoPeer } from './blank_app';
 import { visibleAt, watchFirstVisible, wireBytes, type WireBytes } from './page_timing';
 import { kb } from './bundle';
 import { median, percentile } from './stats';
@@ -93,6 +93,9 @@ export const GOALS: Array<{ scenario: string; peer: PeerName; ratio: number }> =
   { scenario: 'cafe menu from a table link (signed in)', peer: 'peer', ratio: 1.2 },
 ];
 
+/** A round trip added to every request of a load (Chromium's network emulation), as a phone's network has; 0: none. */
+export const network = { latencyMs: 0 };
+
 export async function measureOnce(
   browser: Browser,
   baseUrl: string,
@@ -123,6 +126,15 @@ export async function measureLoad(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    if (network.latencyMs > 0) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: network.latencyMs,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     await page.goto(scenario.route, { waitUntil: 'commit' });
     if (scenario.tapCafes) await tabButton(page, 'Cafes').click({ timeout: 30_000 });
     let tappedAt = 0;
@@ -167,7 +179,7 @@ const ratioText = (n: number): string => `${n.toFixed(2)}×`;
 const msText = (n: number): string => n.toFixed(0);
 
 export async function benchStartup(
-  options: { rounds?: number; turns?: number; cpuRates?: number[]; log?: (line: string) => void } = {},
+  options: { rounds?: number; turns?: number; cpuRates?: number[]; only?: string; log?: (line: string) => void } = {},
 ): Promise<StartupResult[]> {
   const roundCount = options.rounds ?? 3;
   const turns = options.turns ?? 4;
@@ -176,26 +188,39 @@ export async function benchStartup(
   const web = await ensureWebBuild();
   const peerDirs: string[] = [];
   for (const peer of EXPO_PEERS) peerDirs.push(await ensurePeerExport(peer, log));
+  const menuPeerDir = await ensurePeerExport(MENU_PEER, log);
   const services: ZarvoService[] = [];
   let browser: Browser | null = null;
   try {
     const ours = await serveExport(web.dir, services);
-    const peers: Array<{ peer: ExpoPeer; base: string; scenario: StartupScenario }> = [];
+    const peers: Array<{ peer: ExpoPeer; base: string; scenario: StartupScenario; session: { name: string; value: string } | null }> = [];
     for (const [i, peer] of EXPO_PEERS.entries()) {
       const base = await serveExport(peerDirs[i], services);
-      peers.push({ peer, base, scenario: { name: peer.name, app: 'blank', signedIn: false, route: '/', until: peer.until } });
+      peers.push({ peer, base, scenario: { name: peer.name, app: 'blank', signedIn: false, route: '/', until: peer.until }, session: null });
     }
+    // The menu's floor: the same frame as `peer`, then the cafe's GET and a plain list, at the same address and signed in
+    // like our menu's loads. Measured beside that screen only.
+    const menuBase = await serveExport(menuPeerDir, services);
+    const menuScenario = SCENARIOS.find((s) => s.route.startsWith('/shop/'));
+    const menuPeer = menuScenario
+      ? {
+          peer: MENU_PEER,
+          base: menuBase,
+          scenario: { name: MENU_PEER.name, app: 'blank' as const, signedIn: true, route: menuScenario.route, until: MENU_PEER.until },
+          session: await apiSignIn(menuBase),
+        }
+      : null;
     const session = await apiSignIn(ours);
     browser = await launchChromium();
     const results: StartupResult[] = [];
     const peerBytes: Partial<Record<PeerName, WireBytes>> = {};
     for (const cpu of cpuRates) {
-      for (const scenario of SCENARIOS.filter((s) => s.app === 'ours')) {
+      for (const scenario of SCENARIOS.filter((s) => s.app === 'ours' && (!options.only || options.only.split(',').some((part) => s.name.includes(part))))) {
         // Every turn loads our screen and then each peer once, so a machine that gets busier or quieter during the
         // run moves all of them alike; a round's ratio is taken between the loads of its own turns.
-        const withPeers = fromTap(scenario) ? [] : peers;
+        const withPeers = fromTap(scenario) ? [] : scenario === menuScenario && menuPeer ? [...peers, menuPeer] : peers;
         await measureOnce(browser, ours, scenario, cpu, session); // warm the services and the OS file cache
-        for (const p of withPeers) await measureOnce(browser, p.base, p.scenario, cpu, null);
+        for (const p of withPeers) await measureOnce(browser, p.base, p.scenario, cpu, p.session);
         const times: number[] = [];
         const ourRounds: number[] = [];
         const peerRounds = new Map<PeerName, number[]>(withPeers.map((p) => [p.peer.name, []]));
@@ -208,7 +233,7 @@ export async function benchStartup(
             mine.push(load.ms);
             bytes = load.bytes;
             for (const p of withPeers) {
-              const peerLoad = await measureLoad(browser, p.base, p.scenario, cpu, null);
+              const peerLoad = await measureLoad(browser, p.base, p.scenario, cpu, p.session);
               theirs.get(p.peer.name)?.push(peerLoad.ms);
               peerBytes[p.peer.name] = peerLoad.bytes;
             }
@@ -227,7 +252,7 @@ export async function benchStartup(
       }
     }
     const nameWidth = Math.max(...results.map((r) => r.scenario.name.length));
-    const peerNames = EXPO_PEERS.map((p) => p.name);
+    const peerNames = [...EXPO_PEERS, MENU_PEER].map((p) => p.name);
     for (const cpu of cpuRates) {
       log(
         `Start-up, CPU ${cpu}× slower, ${roundCount} rounds of ${turns} turns, each turn a cold load of our screen and ` +
@@ -273,7 +298,8 @@ export async function benchStartup(
 }
 
 if (require.main === module) {
-  benchStartup().catch((error: unknown) => {
+  // ZARVO_STARTUP_ONLY=TEXT[,TEXT…] measures only the screens whose name holds one of them (with their peers).
+  benchStartup({ only: process.env.ZARVO_STARTUP_ONLY }).catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });

@@ -1,10 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Linking } from 'react-native';
 import { Api } from './api/api_client';
+import { shopPath, takeEarlyRead } from './api/early_read';
 import { Config } from './config';
 import { main, SIGNED_IN_HINT_KEY, ZarvoApp } from './main';
 import { preferences } from './platform/preferences';
+import { startAddress } from './platform/start_address';
 import { signedInPart } from './signed_in_part';
 import { AppState } from './state/app_state';
 import {
@@ -243,5 +246,71 @@ describe('downloading the signed-in part', () => {
     expect(await screen.findByText('Send OTP')).toBeTruthy();
     expect(prefetch).toHaveBeenCalledTimes(1);
     await waitFor(async () => expect(await preferences.has(SIGNED_IN_HINT_KEY)).toBe(false));
+  });
+});
+
+describe('a table link at start', () => {
+  const MENU = {
+    shop: { id: 's1', slug: 'blue-door', name: 'Blue Door' },
+    items: [{ id: 'i1', name: 'Latte', category: 'espresso', price: 120 }],
+  };
+  /** Opened at the cafe's table link, as the browser gives it and as the page stack reads it. */
+  function openAtTableLink(): void {
+    jest.spyOn(startAddress, 'current').mockReturnValue('/shop/blue-door?table=4');
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('zarvo://shop/blue-door?table=4');
+  }
+
+  it('asks for the cafe beside the session check and draws the menu from that answer, with nothing of the home frame behind it', async () => {
+    await preferences.setString(SIGNED_IN_HINT_KEY, '1');
+    openAtTableLink();
+    service = await startFakeService({
+      'GET /api/me': { json: { user: { name: 'Asha' } }, delayMs: 300 },
+      'GET /api/shops/blue-door': { json: MENU },
+      'GET /api/shops': { json: { shops: [] } },
+      'GET /api/notifications': { json: { notifications: [] } },
+    });
+    await installFakeApi(service);
+    start();
+    // Out before the session check has answered.
+    await waitFor(() => expect(service?.requestsTo('GET /api/shops/blue-door')).toHaveLength(1));
+    expect(screen.queryByText('Latte')).toBeNull();
+    expect(await screen.findByText('Latte')).toBeTruthy();
+    expect(screen.getByText('Table 4')).toBeTruthy();
+    expect(service.requestsTo('GET /api/shops/blue-door')).toHaveLength(1);
+    // Nothing of the home frame runs behind the menu: no scanner asking for the camera, no bell asking for its count.
+    expect(screen.queryByText('Scan cafe QR')).toBeNull();
+    expect(camera.requests).toBe(0);
+    expect(service.requestsTo('GET /api/notifications')).toHaveLength(0);
+  });
+
+  it('drops the early answer when the session check asks for sign-in', async () => {
+    await preferences.setString(SIGNED_IN_HINT_KEY, '1');
+    openAtTableLink();
+    service = await startFakeService({
+      'GET /api/me': { status: 401, json: { error: 'Please sign in' } },
+      'GET /api/shops/blue-door': { json: MENU },
+    });
+    await installFakeApi(service);
+    start();
+    expect(await screen.findByText('Send OTP')).toBeTruthy();
+    expect(service.requestsTo('GET /api/shops/blue-door')).toHaveLength(1);
+    expect(takeEarlyRead(shopPath('blue-door'))).toBeNull();
+  });
+
+  it('asks nothing early on a device that was not signed in, nor for an address that is no table link', async () => {
+    service = await startFakeService({
+      'GET /api/me': { status: 401, json: {} },
+      'GET /api/shops/blue-door': { json: MENU },
+    });
+    await installFakeApi(service);
+    await preferences.remove(SIGNED_IN_HINT_KEY);
+    openAtTableLink();
+    start();
+    await screen.findByText('Send OTP');
+    await preferences.setString(SIGNED_IN_HINT_KEY, '1');
+    jest.spyOn(startAddress, 'current').mockReturnValue('/order/abc');
+    start();
+    await waitFor(() => expect(service?.requestsTo('GET /api/me')).toHaveLength(2));
+    expect(service.requestsTo('GET /api/shops/blue-door')).toHaveLength(0);
   });
 });

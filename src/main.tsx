@@ -3,11 +3,13 @@ import React, { useEffect, useState, useSyncExternalStore, type ComponentType } 
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from './api/api_client';
+import { dropEarlyRead, readTableLinkEarly } from './api/early_read';
 import { Config } from './config';
 import { useMounted } from './hooks';
 import { whenFirstUsed } from './deferred';
 import { afterPaintWhenIdle } from './idle';
 import { preferences } from './platform/preferences';
+import { startAddress } from './platform/start_address';
 import { signedInPart, type SignedInModule } from './signed_in_part';
 import { PushService } from './push_service';
 import { AppState } from './state/app_state';
@@ -120,9 +122,9 @@ function diagnose(step: string, error: unknown): void {
  * The fixed start-up order: preferences, service client, session check; push set-up runs beside the UI.
  * A failing step never keeps the first screen from showing. The client is prepared even when the preference
  * clean-up fails, or no request could be sent for the rest of the run; without a client the customer lands on
- * sign-in.
+ * sign-in. `withSessionCheck` runs once the client is ready, as the session check is sent.
  */
-export async function startUp(): Promise<void> {
+export async function startUp(withSessionCheck: () => void = () => undefined): Promise<void> {
   let failed: { step: string; error: unknown } | null = null;
   try {
     await Config.load();
@@ -135,6 +137,7 @@ export async function startUp(): Promise<void> {
     failed ??= { step: 'preparing the service client', error };
   }
   if (failed) diagnose(failed.step, failed.error);
+  withSessionCheck();
   await AppState.instance.refreshSession();
   void PushService.init().catch(() => undefined);
 }
@@ -166,7 +169,17 @@ export function main(): ComponentType {
     },
     () => undefined,
   );
-  void startUp().finally(() => {
+  // A table link on a device that was signed in: the cafe's GET goes out beside the session check.
+  const readEarly = (): void =>
+    void hint.then(
+      (signedInBefore) => {
+        if (signedInBefore) readTableLinkEarly(startAddress.current());
+      },
+      () => undefined,
+    );
+  void startUp(readEarly).finally(() => {
+    // Signed out, an early answer is not this customer's to see: the page it was for is not shown.
+    if (!AppState.instance.getSnapshot()) dropEarlyRead();
     gate.ready = true;
     for (const listener of gate.listeners) listener();
     // Signed in, the home frame runs its part at once. Signed out, the part runs once the sign-in screen has been

@@ -1,12 +1,13 @@
 // The signed-in part of the app: the page stack over the home frame (loaded apart from the sign-in screen; see
 // main.tsx).
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { dropEarlyRead } from './api/early_read';
 import { linking, type RootStackParamList } from './navigation';
-import { notificationsScreen, orderScreen, shopScreen } from './signed_in_screens';
-import { HomeShell } from './features/home/home_shell';
+import { homeShell, notificationsScreen, orderScreen, shopScreen } from './signed_in_screens';
 import { colors, theme } from './theme';
 import { navigationTheme } from './theme_navigation';
 
@@ -23,15 +24,34 @@ export const pageHeaderOptions = {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
+ * The home frame, drawn from the first time it is in front. A cafe's page opened from a table link is pushed over
+ * it at start; until the customer goes back, the frame under it stays an empty page, so the menu is drawn first
+ * and the Scan tab does not ask for the camera (nor the bell for its count) behind the menu.
+ */
+export function HomeWhenInFront(): React.JSX.Element {
+  const inFront = useIsFocused();
+  const [shown, setShown] = useState(inFront);
+  if (inFront && !shown) setShown(true);
+  return shown || inFront ? React.createElement(homeShell()) : <View style={styles.page} />;
+}
+
+/**
  * The signed-in app: the home frame at the bottom of a page stack, inside Paper's provider (the MD3 theme, and the
  * host that draws dialogs and snackbars over every page).
  */
 export function SignedIn(): React.JSX.Element {
   return (
     <PaperProvider theme={theme}>
-      <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={{ formatter: () => 'Zarvo' }}>
+      <NavigationContainer
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => 'Zarvo' }}
+        // The pages of the first draw have started their loads by now: an early answer still here was for a page the
+        // stack did not open.
+        onReady={dropEarlyRead}
+      >
         <Stack.Navigator screenOptions={pageHeaderOptions}>
-          <Stack.Screen name="Home" component={HomeShell} options={{ headerShown: false }} />
+          <Stack.Screen name="Home" component={HomeWhenInFront} options={{ headerShown: false }} />
           <Stack.Screen name="Shop" getComponent={shopScreen} />
           <Stack.Screen name="Order" getComponent={orderScreen} options={{ title: 'Your order' }} />
           <Stack.Screen name="Notifications" getComponent={notificationsScreen} options={{ title: 'Notifications' }} />
@@ -40,3 +60,7 @@ export function SignedIn(): React.JSX.Element {
     </PaperProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+});

@@ -4,6 +4,9 @@ import { whenFirstUsed } from './deferred';
 // The screens of the signed-in part that are run when first shown (why: see main.tsx). Listed here, inside the
 // signed-in part, so that none of them is pulled into the sign-in script.
 
+export const homeShell = whenFirstUsed(
+  () => (require('./features/home/home_shell') as typeof import('./features/home/home_shell')).HomeShell,
+);
 export const discoveryScreen = whenFirstUsed(
   () => (require('./features/discovery/discovery_screen') as typeof import('./features/discovery/discovery_screen')).DiscoveryScreen,
 );

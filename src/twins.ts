@@ -35,6 +35,9 @@ import type * as QrCameraWeb from './platform/qr_camera.web';
 import type * as PushProvider from './platform/push_provider';
 import type * as PushProviderNative from './platform/push_provider.native';
 import type * as PushProviderWeb from './platform/push_provider.web';
+import type * as StartAddress from './platform/start_address';
+import type * as StartAddressNative from './platform/start_address.native';
+import type * as StartAddressWeb from './platform/start_address.web';
 import type * as SignedInPart from './signed_in_part';
 import type * as SignedInPartNative from './signed_in_part.native';
 import type * as SignedInPartWeb from './signed_in_part.web';
@@ -55,4 +58,5 @@ export type CheckedTwins = [
   Twins<typeof QrCamera, typeof QrCameraNative, typeof QrCameraWeb>,
   Twins<typeof FloatingLabel, typeof FloatingLabelNative, typeof FloatingLabelWeb>,
   Twins<typeof LoginPage, typeof LoginPageNative, typeof LoginPageWeb>,
+  Twins<typeof StartAddress, typeof StartAddressNative, typeof StartAddressWeb>,
 ];

@@ -13,6 +13,7 @@ import {
   type ShopMenu,
 } from '../models/models';
 import { Api, pathSegment } from './api_client';
+import { shopPath, takeEarlyRead } from './early_read';
 import { nothing, objectResult, statusResult, type Result } from './results';
 
 export type { Refused, Result } from './results';
@@ -26,8 +27,11 @@ export type HideOrdersRequest = { orderIds: string[] } | { all: true };
 // async so that a refused path segment arrives as a rejected promise like any other failure.
 export const endpoints = {
   shops: async (): Promise<Result<Shop[]>> => objectResult(await Api.instance.get('/api/shops'), shopsReply),
-  shop: async (slug: string): Promise<Result<ShopMenu>> =>
-    objectResult(await Api.instance.get(`/api/shops/${pathSegment(slug)}`), shopMenuReply),
+  /** A table link's first page load takes the answer already asked for at start (early_read.ts). */
+  shop: async (slug: string): Promise<Result<ShopMenu>> => {
+    const path = shopPath(slug);
+    return objectResult(await (takeEarlyRead(path) ?? Api.instance.get(path)), shopMenuReply);
+  },
   placeOrder: async (body: OrderRequest): Promise<Result<{ id: string }>> =>
     objectResult(await Api.instance.post('/api/orders', body), placedOrderReply),
   order: async (id: string): Promise<Result<OrderReply>> =>

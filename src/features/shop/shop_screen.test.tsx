@@ -4,6 +4,7 @@ import type { RootStackParamList } from '../../navigation';
 // Not a React hook, whatever its name says: it points Api.instance at the fake service.
 import { startFakeService, installFakeApi as connectApi, type FakeReply, type FakeService } from '../../test_support/fake_service';
 import { renderScreen, type ScreenRender } from '../../test_support/render';
+import { dropEarlyRead, readTableLinkEarly } from '../../api/early_read';
 import { ShopScreen } from './shop_screen';
 
 const SHOP = { id: 'shop-1', slug: 'blue-door', name: 'Blue Door', acceptingOrders: true };
@@ -505,6 +506,23 @@ describe('loading', () => {
     expect(screen.queryByText('Latte')).toBeNull();
     expect(screen.queryByText(/^Add|Confirm order|This cafe is paused/)).toBeNull();
     expect(view.navigation.getCurrentOptions()).toMatchObject({ title: 'Menu' });
+  });
+
+  test.each<[string, FakeReply, string]>([
+    ['the menu', { json: shopOk }, 'Latte'],
+    ['its failure', { status: 503, json: {} }, 'Could not load this cafe.'],
+    ['its refusal', { status: 404, json: { error: 'No such cafe' } }, 'No such cafe'],
+  ])('the answer read at start for a table link is what the page shows: %s, without asking again', async (_case, reply, text) => {
+    service = await startFakeService({ 'GET /api/shops/blue-door': reply });
+    await connectApi(service);
+    readTableLinkEarly('/shop/blue-door?table=4');
+    try {
+      renderScreen('Shop', { slug: 'blue-door', tableNumber: '4' }, { Shop: ShopScreen });
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(service.requestsTo('GET /api/shops/blue-door')).toHaveLength(1);
+    } finally {
+      dropEarlyRead();
+    }
   });
 
   test('a slug that is not a path segment is never sent', async () => {

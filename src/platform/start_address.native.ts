@@ -1,0 +1,5 @@
+import type { StartAddress } from './start_address';
+
+export const startAddress = {
+  current: (): string | null => null,
+} satisfies StartAddress;
