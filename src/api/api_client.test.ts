@@ -210,8 +210,9 @@ describe('time-outs', () => {
 
   it('takes a body that trickles in for longer than the receive time-out, as long as it never falls silent', async () => {
     const chunks = ['{"items":[', '1,', '2,', '3,', '4,', '5,', '6,', '7,', '8', ']}'];
-    const raw = await rawServer((res, server) => trickle(res, server, chunks, 40));
-    const api = await rawApi(raw, { bodyTimeoutMs: 150 });
+    // 10 chunks 60 ms apart take 600 ms, past the 400 ms limit; the gaps stay well under it on a busy machine.
+    const raw = await rawServer((res, server) => trickle(res, server, chunks, 60));
+    const api = await rawApi(raw, { bodyTimeoutMs: 400 });
     await expect(api.get('/api/me')).resolves.toEqual({ status: 200, body: { items: [1, 2, 3, 4, 5, 6, 7, 8] } });
   });
 
