@@ -8,6 +8,8 @@
 //                bar with a cafe list and an empty page, and a page pushed from a card (bench/.cache/paper-tabs-expo)
 //   peer+menu    the peer's frame whose one screen, once it is shown, GETs the cafe of the address (/shop/{slug}) and
 //                draws its items as a plain Paper list under the category headers: the floor for a cafe's menu
+//   peer+list    the peer's screen over Paper's bottom bar; a tap on its "Cafes" tab reads /api/shops and draws every
+//                cafe as a plain Paper card under a count line: the floor for our cafe list opened from the bar
 import { spawn } from 'node:child_process';
 import { existsSync, promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -47,7 +49,7 @@ export function buildFlags(): Record<string, string> {
 
 export type ExpoPeer = {
   /** The name the benchmarks print. */
-  name: 'blank' | 'blank+fetch' | 'peer' | 'memory peer' | 'peer+menu';
+  name: 'blank' | 'blank+fetch' | 'peer' | 'memory peer' | 'peer+menu' | 'peer+list';
   dir: string;
   packages: string[];
   /** index.js, App.js and the rest, beside package.json and app.json. */
@@ -328,6 +330,85 @@ export default function App() {
 }
 `;
 
+const PEER_LIST_APP_JS = `import { useEffect, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { BottomNavigation, Button, Card, MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+${FETCH_ME}
+const Stack = createNativeStackNavigator();
+const ROUTES = [
+  { key: 'scan', title: 'Scan', focusedIcon: 'qrcode-scan' },
+  { key: 'cafes', title: 'Cafes', focusedIcon: 'coffee' },
+];
+
+function SignIn() {
+  const [phone, setPhone] = useState('');
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', padding: 24, gap: 16 }}>
+      <TextInput mode="outlined" label="Mobile number" keyboardType="phone-pad" value={phone} onChangeText={setPhone} />
+      <Button mode="contained" onPress={() => setPhone('')}>
+        Continue
+      </Button>
+    </View>
+  );
+}
+
+function Cafes() {
+  const [shops, setShops] = useState(null);
+  useEffect(() => {
+    fetch('/api/shops', { headers: { accept: 'application/json' }, credentials: 'same-origin' })
+      .then((response) => response.json())
+      .then((body) => setShops(body.shops), () => setShops([]));
+  }, []);
+  if (shops === null) return null;
+  return (
+    <ScrollView contentContainerStyle={{ padding: 16, gap: 16 }}>
+      <Text variant="labelLarge">{shops.length + ' cafe' + (shops.length === 1 ? '' : 's') + ' near you'}</Text>
+      {shops.map((shop) => (
+        <Card key={shop.id} onPress={() => undefined}>
+          {shop.imageUrl ? <Card.Cover source={{ uri: shop.imageUrl }} /> : null}
+          <Card.Title title={shop.name} subtitle={shop.area} />
+          {shop.tagline ? (
+            <Card.Content>
+              <Text variant="bodyMedium">{shop.tagline}</Text>
+            </Card.Content>
+          ) : null}
+        </Card>
+      ))}
+    </ScrollView>
+  );
+}
+
+function Home() {
+  const [index, setIndex] = useState(0);
+  return (
+    <View style={{ flex: 1 }}>
+      <View style={{ flex: 1 }}>{index === 0 ? <SignIn /> : <Cafes />}</View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes: ROUTES }}
+        getAccessibilityLabel={({ route }) => route.title}
+        onTabPress={({ route }) => setIndex(ROUTES.findIndex((r) => r.key === route.key))}
+      />
+    </View>
+  );
+}
+
+export default function App() {
+  if (useMe() === null) return null;
+  return (
+    <PaperProvider theme={MD3LightTheme}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+`;
+
 /** Paper's own import rewriter, as Paper's guide and our app have it. */
 const PEER_BABEL = `module.exports = function (api) {
   api.cache(true);
@@ -380,6 +461,16 @@ export const MENU_PEER: ExpoPeer = {
   packages: [...EXPO_BASE, ...PEER_EXTRA],
   files: { 'index.js': INDEX_JS, 'App.js': MENU_PEER_APP_JS, 'babel.config.js': PEER_BABEL },
   until: '^Espresso bar$',
+};
+
+
+/** The cafe list's floor: `peer`'s screen above Paper's bottom bar, whose Cafes tab reads /api/shops into Paper cards. */
+export const LIST_PEER: ExpoPeer = {
+  name: 'peer+list',
+  dir: path.join(CACHE_DIR, 'paper-list-expo'),
+  packages: [...EXPO_BASE, ...PEER_EXTRA],
+  files: { 'index.js': INDEX_JS, 'App.js': PEER_LIST_APP_JS, 'babel.config.js': PEER_BABEL },
+  until: '^\\d+ cafes? near you$',
 };
 
 function packageJson(peer: ExpoPeer): string {

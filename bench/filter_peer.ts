@@ -2,7 +2,9 @@
 // 5,000 generated cafes (5,012 in all) from a local service of its own, the same keys typed by the same method as
 // filter.ts, in alternating rounds at full CPU speed and 4× slower, so a machine that gets busier or quieter moves
 // both alike. Each round gives each page a p50 and a p95; printed is the median of the rounds with their min–max,
-// and our figure over the peer's of the same round.
+// and our figure over the peer's of the same round. `node --import tsx bench/filter_peer.ts DIR_A [DIR_B …]` measures
+// web exports of ours instead of the app as it is now, each beside dom-list in every round.
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/browser';
 import { cafeSearch, countLine, openTab } from '../e2e/harness';
@@ -88,32 +90,56 @@ export type FilterPeerResult = {
 /** The goal: our keystroke-to-paint p95 within 1.3× the dom-list page's, at each CPU rate. */
 export const FILTER_GOAL = 1.3;
 
+/**
+ * `dirs`: web exports of ours to measure instead of the app as it is now (each served by a service of its own, each
+ * taking its turn in every round beside dom-list, so their ratios are comparable within one run).
+ */
 export async function benchFilterPeer(
-  options: { rounds?: number; cpuRates?: number[]; cafes?: number; log?: (line: string) => void } = {},
+  options: { rounds?: number; cpuRates?: number[]; cafes?: number; dirs?: string[]; log?: (line: string) => void } = {},
 ): Promise<FilterPeerResult[]> {
   const rounds = options.rounds ?? 3;
   const cpuRates = options.cpuRates ?? [1, 4];
   const cafes = options.cafes ?? BULK_CAFES;
   const log = options.log ?? console.log;
-  const web = await ensureWebBuild();
+  const ourDirs = options.dirs?.length ? options.dirs : [(await ensureWebBuild()).dir];
   const domDir = await ensureDomListPage(log);
   const sites: Site[] = [];
   let browser: Browser | null = null;
   try {
-    sites.push(await openSite(web.dir, cafes));
-    sites.push(await openSite(domDir, cafes));
-    const [ours, dom] = sites;
-    if (ours.total !== dom.total) throw new Error(`the two services list ${ours.total} and ${dom.total} cafes`);
+    const dom = await openSite(domDir, cafes);
+    sites.push(dom);
+    const ourSites: Site[] = [];
+    for (const dir of ourDirs) {
+      const site = await openSite(dir, cafes);
+      sites.push(site);
+      ourSites.push(site);
+      if (site.total !== dom.total) throw new Error(`the two services list ${site.total} and ${dom.total} cafes`);
+    }
     browser = await launchChromium();
-    const cards = await cardsOnScreen(browser, ours);
-    const figures = new Map<number, { ours: KeyFigures[]; dom: KeyFigures[] }>(cpuRates.map((cpu) => [cpu, { ours: [], dom: [] }]));
+    const cards = await cardsOnScreen(browser, ourSites[0]);
+    const all: FilterPeerResult[] = [];
+    const perExport = ourSites.map(() => new Map<number, { ours: KeyFigures[]; dom: KeyFigures[] }>(cpuRates.map((cpu) => [cpu, { ours: [], dom: [] }])));
     for (let round = 0; round < rounds; round++) {
       for (const cpu of cpuRates) {
-        const slot = figures.get(cpu);
-        slot?.ours.push(await measurePage(browser, ours, 'ours', cards, cpu));
-        slot?.dom.push(await measurePage(browser, dom, 'dom-list', cards, cpu));
+        // dom-list once per turn of each export, right after it.
+        for (const [d, ours] of ourSites.entries()) {
+          const slot = perExport[d].get(cpu);
+          slot?.ours.push(await measurePage(browser, ours, 'ours', cards, cpu));
+          slot?.dom.push(await measurePage(browser, dom, 'dom-list', cards, cpu));
+        }
       }
     }
+    for (const [d, figures] of perExport.entries()) {
+      if (ourDirs.length > 1) log(`${ourDirs[d]}:`);
+      all.push(...report(figures, cards, dom.total));
+    }
+    return all;
+  } finally {
+    await browser?.close();
+    for (const site of sites) await site.service.close();
+  }
+
+  function report(figures: Map<number, { ours: KeyFigures[]; dom: KeyFigures[] }>, cards: number, total: number): FilterPeerResult[] {
     const results: FilterPeerResult[] = [];
     for (const cpu of cpuRates) {
       const slot = figures.get(cpu) ?? { ours: [], dom: [] };
@@ -129,7 +155,7 @@ export async function benchFilterPeer(
     }
     const f = (r: Rounds, unit: string): string => `${r.median.toFixed(1)}${unit} (${r.min.toFixed(1)}–${r.max.toFixed(1)})`;
     log(
-      `Filtering ${ours.total} cafes, keystroke to the next paint of the list, ${KEYSTROKES} keys a page, ${rounds} rounds ` +
+      `Filtering ${total} cafes, keystroke to the next paint of the list, ${KEYSTROKES} keys a page, ${rounds} rounds ` +
         `alternating our list and dom-list (${cards} cards, as many as our list shows on the screen); median of the rounds (min–max):`,
     );
     for (const r of results) {
@@ -142,14 +168,12 @@ export async function benchFilterPeer(
       );
     }
     return results;
-  } finally {
-    await browser?.close();
-    for (const site of sites) await site.service.close();
   }
 }
 
 if (require.main === module) {
-  benchFilterPeer().catch((error: unknown) => {
+  const dirs = process.argv.slice(2).map((dir) => path.resolve(dir));
+  benchFilterPeer({ dirs }).catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });

@@ -6,7 +6,7 @@ import { buildService, type ZarvoService } from '../service/src/app';
 import { launchChromium, PHONE } from '../e2e/browser';
 import { apiSignIn, tabButton } from '../e2e/harness';
 import { ensureWebBuild } from '../e2e/web_build';
-import { ensurePeerExport, EXPO_PEERS, MENU_PEER, type ExpoPeer } from './blank_app';
+import { ensurePeerExport, EXPO_PEERS, LIST_PEER, MENU_PEER, type ExpoPeer } from './blank_app';
 import { visibleAt, watchFirstVisible, wireBytes, type WireBytes } from './page_timing';
 import { kb } from './bundle';
 import { median, percentile } from './stats';
@@ -189,6 +189,7 @@ export async function benchStartup(
   const peerDirs: string[] = [];
   for (const peer of EXPO_PEERS) peerDirs.push(await ensurePeerExport(peer, log));
   const menuPeerDir = await ensurePeerExport(MENU_PEER, log);
+  const listPeerDir = await ensurePeerExport(LIST_PEER, log);
   const services: ZarvoService[] = [];
   let browser: Browser | null = null;
   try {
@@ -210,6 +211,17 @@ export async function benchStartup(
           session: await apiSignIn(menuBase),
         }
       : null;
+    // The cafe list's floor: the same frame as `peer` above a bottom bar, reached with the same tap on Cafes as ours,
+    // then GET /api/shops and plain Paper cards. Measured beside that screen only.
+    const listScenario = SCENARIOS.find((s) => s.tapCafes);
+    const listPeer = listScenario
+      ? {
+          peer: LIST_PEER,
+          base: await serveExport(listPeerDir, services),
+          scenario: { name: LIST_PEER.name, app: 'blank' as const, signedIn: false, route: '/', until: LIST_PEER.until, tapCafes: true },
+          session: null,
+        }
+      : null;
     const session = await apiSignIn(ours);
     browser = await launchChromium();
     const results: StartupResult[] = [];
@@ -218,7 +230,8 @@ export async function benchStartup(
       for (const scenario of SCENARIOS.filter((s) => s.app === 'ours' && (!options.only || options.only.split(',').some((part) => s.name.includes(part))))) {
         // Every turn loads our screen and then each peer once, so a machine that gets busier or quieter during the
         // run moves all of them alike; a round's ratio is taken between the loads of its own turns.
-        const withPeers = fromTap(scenario) ? [] : scenario === menuScenario && menuPeer ? [...peers, menuPeer] : peers;
+        const only = scenario === menuScenario ? menuPeer : scenario === listScenario ? listPeer : null;
+        const withPeers = fromTap(scenario) ? [] : only ? [...peers, only] : peers;
         await measureOnce(browser, ours, scenario, cpu, session); // warm the services and the OS file cache
         for (const p of withPeers) await measureOnce(browser, p.base, p.scenario, cpu, p.session);
         const times: number[] = [];
@@ -252,7 +265,7 @@ export async function benchStartup(
       }
     }
     const nameWidth = Math.max(...results.map((r) => r.scenario.name.length));
-    const peerNames = [...EXPO_PEERS, MENU_PEER].map((p) => p.name);
+    const peerNames = [...EXPO_PEERS, MENU_PEER, LIST_PEER].map((p) => p.name);
     for (const cpu of cpuRates) {
       log(
         `Start-up, CPU ${cpu}× slower, ${roundCount} rounds of ${turns} turns, each turn a cold load of our screen and ` +

@@ -57,6 +57,23 @@ describe('cafe discovery journey', () => {
     });
     await j.screenshot('discovery-all');
 
+    await j.step('scroll-to-the-end', async () => {
+      // The list draws the cards near the screen: scrolling down brings the last cafe's card, then back up the first.
+      const last = shops[shops.length - 1];
+      const list = page.getByTestId('cafe-list');
+      const box = await list.boundingBox();
+      assert.ok(box, 'the list is on the page');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < 40 && !(await visible(cafeCard(page, last.name)).isVisible()); i++) {
+        await page.mouse.wheel(0, 400);
+        await page.waitForTimeout(50);
+      }
+      await visible(cafeCard(page, last.name)).waitFor();
+      assert.equal(await cafeCard(page, shops[0].name).count(), 0, 'the first card is no longer drawn down there');
+      await page.mouse.wheel(0, -100_000);
+      await visible(cafeCard(page, shops[0].name)).waitFor();
+    });
+
     // An area (mixed case, spaces around it) that names more than one cafe but not all of them.
     const query = '  ROAD ';
     const byQuery = expected(shops, query, null);

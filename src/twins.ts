@@ -2,6 +2,9 @@
 // exports, not that the export is there under its name (nothing imports a twin by its file name), so `tsc` checks
 // here instead: it fails when a twin lacks an export of its contract or exports it with another type. A new pair
 // of twins gets its line here.
+import type * as CafeList from './features/discovery/cafe_list';
+import type * as CafeListNative from './features/discovery/cafe_list.native';
+import type * as CafeListWeb from './features/discovery/cafe_list.web';
 import type * as CoverPicture from './features/discovery/cover_picture';
 import type * as CoverPictureNative from './features/discovery/cover_picture.native';
 import type * as CoverPictureWeb from './features/discovery/cover_picture.web';
@@ -50,6 +53,7 @@ export type CheckedTwins = [
   Twins<typeof PushProvider, typeof PushProviderNative, typeof PushProviderWeb>,
   Twins<typeof SignedInPart, typeof SignedInPartNative, typeof SignedInPartWeb>,
   Twins<typeof Icons, typeof IconsNative, typeof IconsWeb>,
+  Twins<typeof CafeList, typeof CafeListNative, typeof CafeListWeb>,
   Twins<typeof CoverPicture, typeof CoverPictureNative, typeof CoverPictureWeb>,
   Twins<typeof DiagonalGradient, typeof DiagonalGradientNative, typeof DiagonalGradientWeb>,
   Twins<typeof ExternalLink, typeof ExternalLinkNative, typeof ExternalLinkWeb>,

@@ -184,6 +184,17 @@ export function cafeCardHeight(shop: Pick<Shop, 'tagline'>, listWidth: number, f
   return cover + 2 * BODY_PADDING_V + nameLine + taglineLine + BODY_GAP + areaLine + CARD_MARGIN;
 }
 
+/**
+ * Where each card starts in a list's content (its first card at `top`), and at the end where the last one ends: a
+ * list places its cards from these figures instead of measuring every card it mounts.
+ */
+export function cardOffsets(shops: readonly Pick<Shop, 'tagline'>[], top: number, listWidth: number, fontScale: number): number[] {
+  const offsets = new Array<number>(shops.length + 1);
+  offsets[0] = top;
+  for (let i = 0; i < shops.length; i++) offsets[i + 1] = offsets[i] + cafeCardHeight(shops[i], listWidth, fontScale);
+  return offsets;
+}
+
 type Props = { shop: Shop; onOpen: (slug: string) => void };
 
 /** One cafe of the list; the whole card opens its menu. */

@@ -4,7 +4,7 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from '
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { apiError } from '../../api/api_client';
-import { endpoints } from '../../api/endpoints';
+import { endpoints, type Result } from '../../api/endpoints';
 import { ErrorView } from '../../components/error_view';
 import { RefreshControl } from '../../components/refresh_control';
 import { TopBar } from '../../components/top_bar';
@@ -15,6 +15,9 @@ import type { RootStackParamList } from '../../navigation';
 import { colors, spacing } from '../../theme';
 import { CafeList } from './cafe_list';
 import { filterShops, searchIndex } from './cafe_search';
+import { firstShopsRead } from './shops_read_ahead';
+
+export { readShopsAhead } from './shops_read_ahead';
 
 const LOAD_FAILED = 'Could not load cafes.';
 const NO_SHOPS: readonly Shop[] = [];
@@ -42,9 +45,9 @@ export function DiscoveryScreen(): React.JSX.Element {
   const inFlight = useRef(false);
 
   /** The request half of a load; the caller has already put the progress indicator up. */
-  const fetchShops = useCallback(async (): Promise<void> => {
+  const fetchShops = useCallback(async (read: () => Promise<Result<Shop[]>>): Promise<void> => {
     try {
-      const res = await endpoints.shops();
+      const res = await read();
       if (!mounted()) return;
       if (res.ok) setShops(res.value);
       else setError(apiError(res));
@@ -64,14 +67,15 @@ export function DiscoveryScreen(): React.JSX.Element {
     inFlight.current = true;
     setLoading(true);
     setError(null);
-    await fetchShops();
+    await fetchShops(endpoints.shops);
   }, [fetchShops]);
 
   useEffect(() => {
-    // The first state already shows the progress indicator, so the first load only has to ask.
+    // The first state already shows the progress indicator, so the first load only has to ask (or take the answer
+    // to a read started as the customer pressed the tab); Retry and a pull always ask again.
     if (inFlight.current) return;
     inFlight.current = true;
-    void fetchShops();
+    void fetchShops(firstShopsRead);
   }, [fetchShops]);
 
   const refresh = useCallback(async (): Promise<void> => {

@@ -88,6 +88,23 @@ test('each visit to Cafes loads the list afresh; choosing the selected tab chang
   expect(service.requestsTo('GET /api/shops')).toHaveLength(2);
 });
 
+test("pressing the Cafes tab starts the list's read, which the list then shows; no other press asks anything", async () => {
+  await openShell();
+  fireEvent(screen.getByLabelText('Profile'), 'pressIn');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  expect(service.requestsTo('GET /api/shops')).toHaveLength(0);
+  fireEvent(screen.getByLabelText('Cafes'), 'pressIn');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  expect(service.requestsTo('GET /api/shops')).toHaveLength(1);
+  await choose('Cafes');
+  expect(await screen.findByText('Blue Door Roasters')).toBeOnTheScreen();
+  expect(service.requestsTo('GET /api/shops')).toHaveLength(1);
+  // Pressing the tab already shown starts nothing.
+  fireEvent(screen.getByLabelText('Cafes'), 'pressIn');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  expect(service.requestsTo('GET /api/shops')).toHaveLength(1);
+});
+
 describe('readying the cafe list while the frame is idle', () => {
   it('is planned once while the frame is in front, and draws nothing and asks the service nothing', async () => {
     const tasks: Array<() => void> = [];

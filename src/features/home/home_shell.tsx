@@ -1,9 +1,9 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { afterPaintWhenIdle } from '../../idle';
-import { discoveryScreen, profileScreen } from '../../signed_in_screens';
+import { cafesReadAhead, discoveryScreen, profileScreen } from '../../signed_in_screens';
 import { ScanScreen } from '../scan/scan_screen';
 
 type TabKey = 'scan' | 'cafes' | 'profile';
@@ -17,6 +17,38 @@ const TABS: readonly Tab[] = [
 ];
 const SCAN = 0;
 const CAFES = 1;
+
+type TabTouchableProps = Parameters<NonNullable<React.ComponentProps<typeof BottomNavigation.Bar<Tab>>['renderTouchable']>>[0];
+
+/**
+ * A tab's button as the bar draws it by default (a ripple where the platform has one), which in addition starts
+ * the cafe list's read while the Cafes tab is pressed, when that tab is not the one shown: the answer is on its way
+ * before the finger lifts.
+ */
+function tabTouchable(selected: number): (props: TabTouchableProps) => React.ReactNode {
+  return function TabTouchable({ key, route, style, children, borderless, centered, rippleColor, ...rest }) {
+    const onPressIn = route.key === 'cafes' && selected !== CAFES ? () => cafesReadAhead()() : undefined;
+    return TouchableRipple.supported ? (
+      <TouchableRipple
+        key={key}
+        {...rest}
+        onPressIn={onPressIn}
+        disabled={rest.disabled || undefined}
+        borderless={borderless}
+        centered={centered}
+        rippleColor={rippleColor}
+        style={style}
+      >
+        {children}
+      </TouchableRipple>
+    ) : (
+      // Paper's own press state type differs from React Native's only in a focus flag the bar's style never reads.
+      <Pressable key={key} style={style as StyleProp<ViewStyle>} {...rest} onPressIn={onPressIn}>
+        {children}
+      </Pressable>
+    );
+  };
+}
 
 /**
  * The signed-in frame: the selected tab's screen over the bottom bar. Only that screen exists, so leaving a tab
@@ -32,6 +64,7 @@ export function HomeShell(): React.JSX.Element {
   useEffect(() => (inFront ? afterPaintWhenIdle(() => void discoveryScreen()) : undefined), [inFront]);
   const browseCafes = useCallback(() => setIndex(CAFES), []);
   const navigationState = useMemo(() => ({ index, routes: [...TABS] }), [index]);
+  const renderTouchable = useMemo(() => tabTouchable(index), [index]);
 
   let screen: React.JSX.Element;
   switch (TABS[index].key) {
@@ -55,6 +88,7 @@ export function HomeShell(): React.JSX.Element {
         navigationState={navigationState}
         // The bar draws each label twice (for its fade); the tab's accessible name is the label once.
         getAccessibilityLabel={({ route }) => route.title}
+        renderTouchable={renderTouchable}
         onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}
       />
     </View>

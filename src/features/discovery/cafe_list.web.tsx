@@ -1,0 +1,153 @@
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+import { CafeCard, cardOffsets } from './cafe_card';
+import type { CafeList as Contract, CafeListProps } from './cafe_list';
+import { DiscoveryHeader } from './discovery_header';
+
+/** How far beyond each edge of the screen cards are drawn, in screens, so a scroll never shows an empty slot. */
+const OVERSCAN_SCREENS = 0.5;
+/** How often a scroll reports its position while it runs, at most (one frame). */
+const SCROLL_REPORT_MS = 16;
+
+/** The first card that ends below `y` (`offsets` holds where each card starts, and at the end where the last ends). */
+function firstEndingBelow(offsets: readonly number[], y: number): number {
+  let low = 0;
+  let high = offsets.length - 1;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (offsets[mid + 1] > y) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
+
+/** The cards to draw, [first, end), for a view of the cards from `top` to `bottom` (in the cards' own box). */
+export function cardWindow(offsets: readonly number[], top: number, bottom: number): [number, number] {
+  const count = offsets.length - 1;
+  if (count <= 0 || bottom <= 0 || top >= offsets[count]) return [0, 0];
+  const first = firstEndingBelow(offsets, Math.max(0, top));
+  let end = first;
+  while (end < count && offsets[end] < bottom) end += 1;
+  return [first, end];
+}
+
+/** How far the list scrolls before the drawn cards are looked at again, in screens. */
+const SCROLL_STEP_SCREENS = 0.125;
+/**
+ * How long after the last change of the result the cards around the screen are drawn; until then only the cards on
+ * screen show the new result, so fast typing draws only what the customer sees.
+ */
+const FILL_DELAY_MS = 50;
+
+/**
+ * The scroll position, rounded down to a step (a scroll within the step changes nothing), and the list's box: what
+ * decides which cards are drawn.
+ */
+type ListView = { scrolledTo: number; height: number | null; width: number | null; cardsTop: number };
+
+/**
+ * The browser's cafe list: one scroll view holding the search rows and then a box as tall as all the cards, in
+ * which only the cards on screen and half a screen around it are drawn, each at its computed offset (a new result
+ * draws the ones on screen at once and the others a moment later, or as soon as the list scrolls). A card's place
+ * comes from its computed height, so nothing is measured; each is sized and laid out on its own, so a new text in one
+ * card makes the browser lay out that card alone. Cards are kept by their place in the box, so a new result changes
+ * the texts of the cards already drawn, and a card whose cafe stays the same is not drawn again.
+ */
+export const CafeList = function CafeList({
+  shops,
+  header,
+  empty,
+  refreshControl,
+  onOpen,
+  contentContainerStyle,
+}: CafeListProps): React.JSX.Element {
+  const screen = useWindowDimensions();
+  const [view, setView] = useState<ListView>({ scrolledTo: 0, height: null, width: null, cardsTop: 0 });
+  const width = view.width ?? screen.width;
+  const height = view.height ?? screen.height;
+  const offsets = useMemo(() => cardOffsets(shops, 0, width, screen.fontScale), [shops, width, screen.fontScale]);
+  // The scroll lies somewhere within the step above the rounded position.
+  const overscan = height * OVERSCAN_SCREENS;
+  const step = height * SCROLL_STEP_SCREENS;
+  const viewTop = view.scrolledTo - view.cardsTop;
+  // The cafes the cards around the screen show: the last result they were drawn for, until they catch up.
+  const [filledFor, setFilledFor] = useState(shops);
+  const catchingUp = filledFor !== shops;
+  useEffect(() => {
+    if (!catchingUp) return;
+    const timer = setTimeout(() => setFilledFor(shops), FILL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [catchingUp, shops]);
+  const [first, end] = cardWindow(offsets, viewTop - overscan, viewTop + step + height + overscan);
+  const [shownFirst, shownEnd] = catchingUp ? cardWindow(offsets, viewTop, viewTop + step + height) : [first, end];
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const scrolledTo = Math.floor(event.nativeEvent.contentOffset.y / step) * step;
+      setView((old) => (old.scrolledTo === scrolledTo ? old : { ...old, scrolledTo }));
+      // A scroll shows the cards around the screen: they catch up at once.
+      setFilledFor(shops);
+    },
+    [step, shops],
+  );
+  const onListLayout = useCallback((event: LayoutChangeEvent) => {
+    const box = event.nativeEvent.layout;
+    setView((old) => (old.height === box.height && old.width === box.width ? old : { ...old, height: box.height, width: box.width }));
+  }, []);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    const bottom = event.nativeEvent.layout.y + event.nativeEvent.layout.height;
+    setView((old) => (old.cardsTop === bottom ? old : { ...old, cardsTop: bottom }));
+  }, []);
+
+  const cards: React.JSX.Element[] = [];
+  for (let i = first; i < end; i++) {
+    if (i >= shownFirst && i < shownEnd) {
+      cards.push(
+        <View key={i} style={[styles.slot, { top: offsets[i], height: offsets[i + 1] - offsets[i] }]}>
+          <CafeCard shop={shops[i]} onOpen={onOpen} />
+        </View>,
+      );
+    } else if (i < filledFor.length) {
+      // Off screen while catching up: the card keeps the cafe it showed, hidden, and is not drawn again yet.
+      cards.push(
+        <View key={i} style={[styles.slot, styles.hidden]}>
+          <CafeCard shop={filledFor[i]} onOpen={onOpen} />
+        </View>,
+      );
+    }
+  }
+
+  return (
+    <ScrollView
+      testID="cafe-list"
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      onScroll={onScroll}
+      scrollEventThrottle={SCROLL_REPORT_MS}
+      onLayout={onListLayout}
+      refreshControl={refreshControl}
+    >
+      {header ? <DiscoveryHeader {...header} onLayout={onHeaderLayout} /> : null}
+      {shops.length === 0 ? empty : <View style={[styles.cards, { height: offsets[shops.length] }]}>{cards}</View>}
+    </ScrollView>
+  );
+} satisfies typeof Contract;
+
+// The browser lays out each card on its own: its size is fixed, so nothing inside it moves anything outside it.
+const OWN_LAYOUT = { contain: 'size layout style' } as unknown as ViewStyle;
+
+const styles = StyleSheet.create({
+  cards: { position: 'relative' },
+  slot: { position: 'absolute', left: 0, right: 0, ...OWN_LAYOUT },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,170 @@
+// The browser's cafe list, driven through the whole screen (Jest resolves the phone twin, so it is swapped in).
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, RefreshControl } from 'react-native';
+// `installFakeApi` is no React hook; under another name the hooks linter lets a helper call it.
+import { startFakeService, installFakeApi as connectApi, type FakeReply, type FakeService } from '../../test_support/fake_service';
+import { renderScreen } from '../../test_support/render';
+import { cafeCardHeight } from './cafe_card';
+import { cardWindow } from './cafe_list.web';
+import { DiscoveryScreen } from './discovery_screen';
+
+jest.mock('./cafe_list', () => jest.requireActual('./cafe_list.web'));
+
+const PHONE = { width: 390, height: 844 };
+const HEADER_HEIGHT = 250;
+/** Forty cafes, every other one with a tagline (so the cards differ in height), all in Adajan but for the last. */
+const CAFES = Array.from({ length: 40 }, (_, i) => ({
+  id: `c${i}`,
+  slug: `cafe-${i}`,
+  name: `Cafe ${i}`,
+  area: i === 39 ? 'Vesu' : 'Adajan',
+  tagline: i % 2 === 0 ? `Tagline ${i}` : null,
+  categories: ['brew'],
+}));
+
+let service: FakeService | null = null;
+/** What the service answers now; a test changes it between loads. */
+let answer: FakeReply;
+
+async function serve(reply: FakeReply): Promise<void> {
+  answer = reply;
+  service = await startFakeService({ 'GET /api/shops': () => answer });
+  await connectApi(service);
+}
+
+/** Tells the list its size and the header its place, which the test renderer never measures. */
+function layOut(): void {
+  fireEvent(screen.getByTestId('cafe-list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...PHONE } } });
+  const list = screen.getByTestId('cafe-list');
+  // The header is the list's first child: its box ends where the cards start.
+  const headerView = list.findAll((node: { props: { onLayout?: unknown } }) => typeof node.props.onLayout === 'function' && node !== list)[0];
+  fireEvent(headerView, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: PHONE.width, height: HEADER_HEIGHT } } });
+}
+
+/** A little over the time after which the cards around the screen catch up with a new result (50 ms). */
+const FILL_MS = 60;
+
+async function settle(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, FILL_MS)));
+}
+
+async function open(): Promise<void> {
+  renderScreen('Home', undefined, { Home: DiscoveryScreen });
+  await screen.findByText('What are we drinking today?');
+  layOut();
+  await settle();
+}
+
+/** How many cards from the first reach into the band from the list's top down to `bottom`. */
+function cardsReaching(bottom: number, cafes: ReadonlyArray<{ tagline: string | null }> = CAFES): number {
+  const fontScale = Dimensions.get('window').fontScale;
+  let end = HEADER_HEIGHT;
+  let count = 0;
+  while (end < bottom) end += cafeCardHeight(cafes[count++], PHONE.width, fontScale);
+  return count;
+}
+
+function scrollTo(y: number): void {
+  fireEvent.scroll(screen.getByTestId('cafe-list'), {
+    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: PHONE.width, height: 20_000 }, layoutMeasurement: PHONE },
+  });
+}
+
+function drawn(): string[] {
+  return CAFES.map((cafe) => cafe.name).filter((name) => screen.queryByText(name) !== null);
+}
+
+afterEach(async () => {
+  cleanup();
+  await service?.close();
+  service = null;
+});
+
+describe('cardWindow', () => {
+  // Cards of 100, 200 and 100 pixels: they start at 0, 100 and 300 and the last ends at 400.
+  const offsets = [0, 100, 300, 400];
+  test.each<[string, readonly number[], number, number, [number, number]]>([
+    ['no cards', [0], 0, 800, [0, 0]],
+    ['a view over all of them', offsets, -50, 800, [0, 3]],
+    ['a view inside the second card', offsets, 150, 250, [1, 2]],
+    ['a view from the end of one card to the start of the next', offsets, 100, 300, [1, 2]],
+    ['a view across the second and third', offsets, 250, 350, [1, 3]],
+    ['a view above the cards', offsets, -500, 0, [0, 0]],
+    ['a view below the last card', offsets, 400, 900, [0, 0]],
+  ])('%s', (_case, at, top, bottom, expected) => {
+    expect(cardWindow(at, top, bottom)).toEqual(expected);
+  });
+});
+
+describe('the browser list', () => {
+  test('draws the cards on screen and half a screen around it, and the ones further down once scrolled to', async () => {
+    await serve({ json: { shops: CAFES } });
+    await open();
+    expect(screen.getByText('40 cafes near you')).toBeOnTheScreen();
+    // The cards that reach into the screen and half a screen below it (the scroll may lie up to an eighth of a
+    // screen further on).
+    expect(drawn()).toEqual(CAFES.slice(0, cardsReaching(PHONE.height * 1.625)).map((cafe) => cafe.name));
+    const card = (i: number): number => cafeCardHeight(CAFES[i], PHONE.width, Dimensions.get('window').fontScale);
+
+    // Far down: the cards there are drawn, the first ones are gone.
+    let top = HEADER_HEIGHT;
+    for (let i = 0; i < 20; i++) top += card(i);
+    scrollTo(top);
+    await settle();
+    const now = drawn();
+    expect(now).toContain('Cafe 20');
+    expect(now).not.toContain('Cafe 0');
+    expect(now.length).toBeLessThan(10);
+    // A press on a card drawn after the scroll opens its cafe.
+    fireEvent.press(screen.getByText('Cafe 20'));
+    expect(await screen.findByText('Shop page slug=cafe-20')).toBeOnTheScreen();
+  });
+
+  test('a search redraws the cards in place: the count, the cards, and "No cafes match that." when none pass', async () => {
+    await serve({ json: { shops: CAFES } });
+    await open();
+    fireEvent.changeText(screen.getByTestId('cafe-search'), 'vesu');
+    expect(screen.getByText('1 cafe near you')).toBeOnTheScreen();
+    expect(drawn()).toEqual(['Cafe 39']);
+    await settle();
+    // Only the even cafes have taglines: 10, 12, 14, 16 and 18, from the top. The cards on screen show them at once,
+    // the ones below the screen a moment later.
+    const found = ['Cafe 10', 'Cafe 12', 'Cafe 14', 'Cafe 16', 'Cafe 18'];
+    fireEvent.changeText(screen.getByTestId('cafe-search'), 'tagline 1');
+    expect(screen.getByText('5 cafes near you')).toBeOnTheScreen();
+    const foundCafes = CAFES.filter((cafe) => found.includes(cafe.name));
+    const onScreen = cardsReaching(PHONE.height * 1.125, foundCafes);
+    const around = cardsReaching(PHONE.height * 1.625, foundCafes);
+    expect(onScreen).toBeLessThan(around);
+    expect(drawn()).toEqual(found.slice(0, onScreen));
+    await settle();
+    expect(drawn()).toEqual(found.slice(0, around));
+    fireEvent.changeText(screen.getByTestId('cafe-search'), 'nothing like it');
+    expect(screen.getByText('0 cafes near you')).toBeOnTheScreen();
+    expect(screen.getByText('No cafes match that.')).toBeOnTheScreen();
+    expect(drawn()).toEqual([]);
+  });
+
+  test('a failed load shows its message and Retry, which loads again', async () => {
+    await serve({ status: 500 });
+    renderScreen('Home', undefined, { Home: DiscoveryScreen });
+    expect(await screen.findByText('Could not load cafes.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('cafe-search')).toBeNull();
+    answer = { json: { shops: CAFES.slice(0, 2) } };
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('2 cafes near you')).toBeOnTheScreen();
+    expect(screen.getByText('Cafe 0')).toBeOnTheScreen();
+  });
+
+  test('a pull reloads the list, keeping the search', async () => {
+    await serve({ json: { shops: CAFES } });
+    await open();
+    fireEvent.changeText(screen.getByTestId('cafe-search'), 'vesu');
+    answer = { json: { shops: [...CAFES, { ...CAFES[0], id: 'n', slug: 'new', name: 'New Vesu', area: 'Vesu' }] } };
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('2 cafes near you')).toBeOnTheScreen();
+    expect(screen.getByTestId('cafe-search').props.value).toBe('vesu');
+    expect(screen.getByText('New Vesu')).toBeOnTheScreen();
+    expect(service?.requestsTo('GET /api/shops')).toHaveLength(2);
+  });
+});
