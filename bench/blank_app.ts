@@ -463,7 +463,6 @@ export const MENU_PEER: ExpoPeer = {
   until: '^Espresso bar$',
 };
 
-
 /** The cafe list's floor: `peer`'s screen above Paper's bottom bar, whose Cafes tab reads /api/shops into Paper cards. */
 export const LIST_PEER: ExpoPeer = {
   name: 'peer+list',

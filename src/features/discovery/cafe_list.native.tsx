@@ -100,7 +100,6 @@ function keyOf(_shop: Shop, index: number): string {
   return String(index);
 }
 
-
 /** The cafe cards under the search rows: one list in every state, so a pull's indicator stays up through its load. */
 export const CafeList = function CafeList({
   shops,
