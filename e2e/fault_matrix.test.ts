@@ -113,14 +113,19 @@ async function signInContext(c: Cell, phone: string = TEST_PHONE): Promise<void>
   await c.context.addCookies([{ ...(await apiSignIn(c.world.proxy.url, phone)), url: c.world.proxy.url }]);
 }
 
+/** Signs the cell's page in and opens the app at its home frame. */
+async function signedInHome(c: Cell): Promise<void> {
+  await signInContext(c);
+  await c.page.goto('/');
+  await homeFrame(c.page);
+}
+
 /**
  * Signs the cell's page in and opens the Cafes tab with nothing seen yet: an earlier cell's visit to the inbox is
  * forgotten (the page keeps the seen ids in local storage).
  */
 async function cafesWithNothingSeen(c: Cell): Promise<void> {
-  await signInContext(c);
-  await c.page.goto('/');
-  await homeFrame(c.page);
+  await signedInHome(c);
   await c.page.evaluate(() => window.localStorage.removeItem('zarvo_notif_seen_ids'));
   await c.page.reload();
   await homeFrame(c.page);
@@ -423,9 +428,7 @@ const ROWS: Row[] = [
       return { shops: shops.map((shop, i) => (i === 1 ? { ...shop, name: 42, rating: 'high' } : shop)) };
     },
     arrange: async (c) => {
-      await signInContext(c);
-      await c.page.goto('/');
-      await homeFrame(c.page);
+      await signedInHome(c);
     },
     trigger: (c) => openTab(c.page, 'Cafes'),
     pending: (c) => isShown(progress(c.page)),
@@ -445,9 +448,7 @@ const ROWS: Row[] = [
     expected: loadMessages('Could not load this cafe.', 'Could not load this cafe.'),
     wrongShape: (real) => ({ ...(real as object), items: { first: 'espresso' } }),
     arrange: async (c) => {
-      await signInContext(c);
-      await c.page.goto('/');
-      await homeFrame(c.page);
+      await signedInHome(c);
       await openTab(c.page, 'Cafes');
       await cafeSearch(c.page).fill(c.world.shop.area);
       await cafeCard(c.page, c.world.shop.name).waitFor();
@@ -548,9 +549,7 @@ const ROWS: Row[] = [
     expected: loadMessages('Could not load your profile.', 'Could not load your profile.'),
     wrongShape: (real) => ({ ...(real as Record<string, unknown>), user: 'Asha', stats: [] }),
     arrange: async (c) => {
-      await signInContext(c);
-      await c.page.goto('/');
-      await homeFrame(c.page);
+      await signedInHome(c);
     },
     trigger: (c) => openTab(c.page, 'Profile'),
     pending: (c) => isShown(progress(c.page)),
@@ -672,9 +671,7 @@ const ROWS: Row[] = [
       // session planted below before this cell begins. The last cell's recovery settles it; should that have failed,
       // the mark goes here, so one failed cell does not fail the next.
       if (c.page.url().startsWith(c.world.proxy.url)) await c.page.evaluate((key) => window.localStorage.removeItem(key), LOGOUT_OWED_KEY);
-      await signInContext(c);
-      await c.page.goto('/');
-      await homeFrame(c.page);
+      await signedInHome(c);
       await openTab(c.page, 'Profile');
       await passport(c.page, TEST_PHONE).waitFor();
       await tappable(c.page, 'Log out').click();

@@ -256,6 +256,27 @@ export function inr(rupees: number): string {
   return `₹${String(rupees).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
 }
 
+/**
+ * From the Cafes tab: finds the cafe by its area, opens its card and orders its first food item (no options sheet):
+ * "Add", confirm, place. Returns the new order's id once its page shows "Order placed".
+ */
+export async function placeFoodOrder(j: Journey, cafe: { name: string; area: string; slug: string }): Promise<string> {
+  const { page } = j;
+  await cafeSearch(page).fill(cafe.area);
+  await cafeCard(page, cafe.name).click();
+  const menu = (await (await j.context.request.get(`/api/shops/${cafe.slug}`)).json()) as {
+    items: { name: string; category: string }[];
+  };
+  const food = menu.items.find((i) => i.category === 'food');
+  if (!food) throw new Error(`${cafe.name} sells no food`);
+  await tappable(page, `Add ${food.name}`).click();
+  await visible(page.getByText(/^Confirm order · /)).click();
+  await tappable(page, 'Place order').click();
+  await page.waitForURL(/\/order\/[^/]+$/);
+  await visible(page.getByText('Order placed', { exact: true })).waitFor();
+  return orderIdFromUrl(page.url());
+}
+
 /** The order id of an order page's address (/order/{id}). */
 export function orderIdFromUrl(url: string): string {
   const match = /\/order\/([^/?#]+)/.exec(new URL(url).pathname);

@@ -1,15 +1,12 @@
 // The inbox in a real browser: the bell counts what the service holds, keeps counting on its own (25 s of page time
 // on Playwright's clock), the inbox lists the notifications, and each opens its order or its cafe.
-import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
-  cafeCard,
-  cafeSearch,
   homeFrame,
   openSignedIn,
+  placeFoodOrder,
   openTab,
-  orderIdFromUrl,
   startJourney,
   tappable,
   visible,
@@ -32,19 +29,7 @@ async function badgeShows(page: Page, text: string | null): Promise<void> {
 /** From the Cafes tab: the cafe's card, one food item (no options sheet), confirm, place; back on the Cafes tab. */
 async function placeOrder(j: Journey): Promise<string> {
   const { page } = j;
-  await cafeSearch(page).fill(CAFE.area);
-  await cafeCard(page, CAFE.name).click();
-  const menu = (await (await j.context.request.get(`/api/shops/${CAFE.slug}`)).json()) as {
-    items: { name: string; category: string }[];
-  };
-  const food = menu.items.find((i) => i.category === 'food');
-  assert.ok(food, 'the cafe sells food');
-  await tappable(page, `Add ${food.name}`).click();
-  await visible(page.getByText(/^Confirm order · /)).click();
-  await tappable(page, 'Place order').click();
-  await page.waitForURL(/\/order\/[^/]+$/);
-  await visible(page.getByText('Order placed', { exact: true })).waitFor();
-  const id = orderIdFromUrl(page.url());
+  const id = await placeFoodOrder(j, CAFE);
   await page.goBack();
   await homeFrame(page);
   return id;

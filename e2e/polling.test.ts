@@ -4,17 +4,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  cafeCard,
-  cafeSearch,
   homeFrame,
   openSignedIn,
+  placeFoodOrder,
   openTab,
-  orderIdFromUrl,
   requestsTo,
   stageReached,
   startJourney,
-  tappable,
-  visible,
   type Journey,
 } from './harness';
 
@@ -73,21 +69,8 @@ async function orderReadsOver(j: Journey, pending: () => number, windowMs: numbe
 
 /** From the home frame: Cafes, the cafe's card, one food item (no options sheet), confirm, place. */
 async function placeOrder(j: Journey): Promise<string> {
-  const { page } = j;
-  await openTab(page, 'Cafes');
-  await cafeSearch(page).fill(CAFE.area);
-  await cafeCard(page, CAFE.name).click();
-  const menu = (await (await j.context.request.get(`/api/shops/${CAFE.slug}`)).json()) as {
-    items: { name: string; category: string }[];
-  };
-  const food = menu.items.find((i) => i.category === 'food');
-  assert.ok(food, 'the cafe sells food');
-  await tappable(page, `Add ${food.name}`).click();
-  await visible(page.getByText(/^Confirm order · /)).click();
-  await tappable(page, 'Place order').click();
-  await page.waitForURL(/\/order\/[^/]+$/);
-  await visible(page.getByText('Order placed', { exact: true })).waitFor();
-  return orderIdFromUrl(page.url());
+  await openTab(j.page, 'Cafes');
+  return placeFoodOrder(j, CAFE);
 }
 
 describe('order page polling', () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { setAppFocus, type AppFocus } from '../../platform/app_focus';
+import { setAppFocus } from '../../platform/app_focus';
+import { fakeFocus } from '../../test_support/fake_focus';
 import { preferences } from '../../platform/preferences';
 // `installFakeApi` is no React hook; under another name the hooks linter lets a helper call it.
 import { installFakeApi as connectApi, startFakeService, type FakeReply, type FakeService } from '../../test_support/fake_service';
@@ -19,24 +20,6 @@ function inbox(count: number): FakeReply {
   return { json: { notifications: notes(count) } };
 }
 
-function fakeFocus(): AppFocus & { background(): void; foreground(): void } {
-  let foreground = true;
-  const listeners = new Set<() => void>();
-  return {
-    isForeground: () => foreground,
-    onForeground(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    background() {
-      foreground = false;
-    },
-    foreground() {
-      foreground = true;
-      for (const listener of [...listeners]) listener();
-    },
-  };
-}
 
 /** A tab page with the bell in its bar. */
 function BellPage(): React.JSX.Element {

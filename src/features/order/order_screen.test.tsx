@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { endpoints } from '../../api/endpoints';
-import { setAppFocus, type AppFocus } from '../../platform/app_focus';
+import { setAppFocus } from '../../platform/app_focus';
+import { fakeFocus } from '../../test_support/fake_focus';
 import { setLinkLauncher } from '../../platform/link_launcher';
 // Not a React hook despite its name; the alias keeps the hooks linter from treating it as one.
 import { startFakeService, installFakeApi, type FakeReply, type FakeService } from '../../test_support/fake_service';
@@ -35,25 +36,6 @@ function answering(next: () => FakeReply | Promise<FakeReply>): (req: { path: st
   return (req) => (req.path === `/api/orders/${ID}` ? next() : { status: 404, json: { error: 'Not found' } });
 }
 
-function fakeFocus(): AppFocus & { background(): void; foreground(): void; subscribers(): number } {
-  let foreground = true;
-  const listeners = new Set<() => void>();
-  return {
-    isForeground: () => foreground,
-    onForeground(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    background() {
-      foreground = false;
-    },
-    subscribers: () => listeners.size,
-    foreground() {
-      foreground = true;
-      for (const listener of [...listeners]) listener();
-    },
-  };
-}
 
 let service: FakeService;
 let page: ScreenRender | undefined;
