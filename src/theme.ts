@@ -38,12 +38,6 @@ export const theme: MD3Theme = {
 
 const WHITE = '#FFFFFF';
 
-/** A "#RRGGBB" colour at an opacity, written as Paper writes its derived colours ("rgba(70, 70, 79, 0.32)"). */
-function withAlpha(hex: string, alpha: number): string {
-  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
-
 /**
  * The app's colours by role. Screens and components ask for a role ("muted text", "card surface"), never a hex
  * value, so that one change here reaches every screen; a lint rule keeps colour literals out of them.
@@ -137,8 +131,6 @@ export const colors = {
   },
   /** The notice on a cafe that has paused orders. */
   paused: { fg: '#7A4F00', bg: '#FFF4D6', border: '#F2B233' },
-  /** The cafe list's search bar: its buttons' ripple (the bar's text colour at 32 %), and the clear button unseen. */
-  search: { ripple: withAlpha(palette.onSurfaceVariant, 0.32), hiddenIcon: 'rgba(255, 255, 255, 0)' },
   /** The cafe card's cover: its gradient and faint cup without a picture, the box while one loads, its badges. */
   cover: {
     gradient: [NAVY, BRAND, '#4D6FF0'] as const,

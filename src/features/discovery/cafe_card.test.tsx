@@ -57,14 +57,6 @@ describe('firstGrapheme without Intl.Segmenter (as on an engine that lacks it)',
   });
 });
 
-test('names that start with a plain letter give the segmenter’s first character, joined marks and CR LF included', () => {
-  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  for (const text of ['Kx', 'k', '\r\nx', 'a\u0308b', 'k\u200d🍳', '1\uFE0F\u20E3', 'n\u0303o', '7 Beans']) {
-    const [first] = Array.from(segmenter.segment(text), (s) => s.segment);
-    expect([text, firstGrapheme(text)]).toEqual([text, first]);
-  }
-});
-
 describe('ratingText', () => {
   test.each([
     [4, '4.0'],

@@ -93,10 +93,6 @@ const ZWJ = '\u200D';
  * accents. The platform's segmenter when there is one; engines without it (Hermes) get the rules that matter here.
  */
 export function firstGrapheme(text: string, segmenter: Segmenter | null = SEGMENTER): string {
-  // An ASCII character other than a carriage return ends its character unless what follows joins it, and all that
-  // joins (marks, joiners, selectors) lies at U+0300 and above: most names need no segmenter.
-  const first = text.charCodeAt(0);
-  if (first < 0x80 && first !== 0x0d && !(text.charCodeAt(1) >= 0x300)) return text.charAt(0);
   if (segmenter) {
     for (const { segment } of segmenter.segment(text)) return segment;
     return '';

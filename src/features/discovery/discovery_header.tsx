@@ -1,10 +1,9 @@
-import React, { memo, useState } from 'react';
+import React, { memo } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Chip, Icon, Text } from 'react-native-paper';
+import { Chip, Icon, Searchbar, Text } from 'react-native-paper';
 import { categoryLabel } from '../../models/models';
 import { colors, spacing } from '../../theme';
 import { countLine } from './cafe_search';
-import { SearchField } from './search_field';
 
 export type HeaderProps = {
   query: string;
@@ -83,15 +82,6 @@ const ChipRow = memo(function ChipRow({
   );
 });
 
-/** How many cafes pass: the one row of the header that a keystroke changes. */
-const CountLine = memo(function CountLine({ count }: { count: number }): React.JSX.Element {
-  return (
-    <Text variant="labelLarge" style={styles.muted}>
-      {countLine(count)}
-    </Text>
-  );
-});
-
 /**
  * The rows above the cards. Declared once at module level and handed to the list as an element, so the list
  * keeps the same search field from keystroke to keystroke (a component type made during render would remount
@@ -106,20 +96,22 @@ export const DiscoveryHeader = memo(function DiscoveryHeader({
   count,
   onLayout,
 }: HeaderProps): React.JSX.Element {
-  // The field holds the text from then on; the rows are drawn afresh after every load, with the search kept.
-  const [initialQuery] = useState(query);
   return (
     <View style={styles.header} onLayout={onLayout}>
       <Greeting />
-      <SearchField
+      <Searchbar
         testID="cafe-search"
         placeholder="Search for a cafe or area"
-        initialText={initialQuery}
+        value={query}
         onChangeText={onQueryChange}
+        autoCorrect={false}
+        autoCapitalize="none"
         style={styles.search}
       />
       {cats.length > 0 ? <ChipRow cats={cats} selectedCategory={selectedCategory} onChoose={onChoose} /> : null}
-      <CountLine count={count} />
+      <Text variant="labelLarge" style={styles.muted}>
+        {countLine(count)}
+      </Text>
     </View>
   );
 });

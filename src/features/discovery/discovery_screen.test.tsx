@@ -364,25 +364,6 @@ test('the clear button empties the search and brings every cafe back', async () 
   expect(shownCafes()).toEqual(NAMES);
 });
 
-test('the clear button takes taps only while the field holds text, and comes back after a clear and a new text', async () => {
-  await serve(shopsReply(ALL));
-  await open();
-  const wrapper = (): string | undefined => screen.getByTestId('cafe-search-icon-wrapper').props.pointerEvents;
-  expect(wrapper()).toBe('none');
-  fireEvent.changeText(screen.getByTestId('cafe-search'), 'v');
-  expect(wrapper()).toBe('auto');
-  fireEvent.changeText(screen.getByTestId('cafe-search'), 've');
-  expect(wrapper()).toBe('auto');
-  fireEvent.press(screen.getByRole('button', { name: 'clear' }));
-  await settle();
-  expect(wrapper()).toBe('none');
-  expect(screen.getByTestId('cafe-search').props.value).toBe('');
-  fireEvent.changeText(screen.getByTestId('cafe-search'), 'chai');
-  await settle();
-  expect(wrapper()).toBe('auto');
-  expect(shownCafes()).toEqual(['Chai Adda']);
-});
-
 describe('drawing a new result', () => {
   const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
   const picture = (payload: string): string => `data:image/png;base64,${payload}`;
