@@ -2,13 +2,16 @@
 // 5,000 generated cafes (5,012 in all) from a local service of its own, the same keys typed by the same method as
 // filter.ts, in alternating rounds at full CPU speed and 4× slower, so a machine that gets busier or quieter moves
 // both alike. Each round gives each page a p50 and a p95; printed is the median of the rounds with their min–max,
-// and our figure over the peer's of the same round. `node --import tsx bench/filter_peer.ts DIR_A [DIR_B …]` measures
-// web exports of ours instead of the app as it is now, each beside dom-list in every round.
+// and our figure over the peer's of the same round. Each turn also measures `our-dom` (dom_floor.ts): a static copy of
+// our page's DOM and styles with only the script that writes the new texts, the browser's share of our keystroke, so
+// its ratio to dom-list is the floor of ours for this DOM. `node --import tsx bench/filter_peer.ts DIR_A [DIR_B …]`
+// measures web exports of ours instead of the app as it is now, each beside dom-list and our-dom in every round.
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/browser';
 import { cafeSearch, countLine, openTab } from '../e2e/harness';
 import { ensureWebBuild } from '../e2e/web_build';
+import { buildDomFloor } from './dom_floor';
 import { ensureDomListPage } from './dom_list';
 import { BULK_CAFES, keySequence, KEYSTROKES, measureKeys, openSite, WARM_UP, type FilterSite } from './filter';
 import { summarize, type Rounds } from './startup';
@@ -16,7 +19,7 @@ import { percentile } from './stats';
 
 type Site = FilterSite;
 
-type PageKind = 'ours' | 'dom-list';
+type PageKind = 'ours' | 'dom-list' | 'our-dom';
 
 /** Opens the page with every cafe listed and the search field focused; returns it. */
 async function openList(browser: Browser, site: Site, kind: PageKind, cards: number): Promise<Page> {
@@ -61,6 +64,7 @@ async function cardsOnScreen(browser: Browser, site: Site): Promise<number> {
 }
 
 type KeyFigures = { p50: number; p95: number };
+type Figures = { ours: KeyFigures[]; dom: KeyFigures[]; floor: KeyFigures[] };
 
 async function measurePage(browser: Browser, site: Site, kind: PageKind, cards: number, cpu: number): Promise<KeyFigures> {
   const page = await openList(browser, site, kind, cards);
@@ -85,6 +89,9 @@ export type FilterPeerResult = {
   domList: { p50: Rounds; p95: Rounds };
   /** Ours over dom-list in the same round. */
   ratio: { p50: Rounds; p95: Rounds };
+  /** Our DOM with no app script (dom_floor.ts), and it over dom-list in the same round: the floor of the ratio. */
+  ourDom: { p50: Rounds; p95: Rounds };
+  floorRatio: { p50: Rounds; p95: Rounds };
 };
 
 /** The goal: our keystroke-to-paint p95 within 1.3× the dom-list page's, at each CPU rate. */
@@ -117,15 +124,19 @@ export async function benchFilterPeer(
     }
     browser = await launchChromium();
     const cards = await cardsOnScreen(browser, ourSites[0]);
+    // The floor copies the first export's page.
+    const floor = await openSite(await buildDomFloor(browser, ourSites[0], cards), cafes);
+    sites.push(floor);
     const all: FilterPeerResult[] = [];
-    const perExport = ourSites.map(() => new Map<number, { ours: KeyFigures[]; dom: KeyFigures[] }>(cpuRates.map((cpu) => [cpu, { ours: [], dom: [] }])));
+    const perExport = ourSites.map(() => new Map<number, Figures>(cpuRates.map((cpu) => [cpu, { ours: [], dom: [], floor: [] }])));
     for (let round = 0; round < rounds; round++) {
       for (const cpu of cpuRates) {
-        // dom-list once per turn of each export, right after it.
+        // dom-list and our DOM without our script once per turn of each export, right after it.
         for (const [d, ours] of ourSites.entries()) {
           const slot = perExport[d].get(cpu);
           slot?.ours.push(await measurePage(browser, ours, 'ours', cards, cpu));
           slot?.dom.push(await measurePage(browser, dom, 'dom-list', cards, cpu));
+          slot?.floor.push(await measurePage(browser, floor, 'our-dom', cards, cpu));
         }
       }
     }
@@ -139,18 +150,20 @@ export async function benchFilterPeer(
     for (const site of sites) await site.service.close();
   }
 
-  function report(figures: Map<number, { ours: KeyFigures[]; dom: KeyFigures[] }>, cards: number, total: number): FilterPeerResult[] {
+  function report(figures: Map<number, Figures>, cards: number, total: number): FilterPeerResult[] {
     const results: FilterPeerResult[] = [];
     for (const cpu of cpuRates) {
-      const slot = figures.get(cpu) ?? { ours: [], dom: [] };
+      const slot = figures.get(cpu) ?? { ours: [], dom: [], floor: [] };
       const pick = (list: KeyFigures[], key: keyof KeyFigures): Rounds => summarize(list.map((f) => f[key]));
-      const ratio = (key: keyof KeyFigures): Rounds => summarize(slot.ours.map((f, i) => f[key] / slot.dom[i][key]));
+      const over = (top: KeyFigures[], key: keyof KeyFigures): Rounds => summarize(top.map((f, i) => f[key] / slot.dom[i][key]));
       results.push({
         cpu,
         cards,
         ours: { p50: pick(slot.ours, 'p50'), p95: pick(slot.ours, 'p95') },
         domList: { p50: pick(slot.dom, 'p50'), p95: pick(slot.dom, 'p95') },
-        ratio: { p50: ratio('p50'), p95: ratio('p95') },
+        ratio: { p50: over(slot.ours, 'p50'), p95: over(slot.ours, 'p95') },
+        ourDom: { p50: pick(slot.floor, 'p50'), p95: pick(slot.floor, 'p95') },
+        floorRatio: { p50: over(slot.floor, 'p50'), p95: over(slot.floor, 'p95') },
       });
     }
     const f = (r: Rounds, unit: string): string => `${r.median.toFixed(1)}${unit} (${r.min.toFixed(1)}–${r.max.toFixed(1)})`;
@@ -165,6 +178,11 @@ export async function benchFilterPeer(
       log(
         `  ${' '.repeat(`CPU ${r.cpu}× slower:`.length)} ÷ dom-list p50 ${f(r.ratio.p50, '×')}, p95 ${f(r.ratio.p95, '×')} ` +
           `(goal p95 ≤ ${FILTER_GOAL}×: ${verdict})`,
+      );
+      log(`  ${' '.repeat(`CPU ${r.cpu}× slower:`.length)} our DOM, no app script, p50 ${f(r.ourDom.p50, ' ms')}, p95 ${f(r.ourDom.p95, ' ms')}`);
+      log(
+        `  ${' '.repeat(`CPU ${r.cpu}× slower:`.length)} its ÷ dom-list p50 ${f(r.floorRatio.p50, '×')}, p95 ${f(r.floorRatio.p95, '×')} ` +
+          `(the floor of the ratio for our DOM${r.floorRatio.p95.median > FILTER_GOAL ? ': above the goal' : ''})`,
       );
     }
     return results;
