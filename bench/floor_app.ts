@@ -5,7 +5,7 @@
 // only when those inputs changed since its last export.
 import { existsSync, promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { exportWeb, newestInputMtime, REPO_DIR } from '../e2e/web_build';
+import { exportWeb, newestInputMtime, REPO_DIR, withCurrentPreload } from '../e2e/web_build';
 import { CACHE_DIR } from './blank_app';
 
 export const FLOOR_NAME = 'floor';
@@ -71,7 +71,10 @@ export async function ensureFloorExport(log: (line: string) => void = () => unde
   const stampFile = path.join(FLOOR_DIR, STAMP);
   const fresh =
     existsSync(path.join(FLOOR_DIST, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stampText(newest);
-  if (fresh) return FLOOR_DIST;
+  if (fresh) {
+    await withCurrentPreload(FLOOR_DIST);
+    return FLOOR_DIST;
+  }
   log('Exporting the sign-in floor (our app with a bare "Send OTP" screen) from a copy of the app…');
   const source = path.join(FLOOR_DIR, 'app');
   await copyApp(source);

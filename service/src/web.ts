@@ -59,7 +59,7 @@ export const SIGNED_IN_PART_ATTRIBUTE = 'data-signed-in-part';
 export const SIGNED_IN_PRELOAD_SCRIPT =
   `(function(){try{var s=document.currentScript,p=s&&s.getAttribute('${SIGNED_IN_PART_ATTRIBUTE}');` +
   "if(p&&window.localStorage.getItem('zarvo_signed_in_hint')!==null){var l=document.createElement('link');" +
-  "l.rel='preload';l.as='script';l.href=p;document.head.appendChild(l)}}catch(e){}})();";
+  "l.rel='preload';l.as='script';l.fetchPriority='low';l.href=p;document.head.appendChild(l)}}catch(e){}})();";
 
 /** The policy's source for that script: its SHA-256, never 'unsafe-inline'. */
 export const SIGNED_IN_PRELOAD_HASH = `'sha256-${createHash('sha256').update(SIGNED_IN_PRELOAD_SCRIPT).digest('base64')}'`;
