@@ -116,8 +116,11 @@ export function floorRatios(result: Pick<StartupResult, 'peers'>, floor: PeerNam
   return summarize(theirs.map((ms, round) => ms / base[round]));
 }
 
-/** A round trip added to every request of a load (Chromium's network emulation), as a phone's network has; 0: none. */
-export const network = { latencyMs: 0 };
+/**
+ * A phone's network, by Chromium's network emulation: a round trip added to every request of a load, and the
+ * download rate in KB/s all responses share (0: neither).
+ */
+export const network = { latencyMs: 0, downloadKBps: 0 };
 
 export async function measureOnce(
   browser: Browser,
@@ -149,12 +152,12 @@ export async function measureLoad(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    if (network.latencyMs > 0) {
+    if (network.latencyMs > 0 || network.downloadKBps > 0) {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
         latency: network.latencyMs,
-        downloadThroughput: -1,
+        downloadThroughput: network.downloadKBps > 0 ? network.downloadKBps * 1024 : -1,
         uploadThroughput: -1,
       });
     }
