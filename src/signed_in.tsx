@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { dropEarlyRead } from './api/early_read';
 import { linking, type RootStackParamList } from './navigation';
+import { startMetrics } from './platform/screen_insets';
 import { homeShell, notificationsScreen, orderScreen, shopScreen } from './signed_in_screens';
 import { colors, theme } from './theme';
 import { navigationTheme } from './theme_navigation';
@@ -43,7 +44,7 @@ export function HomeWhenInFront(): React.JSX.Element {
  */
 export function SignedIn(): React.JSX.Element {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={theme}>
         <NavigationContainer
           theme={navigationTheme}
