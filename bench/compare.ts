@@ -1,6 +1,6 @@
 // A/B start-up comparison of web exports: `npm run bench:compare -- DIR_A [DIR_B ...] [--runs N] [--cpu R]
-// [--only TEXT] [--blank | --peer NAME] [--rounds R] [--latency MS]`. --latency adds that round trip to every request
-// of a load (a phone's network). Each export is served by its own local service, and the loads
+// [--only TEXT] [--blank | --peer NAME] [--rounds R] [--latency MS] [--download KBPS]`. --latency adds that round trip
+// to every request of a load and --download caps the rate the responses share (a phone's network). Each export is served by its own local service, and the loads
 // alternate between them (one cold load of each in turn), so a machine that gets busier or quieter during the run
 // moves every export alike. With --blank, a load of the blank Expo app joins every turn (with --peer NAME, that of
 // the peer of that name: blank, blank+fetch or peer), and each median is also given as a ratio to its. With --rounds
@@ -30,6 +30,7 @@ async function main(): Promise<void> {
   const cpu = Number(option(args, '--cpu') ?? 1);
   const only = option(args, '--only');
   network.latencyMs = Number(option(args, '--latency') ?? 0);
+  network.downloadKBps = Number(option(args, '--download') ?? 0);
   const rounds = Number(option(args, '--rounds') ?? 1);
   const peerName = option(args, '--peer') ?? (args.includes('--blank') ? 'blank' : undefined);
   if (args.includes('--blank')) args.splice(args.indexOf('--blank'), 1);
@@ -55,7 +56,9 @@ async function main(): Promise<void> {
     for (const webDir of dirs) bases.push(await serveExport(webDir, services));
     const sessions = await Promise.all(bases.map((base) => apiSignIn(base)));
     browser = await launchChromium();
-    const latency = network.latencyMs > 0 ? `, ${network.latencyMs} ms added to every request` : '';
+    const latency =
+      (network.latencyMs > 0 ? `, ${network.latencyMs} ms added to every request` : '') +
+      (network.downloadKBps > 0 ? `, downloads sharing ${network.downloadKBps} KB/s` : '');
     console.log(`CPU ${cpu}×${latency}, ${runs} alternating cold loads per export (median, p95):`);
     for (const scenario of scenarios) {
       // A tap has no counterpart in the blank app: those turns leave it out.

@@ -7,6 +7,7 @@ import { launchChromium, PHONE } from '../e2e/browser';
 import { apiSignIn, tabButton } from '../e2e/harness';
 import { ensureWebBuild } from '../e2e/web_build';
 import { ensurePeerExport, EXPO_PEERS, LIST_PEER, MENU_PEER, type ExpoPeer } from './blank_app';
+import { ensureFloorExport, FLOOR_NAME } from './floor_app';
 import { visibleAt, watchFirstVisible, wireBytes, type WireBytes } from './page_timing';
 import { kb } from './bundle';
 import { median, percentile } from './stats';
@@ -59,8 +60,11 @@ export const SCENARIOS: StartupScenario[] = [
   },
 ];
 
-/** The apps a start-up figure is measured against, in the same turns: built in bench/.cache/ by blank_app.ts. */
-export type PeerName = ExpoPeer['name'];
+/**
+ * The apps a start-up figure is measured against, in the same turns: the Expo peers built in bench/.cache/ by
+ * blank_app.ts, and the sign-in screen's floor (our app with a bare "Send OTP" screen, floor_app.ts).
+ */
+export type PeerName = ExpoPeer['name'] | typeof FLOOR_NAME;
 
 /** A figure over several rounds: each round's median, the median of those, and their spread. */
 export type Rounds = { rounds: number[]; median: number; min: number; max: number };
@@ -93,8 +97,30 @@ export const GOALS: Array<{ scenario: string; peer: PeerName; ratio: number }> =
   { scenario: 'cafe menu from a table link (signed in)', peer: 'peer', ratio: 1.2 },
 ];
 
-/** A round trip added to every request of a load (Chromium's network emulation), as a phone's network has; 0: none. */
-export const network = { latencyMs: 0 };
+/**
+ * A screen's floor, measured in the same turns: the same work done without the screen's own code (the sign-in
+ * floor) or by a plain app (`peer+menu`, `peer+list`). Its own ratio to the goal's peer, round by round, says whether
+ * the goal is below what the floor itself reaches.
+ */
+export const FLOORS: Array<{ scenario: string; floor: PeerName; peer: PeerName }> = [
+  { scenario: 'sign-in screen (signed out)', floor: FLOOR_NAME, peer: 'blank+fetch' },
+  { scenario: 'cafe list (signed in, one tap on Cafes)', floor: 'peer+list', peer: 'peer' },
+  { scenario: 'cafe menu from a table link (signed in)', floor: 'peer+menu', peer: 'peer' },
+];
+
+/** A floor's round medians over its goal peer's, round by round; null when either was not in the turns. */
+export function floorRatios(result: Pick<StartupResult, 'peers'>, floor: PeerName, peer: PeerName): Rounds | null {
+  const theirs = result.peers[floor]?.rounds;
+  const base = result.peers[peer]?.rounds;
+  if (!theirs || !base || theirs.length !== base.length || theirs.length === 0) return null;
+  return summarize(theirs.map((ms, round) => ms / base[round]));
+}
+
+/**
+ * A phone's network, by Chromium's network emulation: a round trip added to every request of a load, and the
+ * download rate in KB/s all responses share (0: neither).
+ */
+export const network = { latencyMs: 0, downloadKBps: 0 };
 
 export async function measureOnce(
   browser: Browser,
@@ -126,12 +152,12 @@ export async function measureLoad(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    if (network.latencyMs > 0) {
+    if (network.latencyMs > 0 || network.downloadKBps > 0) {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
         latency: network.latencyMs,
-        downloadThroughput: -1,
+        downloadThroughput: network.downloadKBps > 0 ? network.downloadKBps * 1024 : -1,
         uploadThroughput: -1,
       });
     }
@@ -186,6 +212,10 @@ export async function benchStartup(
   const cpuRates = options.cpuRates ?? [1, 4];
   const log = options.log ?? console.log;
   const web = await ensureWebBuild();
+  const chosen = (s: StartupScenario): boolean =>
+    s.app === 'ours' && (!options.only || options.only.split(',').some((part) => s.name.includes(part)));
+  const signInScenario = SCENARIOS.find((s) => s.name === FLOORS[0].scenario);
+  const floorDir = signInScenario && chosen(signInScenario) ? await ensureFloorExport(log) : null;
   const peerDirs: string[] = [];
   for (const peer of EXPO_PEERS) peerDirs.push(await ensurePeerExport(peer, log));
   const menuPeerDir = await ensurePeerExport(MENU_PEER, log);
@@ -194,7 +224,7 @@ export async function benchStartup(
   let browser: Browser | null = null;
   try {
     const ours = await serveExport(web.dir, services);
-    const peers: Array<{ peer: ExpoPeer; base: string; scenario: StartupScenario; session: { name: string; value: string } | null }> = [];
+    const peers: Array<{ peer: { name: PeerName }; base: string; scenario: StartupScenario; session: { name: string; value: string } | null }> = [];
     for (const [i, peer] of EXPO_PEERS.entries()) {
       const base = await serveExport(peerDirs[i], services);
       peers.push({ peer, base, scenario: { name: peer.name, app: 'blank', signedIn: false, route: '/', until: peer.until }, session: null });
@@ -222,15 +252,26 @@ export async function benchStartup(
           session: null,
         }
       : null;
+    // The sign-in screen's floor: our start-up and providers drawing a bare "Send OTP". Measured beside that screen only.
+    const floorPeer =
+      signInScenario && floorDir
+        ? {
+            peer: { name: FLOOR_NAME } as const,
+            base: await serveExport(floorDir, services),
+            scenario: { name: FLOOR_NAME, app: 'blank' as const, signedIn: false, route: '/', until: signInScenario.until },
+            session: null,
+          }
+        : null;
     const session = await apiSignIn(ours);
     browser = await launchChromium();
     const results: StartupResult[] = [];
     const peerBytes: Partial<Record<PeerName, WireBytes>> = {};
     for (const cpu of cpuRates) {
-      for (const scenario of SCENARIOS.filter((s) => s.app === 'ours' && (!options.only || options.only.split(',').some((part) => s.name.includes(part))))) {
+      for (const scenario of SCENARIOS.filter(chosen)) {
         // Every turn loads our screen and then each peer once, so a machine that gets busier or quieter during the
         // run moves all of them alike; a round's ratio is taken between the loads of its own turns.
-        const only = scenario === menuScenario ? menuPeer : scenario === listScenario ? listPeer : null;
+        const only =
+          scenario === menuScenario ? menuPeer : scenario === listScenario ? listPeer : scenario === signInScenario ? floorPeer : null;
         const withPeers = fromTap(scenario) ? [] : only ? [...peers, only] : peers;
         await measureOnce(browser, ours, scenario, cpu, session); // warm the services and the OS file cache
         for (const p of withPeers) await measureOnce(browser, p.base, p.scenario, cpu, p.session);
@@ -265,7 +306,7 @@ export async function benchStartup(
       }
     }
     const nameWidth = Math.max(...results.map((r) => r.scenario.name.length));
-    const peerNames = [...EXPO_PEERS, MENU_PEER, LIST_PEER].map((p) => p.name);
+    const peerNames: PeerName[] = [...[...EXPO_PEERS, MENU_PEER, LIST_PEER].map((p) => p.name), FLOOR_NAME];
     for (const cpu of cpuRates) {
       log(
         `Start-up, CPU ${cpu}× slower, ${roundCount} rounds of ${turns} turns, each turn a cold load of our screen and ` +
@@ -290,6 +331,19 @@ export async function benchStartup(
         if (!ratio) continue;
         const verdict = ratio.median <= goal.ratio ? 'meets' : 'MISSES';
         log(`    ${goal.scenario}: ${ratioText(ratio.median)} ${goal.peer}, goal ≤ ${goal.ratio}× (${verdict})`);
+        const floor = FLOORS.find((f) => f.scenario === goal.scenario && f.peer === goal.peer);
+        const result = results.find((x) => x.cpu === cpu && x.scenario.name === goal.scenario);
+        const own = floor && result ? floorRatios(result, floor.floor, floor.peer) : null;
+        if (floor && result && own) {
+          const floorMs = result.peers[floor.floor] as Rounds;
+          const over = result.ratios[floor.floor] as Rounds;
+          const where = own.median > goal.ratio ? 'the goal is below its floor in this run' : 'the floor is within the goal';
+          log(
+            `      ${floor.floor === FLOOR_NAME ? 'its floor' : `its floor ${floor.floor}`}: ${spread(floorMs, msText)} ms; ` +
+              `ours ÷ ${floor.floor} ${spread(over, ratioText)}; ` +
+              `${floor.floor} ÷ ${floor.peer} ${spread(own, ratioText)}: ${where}`,
+          );
+        }
       }
     }
     log('Bytes on the wire (response bodies as sent, decoded size in brackets):');

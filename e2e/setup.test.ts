@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { chromiumArgs, findChromium, INSTALL_HINT } from './browser';
 import { ensureChromium } from './chromium_setup';
+import { SIGNED_IN_PRELOAD_SCRIPT } from '../service/src/web';
 import { ensureWebBuild, newestInputMtime } from './web_build';
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'zarvo-e2e-setup-'));
@@ -133,6 +134,21 @@ describe('ensureWebBuild', () => {
   test('an export stamped after the newest app file is reused without building', async () => {
     const dir = exportDir('fresh', (await newestInputMtime()) + 1);
     assert.deepEqual(await ensureWebBuild({ outDir: dir, env: {} }), { dir, built: false, ms: 0 });
+  });
+
+  test('a reused export whose page holds an older preload script gets the current one', async () => {
+    const dir = exportDir('old-preload', (await newestInputMtime()) + 1);
+    const first = '_expo/static/js/web/index-1.js';
+    const part = '/_expo/static/js/web/signed_in-2a.js';
+    mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(path.join(dir, first), `__d(function(){},1,{"paths":{"2":"${part}"}});`);
+    writeFileSync(path.join(dir, part), '');
+    const old = `<script data-signed-in-part="${part}">(function(){})();</script>\n`;
+    writeFileSync(path.join(dir, 'index.html'), `<html><head>${old}</head><body><script src="/${first}" defer></script></body></html>`);
+    await ensureWebBuild({ outDir: dir, env: {} });
+    const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    assert.ok(page.includes(`<script data-signed-in-part="${part}">${SIGNED_IN_PRELOAD_SCRIPT}</script>`), page);
+    assert.ok(!page.includes(old));
   });
 
   test('ZARVO_E2E_SKIP_WEB_BUILD=1 reuses even a stale export', async () => {

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { compressWebExport } from '../scripts/compress_web';
+import { SIGNED_IN_PRELOAD_SCRIPT } from '../service/src/web';
 
 export const REPO_DIR = path.resolve(__dirname, '..');
 
@@ -148,6 +149,15 @@ export async function isFreshExport(
 }
 
 /**
+ * An export reused as it is gets the page's current preload script when it holds an older one (the service's policy
+ * allows the current one only, by its hash): the export step's page and compression run again on it.
+ */
+export async function withCurrentPreload(dir: string): Promise<void> {
+  const html = await fs.readFile(path.join(dir, 'index.html'), 'utf8');
+  if (html.includes('data-signed-in-part') && !html.includes(SIGNED_IN_PRELOAD_SCRIPT)) await compressWebExport(dir);
+}
+
+/**
  * The web export for this run. `ZARVO_E2E_WEB_DIR` names a finished export to use as it is; `ZARVO_E2E_SKIP_WEB_BUILD=1`
  * reuses the last export even when the app changed since (it is still built when there is none).
  */
@@ -165,7 +175,10 @@ export async function ensureWebBuild(
   }
   const dir = options.outDir ?? DEFAULT_WEB_BUILD_DIR;
   const fresh = await isFreshExport(dir, 'index.html', env, 'ZARVO_E2E_SKIP_WEB_BUILD');
-  if (fresh && !options.force) return { dir, built: false, ms: 0 };
+  if (fresh && !options.force) {
+    await withCurrentPreload(dir);
+    return { dir, built: false, ms: 0 };
+  }
   const ms = await exportWeb(dir);
   return { dir, built: true, ms };
 }

@@ -1,10 +1,12 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside every text file of a web export, once at export time, so the
-// local service sends those bytes as they are instead of compressing on each request.
+// local service sends those bytes as they are instead of compressing on each request. First, the page gets the
+// signed-in part's early download (signed_in_preload.ts), so its compressed copies hold it too.
 // `node --import tsx scripts/compress_web.ts DIR` (npm run export:web does it for dist/).
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { addSignedInPreload } from './signed_in_preload';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -39,10 +41,12 @@ async function writeSmaller(target: string, data: Buffer, rawLength: number): Pr
 }
 
 /**
- * Compresses every text file under `dir` (brotli at its best quality, gzip level 9). Returns the sizes, where a
- * file that would not shrink counts at its own size (it is then sent as it is).
+ * Adds the signed-in part's early download to the page, then compresses every text file under `dir` (brotli at its
+ * best quality, gzip level 9). Returns the sizes, where a file that would not shrink counts at its own size (it is
+ * then sent as it is).
  */
 export async function compressWebExport(dir: string): Promise<CompressionReport> {
+  await addSignedInPreload(dir);
   const report: CompressionReport = { files: 0, raw: 0, br: 0, gzip: 0 };
   for (const file of await filesUnder(dir)) {
     const data = await fs.readFile(file);

@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from './api/api_client';
 import { dropEarlyRead, readTableLinkEarly } from './api/early_read';
 import { Config } from './config';
@@ -25,15 +24,17 @@ import { colors } from './theme';
 // needed; on the phones part of the one bundle. Inside each part, screens that a start may not show are run when
 // first shown (`whenFirstUsed`): the sign-in screen here, so a signed-in start skips it;
 // the cafe list, the profile, the menu, the order page and the inbox in signed_in_screens.ts, so a start on the
-// home frame runs none of them. Paper's provider (its theme, and the host of dialogs and snackbars) is part of the
-// signed-in part too: the sign-in screen draws none of Paper, and only one of the two is shown at a time.
+// home frame runs none of them. Paper's provider (its theme, and the host of dialogs and snackbars) and the safe-area
+// provider (the screen's insets, which only the signed-in pages read) are part of the signed-in part too: the sign-in
+// screen reads neither, and only one of the two is shown at a time.
 
 const RETRY_MS = 1000;
 
 /**
  * Kept while this device is signed in. A start that finds it downloads the signed-in part beside the session
  * check; one without it (a first visit, from a table link too, or after signing out) downloads only this script
- * before its first screen, and the part follows once the sign-in screen has been painted.
+ * before its first screen, and the part follows once the sign-in screen has been painted. The web page's inline
+ * script reads it too, by this name, from localStorage (service/src/web.ts).
  */
 export const SIGNED_IN_HINT_KEY = 'zarvo_signed_in_hint';
 
@@ -103,12 +104,10 @@ export function RootGate(): React.JSX.Element {
 
 export function ZarvoApp(): React.JSX.Element {
   return (
-    <SafeAreaProvider>
+    <View style={styles.page}>
       <StatusBar style="dark" />
-      <View style={styles.page}>
-        <RootGate />
-      </View>
-    </SafeAreaProvider>
+      <RootGate />
+    </View>
   );
 }
 
@@ -160,7 +159,9 @@ function Root(): React.JSX.Element {
 export function main(): ComponentType {
   gate.ready = false;
   signedIn = signedInLoader();
-  // Downloaded beside the session check when this device was signed in before, run only once it is needed.
+  // Downloaded beside the session check when this device was signed in before, run only once it is needed. On the web
+  // the page itself has asked for it already, beside this script (its inline script, written at export time); this
+  // takes that same download.
   hinted = null;
   const hint = preferences.has(SIGNED_IN_HINT_KEY);
   void hint.then(

@@ -5,8 +5,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { dropEarlyRead } from './api/early_read';
 import { linking, type RootStackParamList } from './navigation';
+import { startMetrics } from './platform/screen_insets';
 import { homeShell, notificationsScreen, orderScreen, shopScreen } from './signed_in_screens';
 import { colors, theme } from './theme';
 import { navigationTheme } from './theme_navigation';
@@ -36,28 +38,31 @@ export function HomeWhenInFront(): React.JSX.Element {
 }
 
 /**
- * The signed-in app: the home frame at the bottom of a page stack, inside Paper's provider (the MD3 theme, and the
- * host that draws dialogs and snackbars over every page).
+ * The signed-in app: the home frame at the bottom of a page stack, inside the screen's insets (the scanner, the
+ * sheets, the top and bottom bars) and Paper's provider (the MD3 theme, and the host that draws dialogs and snackbars
+ * over every page).
  */
 export function SignedIn(): React.JSX.Element {
   return (
-    <PaperProvider theme={theme}>
-      <NavigationContainer
-        theme={navigationTheme}
-        linking={linking}
-        documentTitle={{ formatter: () => 'Zarvo' }}
-        // The pages of the first draw have started their loads by now: an early answer still here was for a page the
-        // stack did not open.
-        onReady={dropEarlyRead}
-      >
-        <Stack.Navigator screenOptions={pageHeaderOptions}>
-          <Stack.Screen name="Home" component={HomeWhenInFront} options={{ headerShown: false }} />
-          <Stack.Screen name="Shop" getComponent={shopScreen} />
-          <Stack.Screen name="Order" getComponent={orderScreen} options={{ title: 'Your order' }} />
-          <Stack.Screen name="Notifications" getComponent={notificationsScreen} options={{ title: 'Notifications' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => 'Zarvo' }}
+          // The pages of the first draw have started their loads by now: an early answer still here was for a page the
+          // stack did not open.
+          onReady={dropEarlyRead}
+        >
+          <Stack.Navigator screenOptions={pageHeaderOptions}>
+            <Stack.Screen name="Home" component={HomeWhenInFront} options={{ headerShown: false }} />
+            <Stack.Screen name="Shop" getComponent={shopScreen} />
+            <Stack.Screen name="Order" getComponent={orderScreen} options={{ title: 'Your order' }} />
+            <Stack.Screen name="Notifications" getComponent={notificationsScreen} options={{ title: 'Notifications' }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

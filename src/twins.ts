@@ -41,6 +41,9 @@ import type * as PushProviderWeb from './platform/push_provider.web';
 import type * as StartAddress from './platform/start_address';
 import type * as StartAddressNative from './platform/start_address.native';
 import type * as StartAddressWeb from './platform/start_address.web';
+import type * as ScreenInsets from './platform/screen_insets';
+import type * as ScreenInsetsNative from './platform/screen_insets.native';
+import type * as ScreenInsetsWeb from './platform/screen_insets.web';
 import type * as SignedInPart from './signed_in_part';
 import type * as SignedInPartNative from './signed_in_part.native';
 import type * as SignedInPartWeb from './signed_in_part.web';
@@ -63,4 +66,5 @@ export type CheckedTwins = [
   Twins<typeof FloatingLabel, typeof FloatingLabelNative, typeof FloatingLabelWeb>,
   Twins<typeof LoginPage, typeof LoginPageNative, typeof LoginPageWeb>,
   Twins<typeof StartAddress, typeof StartAddressNative, typeof StartAddressWeb>,
+  Twins<typeof ScreenInsets, typeof ScreenInsetsNative, typeof ScreenInsetsWeb>,
 ];

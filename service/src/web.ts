@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -45,16 +46,34 @@ export function isAssetPath(p: string): boolean {
   return dot > 0 && ASSET_EXTENSIONS.has(name.slice(dot + 1).toLowerCase());
 }
 
+/** The attribute of the page's inline script that names the signed-in part's script (written at export time). */
+export const SIGNED_IN_PART_ATTRIBUTE = 'data-signed-in-part';
+
+/**
+ * The page's one inline script, run while the page is still being read: on a device whose preferences hold the
+ * signed-in mark (the app's `zarvo_signed_in_hint`, in localStorage on the web), it asks for the signed-in part's
+ * script at once, beside the first script, instead of after the first script has run. Only a download (a preload,
+ * run later by the app's own loader of that part); without the mark, or when storage cannot be read, nothing. Its
+ * text never changes (the script's name is in the attribute), so the page policy allows it by its hash.
+ */
+export const SIGNED_IN_PRELOAD_SCRIPT =
+  `(function(){try{var s=document.currentScript,p=s&&s.getAttribute('${SIGNED_IN_PART_ATTRIBUTE}');` +
+  "if(p&&window.localStorage.getItem('zarvo_signed_in_hint')!==null){var l=document.createElement('link');" +
+  "l.rel='preload';l.as='script';l.fetchPriority='low';l.href=p;document.head.appendChild(l)}}catch(e){}})();";
+
+/** The policy's source for that script: its SHA-256, never 'unsafe-inline'. */
+export const SIGNED_IN_PRELOAD_HASH = `'sha256-${createHash('sha256').update(SIGNED_IN_PRELOAD_SCRIPT).digest('base64')}'`;
+
 /**
  * The web app's page policy: everything from our own origin only; pictures also from data: and blob: URLs (cafe
  * pictures and the UPI QR arrive as data: URLs); the icon font is a data: URL; the QR scanner compiles its wasm
- * decoder, which needs 'wasm-unsafe-eval' (never plain 'unsafe-eval'); react-native-web writes its styles into
- * style elements at run time, hence inline styles. No plugins, no framing, no other site as a form's target or as
- * the page's base.
+ * decoder, which needs 'wasm-unsafe-eval' (never plain 'unsafe-eval'); the page's one inline script is allowed by
+ * its hash alone; react-native-web writes its styles into style elements at run time, hence inline styles. No
+ * plugins, no framing, no other site as a form's target or as the page's base.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  `script-src 'self' ${SIGNED_IN_PRELOAD_HASH} 'wasm-unsafe-eval'`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",

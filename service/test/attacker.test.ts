@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { ZarvoService } from '../src/app';
+import { SIGNED_IN_PRELOAD_HASH } from '../src/web';
 import { Client, fakeClock, item, OPTIONS, placeOrder, shopMenu, signIn, startPlainService, startService } from './helpers';
 
 const UPI_CAFE = 'blue-door-roasters';
@@ -458,7 +459,7 @@ describe('the web app’s pages', () => {
     fs.rmSync(webDir, { recursive: true, force: true });
   });
 
-  test('carry a policy of our own origin only, with data: and blob: pictures and the scanner’s wasm', async () => {
+  test('carry a policy of our own origin only, with data: and blob: pictures, the scanner’s wasm and the page’s inline script by its hash', async () => {
     const res = await fetch(`${base}/shop/${UPI_CAFE}?table=4`);
     assert.equal(res.status, 200);
     const policy = new Map((res.headers.get('content-security-policy') ?? '').split(';').map((part) => {
@@ -466,7 +467,9 @@ describe('the web app’s pages', () => {
       return [name, values.join(' ')] as const;
     }));
     assert.equal(policy.get('default-src'), "'self'");
-    assert.equal(policy.get('script-src'), "'self' 'wasm-unsafe-eval'");
+    // Scripts of our origin, and the page's one inline script by its hash only (no 'unsafe-inline').
+    assert.equal(policy.get('script-src'), `'self' ${SIGNED_IN_PRELOAD_HASH} 'wasm-unsafe-eval'`);
+    assert.match(SIGNED_IN_PRELOAD_HASH, /^'sha256-[A-Za-z0-9+/]{43}='$/);
     assert.equal(policy.get('img-src'), "'self' data: blob:");
     assert.equal(policy.get('connect-src'), "'self'");
     assert.equal(policy.get('object-src'), "'none'");
