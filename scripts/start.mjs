@@ -1,4 +1,4 @@
-// `npm start`: build the web app and serve it with the local service on one origin.
+// `npm start`: build the web app (as `npm run export:web` does) and serve it with the local service on one origin.
 import { spawnSync, spawn } from 'node:child_process';
 
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
@@ -13,6 +13,15 @@ if (process.env.ZARVO_SKIP_WEB_BUILD !== '1') {
   if (built.status !== 0) {
     console.error('The web build failed; see the messages above.');
     process.exit(built.status ?? 1);
+  }
+  // The page's early download of the signed-in part, and the compressed copies the service sends.
+  const compressed = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/compress_web.ts', 'dist'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env,
+  });
+  if (compressed.status !== 0) {
+    console.error('Preparing the web build failed; see the messages above.');
+    process.exit(compressed.status ?? 1);
   }
 }
 
