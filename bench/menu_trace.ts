@@ -47,14 +47,24 @@ const REACT_COUNTER = `(() => {
     inject() { return 1; }, checkDCE() {}, onScheduleFiberRoot() {}, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
     onCommitFiberRoot(_id, root) {
       commits++;
+      // A component rendered when its fiber (either of the pair React alternates) holds props or hook state not seen
+      // before: a bailed-out fiber keeps both, a render makes new hook state and a parent's render new props.
       const walk = (f) => {
         for (; f; f = f.sibling) {
-          const alt = f.alternate;
-          const rendered = alt === null || f.memoizedProps !== alt.memoizedProps || f.memoizedState !== alt.memoizedState;
-          if (COMPONENT.has(f.tag) && rendered && (f.flags & 1)) {
-            const n = nameOf(f.type); counts.set(n, (counts.get(n) || 0) + 1);
+          if (COMPONENT.has(f.tag)) {
+            const id = f.__pair || (f.alternate && f.alternate.__pair) || { props: new WeakSet(), state: new WeakSet() };
+            f.__pair = id;
+            const p = f.memoizedProps, st = f.memoizedState;
+            const newProps = p !== null && typeof p === 'object' && !id.props.has(p);
+            const newState = st !== null && typeof st === 'object' && !id.state.has(st);
+            if (newProps || newState || !id.seen) {
+              const n = nameOf(f.type); counts.set(n, (counts.get(n) || 0) + 1);
+            }
+            id.seen = true;
+            if (p !== null && typeof p === 'object') id.props.add(p);
+            if (st !== null && typeof st === 'object') id.state.add(st);
           }
-          if (f.child && (alt === null || f.child !== alt.child || rendered || f.subtreeFlags)) walk(f.child);
+          walk(f.child);
         }
       };
       walk(root.current.child);
@@ -141,7 +151,10 @@ class SourceLookup {
 }
 
 function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
-  const names = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const navigated = new Set(events.filter((e) => e.name === 'navigationStart').map((e) => e.pid));
+  const names = events.filter(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && navigated.has(e.pid),
+  );
   let best = { pid: 0, tid: 0, busy: -1 };
   for (const n of names) {
     const busy = events.filter((e) => e.pid === n.pid && e.tid === n.tid && e.ph === 'X').reduce((s, e) => s + (e.dur ?? 0), 0);
@@ -214,9 +227,11 @@ function analyse(load: Load, lookup: SourceLookup): Breakdown {
       const source = url ? lookup.sourceOf(url, lineNumber, columnNumber) : functionName || '(native)';
       const pkg = url ? packageOf(source) : source;
       const w = time - prev;
-      sampled.push({ t: time, pkg: pkg === 'app' ? source.replace(/^.*?\/src\//, 'src/') : pkg, w });
+      sampled.push({ t: time, pkg: pkg === 'app' ? source.replace(/^.*?\/src\//, 'src/') : process.env.ZARVO_TRACE_FILES ? source.replace(/^.*node_modules\//, '') : pkg, w });
       byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + w);
-      if (pkg === 'app') byModule.set(source.replace(/^.*?\/src\//, 'src/'), (byModule.get(source.replace(/^.*?\/src\//, 'src/')) ?? 0) + w);
+      // Our modules by file; a library's by its file too, for the heaviest.
+      const file = pkg === 'app' ? source.replace(/^.*?\/src\//, 'src/') : source.replace(/^.*node_modules\//, '');
+      byModule.set(file, (byModule.get(file) ?? 0) + w);
     }
   }
 
@@ -249,7 +264,7 @@ function analyse(load: Load, lookup: SourceLookup): Breakdown {
     for (const x of sampled) if (x.t >= task.ts && x.t < lastEnd) inTask.set(x.pkg, (inTask.get(x.pkg) ?? 0) + x.w);
     const kids = main.filter((e) => e.ts >= task.ts && e.ts < lastEnd && e !== task && (e.dur ?? 0) > 2000)
       .map((e) => e.name).filter((n, i, a) => a.indexOf(n) === i && !n.startsWith('V8.') && n !== 'RunTask' && n !== 'ThreadControllerImpl::RunTask').slice(0, 4);
-    const pk = [...inTask.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`).join(', ');
+    const pk = [...inTask.entries()].sort((a, b) => b[1] - a[1]).slice(0, process.env.ZARVO_TRACE_FILES ? 14 : 6).map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`).join(', ');
     tasks.push(`${((task.ts - t0) / 1000).toFixed(0).padStart(5)} +${((task.dur ?? 0) / 1000).toFixed(0).padStart(4)} ms  [${kids.join(' ')}]  ${pk}`);
   }
   return { ms: load.ms, busy: busy / 1000, selfByName, byPackage, byModule, requests, callbacks, tasks };
@@ -267,8 +282,8 @@ function print(label: string, loads: Breakdown[]): void {
   for (const [k, v] of medianMap(loads.map((l) => l.selfByName)).filter(([, v]) => v >= 1)) console.log(`${f(v)}  ${k}`);
   console.log('-- sampled script time by package (median ms)');
   for (const [k, v] of medianMap(loads.map((l) => l.byPackage)).filter(([, v]) => v >= 1).slice(0, 25)) console.log(`${f(v)}  ${k}`);
-  console.log('-- our modules (median ms)');
-  for (const [k, v] of medianMap(loads.map((l) => l.byModule)).filter(([, v]) => v >= 0.5).slice(0, 25)) console.log(`${f(v)}  ${k}`);
+  console.log('-- source files, ours and the libraries\' (median ms)');
+  for (const [k, v] of medianMap(loads.map((l) => l.byModule)).filter(([, v]) => v >= 0.5).slice(0, 40)) console.log(`${f(v)}  ${k}`);
   console.log('-- callbacks before the paint (median count)');
   for (const [k, v] of medianMap(loads.map((l) => l.callbacks), 1)) console.log(`${f(v)}  ${k}`);
   console.log('-- long tasks (last load; start, duration, slices, sampled ms by package)');
@@ -320,7 +335,7 @@ async function main(): Promise<void> {
       if (r) {
         const total = r.counts.reduce((s, [, n]) => s + n, 0);
         console.log(`-- React: ${r.commits} commits, ${total} component renders before the paint; most rendered:`);
-        for (const [name, n] of r.counts.sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${String(n).padStart(7)}  ${name}`);
+        for (const [name, n] of r.counts.sort((a, b) => b[1] - a[1]).slice(0, 80)) console.log(`${String(n).padStart(7)}  ${name}`);
       }
     }
   } finally {
