@@ -1,16 +1,28 @@
 import { waitFor } from '@testing-library/react-native';
 import { startFakeService, installFakeApi, type FakeService } from '../test_support/fake_service';
-import { dropEarlyRead, readTableLinkEarly, shopPath, tableLinkSlug, takeEarlyRead } from './early_read';
+import { Api, type ApiResponse } from './api_client';
+import { dropEarlyRead, readTableLinkEarly, shopPath, tableLinkSlug, takeArrivedEarlyRead, takeEarlyRead } from './early_read';
 import { endpoints } from './endpoints';
 
 const MENU = { shop: { id: 's1', slug: 'blue-door', name: 'Blue Door' }, items: [], prefs: [] };
 
 let service: FakeService | null = null;
 afterEach(async () => {
+  jest.restoreAllMocks();
   dropEarlyRead();
   await service?.close();
   service = null;
 });
+
+/** Sends the early read of `address` and returns the request's own answer, to wait for its arrival. */
+function readEarlyWatched(address: string): Promise<ApiResponse> {
+  const get = Api.instance.get.bind(Api.instance);
+  let sent: Promise<ApiResponse> | null = null;
+  jest.spyOn(Api.instance, 'get').mockImplementationOnce((path) => (sent = get(path)));
+  readTableLinkEarly(address);
+  if (sent === null) throw new Error('nothing was sent');
+  return sent;
+}
 
 async function serve(): Promise<FakeService> {
   let arrivals = 0;
@@ -90,6 +102,35 @@ describe('the early read of a table link', () => {
     service.setHandler({ 'GET /api/shops/blue-door': { json: MENU } });
     expect((await endpoints.shop('blue-door')).ok).toBe(true);
     expect(service.requestsTo('GET /api/shops/blue-door')).toHaveLength(2);
+  });
+
+  it('is handed over at once only after it has arrived, once; on its way it stays for the load that waits', async () => {
+    const fake = await serve();
+    const path = shopPath('blue-door');
+    const sent = readEarlyWatched('/shop/blue-door');
+    expect(takeArrivedEarlyRead(path)).toBeNull();
+    expect(takeArrivedEarlyRead(shopPath('green-door'))).toBeNull();
+    await sent;
+    expect(takeArrivedEarlyRead(path)).toMatchObject({ status: 200, body: { shop: { name: '#1' } } });
+    expect(takeArrivedEarlyRead(path)).toBeNull();
+    expect(takeEarlyRead(path)).toBeNull();
+
+    const again = readEarlyWatched('/shop/blue-door');
+    expect(takeArrivedEarlyRead(path)).toBeNull();
+    const waited = takeEarlyRead(path);
+    await again;
+    expect(takeArrivedEarlyRead(path)).toBeNull();
+    expect(await waited).toMatchObject({ body: { shop: { name: '#2' } } });
+    expect(fake.requests).toHaveLength(2);
+  });
+
+  it('never hands over at once an early read that failed: the load that takes it sees the failure', async () => {
+    service = await startFakeService({ 'GET /api/shops/blue-door': { status: 503, json: {} } });
+    await installFakeApi(service);
+    await expect(readEarlyWatched('/shop/blue-door')).rejects.toThrow('status 503');
+    expect(takeArrivedEarlyRead(shopPath('blue-door'))).toBeNull();
+    await expect(endpoints.shop('blue-door')).rejects.toThrow('status 503');
+    expect(service.requestsTo('GET /api/shops/blue-door')).toHaveLength(1);
   });
 
   it('once dropped, is no one’s: the load asks again', async () => {

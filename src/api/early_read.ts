@@ -25,7 +25,8 @@ export function tableLinkSlug(address: string): string | null {
   }
 }
 
-let pending: { path: string; answer: Promise<ApiResponse> } | null = null;
+/** The one early read: its path, the answer to come, and that answer once it has arrived. */
+let pending: { path: string; answer: Promise<ApiResponse>; arrived: ApiResponse | null } | null = null;
 
 /**
  * Sends the GET of the cafe a table link names, when the address is one; once the client is ready. A slug the path
@@ -41,9 +42,13 @@ export function readTableLinkEarly(address: string | null): void {
     return;
   }
   const answer = Api.instance.get(path);
+  const early: NonNullable<typeof pending> = { path, answer, arrived: null };
   // Whoever takes it sees the failure; left untaken, it must not surface as an unhandled rejection.
-  answer.catch(() => undefined);
-  pending = { path, answer };
+  answer.then(
+    (res) => void (early.arrived = res),
+    () => undefined,
+  );
+  pending = early;
 }
 
 /** The early answer for `path`, once: the first caller gets it and it is gone; null when there is none for it. */
@@ -52,6 +57,17 @@ export function takeEarlyRead(path: string): Promise<ApiResponse> | null {
   const { answer } = pending;
   pending = null;
   return answer;
+}
+
+/**
+ * The early answer for `path` when it has already arrived, once, so the page can draw it in its first render; null
+ * when there is none for it or it is still on its way (or failed), and then it stays for `takeEarlyRead`.
+ */
+export function takeArrivedEarlyRead(path: string): ApiResponse | null {
+  if (pending === null || pending.path !== path || pending.arrived === null) return null;
+  const { arrived } = pending;
+  pending = null;
+  return arrived;
 }
 
 /** Forgets an early answer nobody took (the start ended signed out, or the page stack opened elsewhere). */

@@ -13,7 +13,7 @@ import {
   type ShopMenu,
 } from '../models/models';
 import { Api, pathSegment } from './api_client';
-import { shopPath, takeEarlyRead } from './early_read';
+import { shopPath, takeArrivedEarlyRead, takeEarlyRead } from './early_read';
 import { nothing, objectResult, statusResult, type Result } from './results';
 
 export type { Refused, Result } from './results';
@@ -31,6 +31,21 @@ export const endpoints = {
   shop: async (slug: string): Promise<Result<ShopMenu>> => {
     const path = shopPath(slug);
     return objectResult(await (takeEarlyRead(path) ?? Api.instance.get(path)), shopMenuReply);
+  },
+  /**
+   * The menu a table link's start has already read, when its answer is in: the same result as `shop`, at once and
+   * without a request; null when there is no such answer yet (the page then loads through `shop`). Throws where
+   * `shop` would reject (an answer the records refuse).
+   */
+  shopArrived: (slug: string): Result<ShopMenu> | null => {
+    let path: string;
+    try {
+      path = shopPath(slug);
+    } catch {
+      return null;
+    }
+    const res = takeArrivedEarlyRead(path);
+    return res === null ? null : objectResult(res, shopMenuReply);
   },
   placeOrder: async (body: OrderRequest): Promise<Result<{ id: string }>> =>
     objectResult(await Api.instance.post('/api/orders', body), placedOrderReply),

@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { categoryLabel, formatINR, type MenuItem, type Preference } from '../../models/models';
-import { colors, radii, spacing } from '../../theme';
+import { colors, radii, spacing, theme } from '../../theme';
 import { isFood, itemCountText, type CartLine } from './cart';
 import { wrapBetweenOptions } from '../../components/option_summary';
 
@@ -107,12 +107,35 @@ export function ItemTile({ item, accepting, line, pref, onAdd, onInc, onDec }: I
         line ? (
           <QtyStepper item={item} qty={line.qty} onInc={onInc} onDec={onDec} />
         ) : (
-          <Button mode="contained" onPress={onAdd} accessibilityLabel={`Add ${item.name}`} compact style={styles.add}>
-            Add
-          </Button>
+          <AddButton label={`Add ${item.name}`} onPress={onAdd} />
         )
       ) : null}
     </View>
+  );
+}
+
+/**
+ * A tile's "Add": Paper's compact contained button as it looks (the brand pill, 40 high, its label style), drawn
+ * as one pressable, one box and one text, since a menu draws one per item in its first paint. A lighter layer under
+ * the pointer and a stronger one while pressed.
+ */
+function AddButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
+  return (
+    <Pressable role="button" accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.addButton}>
+      {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
+        <View
+          style={[
+            styles.addContent,
+            pressed ? { backgroundColor: colors.button.onBrand.pressed } : null,
+            !pressed && hovered ? { backgroundColor: colors.button.onBrand.hovered } : null,
+          ]}
+        >
+          <RNText style={styles.addLabel} numberOfLines={1}>
+            Add
+          </RNText>
+        </View>
+      )}
+    </Pressable>
   );
 }
 
@@ -213,7 +236,17 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   pillText: { color: colors.brand, fontWeight: '600' },
-  add: { minWidth: 72 },
+  addButton: { minWidth: 72, borderRadius: theme.roundness * 5, overflow: 'hidden', backgroundColor: colors.brand },
+  addContent: { paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center' },
+  addLabel: {
+    fontFamily: theme.fonts.labelLarge.fontFamily,
+    fontSize: theme.fonts.labelLarge.fontSize,
+    lineHeight: theme.fonts.labelLarge.lineHeight,
+    letterSpacing: theme.fonts.labelLarge.letterSpacing,
+    fontWeight: theme.fonts.labelLarge.fontWeight,
+    textAlign: 'center',
+    color: colors.onAccent,
+  },
   stepper: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.brand, borderRadius: radii.pill },
   stepBtn: { margin: 0 },
   qty: { color: colors.onAccent, fontWeight: '700', minWidth: 18, textAlign: 'center' },

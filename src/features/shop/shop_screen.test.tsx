@@ -4,6 +4,7 @@ import type { RootStackParamList } from '../../navigation';
 // Not a React hook, whatever its name says: it points Api.instance at the fake service.
 import { startFakeService, installFakeApi as connectApi, type FakeReply, type FakeService } from '../../test_support/fake_service';
 import { renderScreen, type ScreenRender } from '../../test_support/render';
+import { Api } from '../../api/api_client';
 import { dropEarlyRead, readTableLinkEarly } from '../../api/early_read';
 import { ShopScreen } from './shop_screen';
 
@@ -519,6 +520,32 @@ describe('loading', () => {
     try {
       renderScreen('Shop', { slug: 'blue-door', tableNumber: '4' }, { Shop: ShopScreen });
       expect(await screen.findByText(text)).toBeTruthy();
+      expect(service.requestsTo('GET /api/shops/blue-door')).toHaveLength(1);
+    } finally {
+      dropEarlyRead();
+    }
+  });
+
+  test.each<[string, FakeReply, string]>([
+    ['the menu', { json: shopOk }, 'Latte'],
+    ['its refusal', { status: 404, json: { error: 'No such cafe' } }, 'No such cafe'],
+    ['an answer that does not read', { json: { shop: SHOP } }, 'Could not load this cafe.'],
+  ])('an answer read at start that is already in is drawn in the page’s first render: %s', async (_case, reply, text) => {
+    service = await startFakeService({ 'GET /api/shops/blue-door': reply });
+    await connectApi(service);
+    const get = Api.instance.get.bind(Api.instance);
+    let sent: Promise<unknown> | null = null;
+    jest.spyOn(Api.instance, 'get').mockImplementationOnce((path) => (sent = get(path)));
+    readTableLinkEarly('/shop/blue-door?table=4');
+    try {
+      await sent;
+      const view = renderScreen('Shop', { slug: 'blue-door', tableNumber: '4' }, { Shop: ShopScreen });
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      if (text === 'Latte') expect(view.navigation.getCurrentOptions()).toMatchObject({ title: SHOP.name });
+      // Nor does the page ask again once its effects have run.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.getByText(text)).toBeTruthy();
       expect(service.requestsTo('GET /api/shops/blue-door')).toHaveLength(1);
     } finally {
       dropEarlyRead();

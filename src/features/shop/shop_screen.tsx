@@ -29,6 +29,19 @@ import {
 import { orderSnapshot, useConfirmDialog } from './confirm_dialog';
 import { CartBar, ItemTile, PausedNotice, SectionHeader, ShopTitle, UsualCard } from './shop_parts';
 
+type Loaded = { menu: ShopMenu | null; error: string | null };
+
+/** The page's first load when the start has already read this cafe (a table link): null when it has not. */
+function arrivedLoad(slug: string): Loaded | null {
+  try {
+    const res = endpoints.shopArrived(slug);
+    if (res === null) return null;
+    return res.ok ? { menu: res.value, error: null } : { menu: null, error: apiError(res) };
+  } catch {
+    return { menu: null, error: LOAD_FAILED };
+  }
+}
+
 /** One cafe's menu, the cart built on it, and the way to an order. */
 export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JSX.Element {
   const { slug, tableNumber } = route.params;
@@ -38,9 +51,13 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
   const customize = useCustomizeSheet();
   const confirm = useConfirmDialog();
 
-  const [menu, setMenu] = useState<ShopMenu | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  // A table link's menu whose answer came in beside the session check is drawn in the page's first render, not
+  // after a progress indicator and one redraw more.
+  const [arrived] = useState(() => arrivedLoad(slug));
+  const firstLoadDone = useRef(arrived !== null);
+  const [menu, setMenu] = useState<ShopMenu | null>(arrived?.menu ?? null);
+  const [loading, setLoading] = useState(arrived === null);
+  const [error, setError] = useState<string | null>(arrived?.error ?? null);
   const [busy, setBusy] = useState(false);
   // Read by the order actions, which must refuse a second order before the redraw disables their buttons.
   const busyNow = useRef(false);
@@ -55,6 +72,10 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
   const accepting = shop?.acceptingOrders ?? true;
 
   useEffect(() => {
+    if (firstLoadDone.current) {
+      firstLoadDone.current = false;
+      return;
+    }
     async function load(): Promise<void> {
       let next: ShopMenu | null = null;
       let failure: string | null = null;
