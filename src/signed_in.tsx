@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { dropEarlyRead } from './api/early_read';
 import { linking, type RootStackParamList } from './navigation';
 import { startMetrics } from './platform/screen_insets';
-import { homeShell, notificationsScreen, orderScreen, shopScreen } from './signed_in_screens';
+import { homeShell, notificationsScreen, orderScreen, shopPageOptions, shopScreen } from './signed_in_screens';
 import { colors, theme } from './theme';
 import { navigationTheme } from './theme_navigation';
 
@@ -56,7 +56,7 @@ export function SignedIn(): React.JSX.Element {
         >
           <Stack.Navigator screenOptions={pageHeaderOptions}>
             <Stack.Screen name="Home" component={HomeWhenInFront} options={{ headerShown: false }} />
-            <Stack.Screen name="Shop" getComponent={shopScreen} />
+            <Stack.Screen name="Shop" getComponent={shopScreen} options={(props) => shopPageOptions()(props)} />
             <Stack.Screen name="Order" getComponent={orderScreen} options={{ title: 'Your order' }} />
             <Stack.Screen name="Notifications" getComponent={notificationsScreen} options={{ title: 'Notifications' }} />
           </Stack.Navigator>

@@ -20,6 +20,10 @@ export const profileScreen = whenFirstUsed(
 export const shopScreen = whenFirstUsed(
   () => (require('./features/shop/shop_screen') as typeof import('./features/shop/shop_screen')).ShopScreen,
 );
+/** The cafe page's header options, given before the page first renders (its title from the page's start). */
+export const shopPageOptions = whenFirstUsed(
+  () => (require('./features/shop/shop_page_start') as typeof import('./features/shop/shop_page_start')).shopPageOptions,
+);
 export const orderScreen = whenFirstUsed(
   () => (require('./features/order/order_screen') as typeof import('./features/order/order_screen')).OrderScreen,
 );

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { render, type RenderResult } from '@testing-library/react-native';
 import React, { type ComponentType, type ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -38,14 +38,19 @@ export type ScreenRender = RenderResult & {
   stack(): string[];
 };
 
+// A page's options as the app's stack gives them (an object, or a function of the page's route).
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyOptions = NativeStackNavigationOptions | ((props: any) => NativeStackNavigationOptions);
+
 /**
  * Mounts one page over a Home stand-in inside a real navigation stack, so tests see what a push or a replace
- * does. `pages` swaps real components in for stand-ins.
+ * does. `pages` swaps real components in for stand-ins; `options` gives pages the options the app's stack gives them.
  */
 export function renderScreen<N extends PageName>(
   name: N,
   params: RootStackParamList[N],
   pages: Partial<Record<PageName, AnyPage>> = {},
+  options: Partial<Record<PageName, AnyOptions>> = {},
 ): ScreenRender {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const names: PageName[] = ['Home', 'Shop', 'Order', 'Notifications'];
@@ -57,7 +62,7 @@ export function renderScreen<N extends PageName>(
     <NavigationContainer ref={navigation} initialState={initialState}>
       <Stack.Navigator>
         {names.map((page) => (
-          <Stack.Screen key={page} name={page} component={(pages[page] ?? StandIn) as AnyPage} />
+          <Stack.Screen key={page} name={page} component={(pages[page] ?? StandIn) as AnyPage} options={options[page]} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>,

@@ -6,7 +6,12 @@ import { startFakeService, installFakeApi as connectApi, type FakeReply, type Fa
 import { renderScreen, type ScreenRender } from '../../test_support/render';
 import { Api } from '../../api/api_client';
 import { dropEarlyRead, readTableLinkEarly } from '../../api/early_read';
+import * as parts from './shop_parts';
+import { shopPageOptions } from './shop_page_start';
 import { ShopScreen } from './shop_screen';
+
+// The options the app's stack gives the page.
+const PAGE_OPTIONS = { Shop: shopPageOptions };
 
 const SHOP = { id: 'shop-1', slug: 'blue-door', name: 'Blue Door', acceptingOrders: true };
 const LATTE = { id: 'i-latte', name: 'Latte', canonicalName: 'latte', category: 'espresso', price: 120, description: 'Steamed milk' };
@@ -49,7 +54,7 @@ async function setup(
   const reply = { json: { shop: menu.shop ?? SHOP, items: menu.items ?? MENU, prefs: menu.prefs ?? [] } };
   service = await startFakeService({ 'GET /api/shops/blue-door': reply, 'POST /api/orders': order });
   await connectApi(service);
-  const view = renderScreen('Shop', params, { Shop: ShopScreen });
+  const view = renderScreen('Shop', params, { Shop: ShopScreen }, PAGE_OPTIONS);
   await screen.findByText(SHOP.name);
   await screen.findAllByText(/^₹/);
   return { service, view };
@@ -501,7 +506,7 @@ describe('loading', () => {
     service = await startFakeService({ 'GET /api/shops/blue-door': reply === 'refused' ? {} : reply });
     await connectApi(service);
     if (reply === 'refused') await service.close();
-    const view = renderScreen('Shop', { slug: 'blue-door' }, { Shop: ShopScreen });
+    const view = renderScreen('Shop', { slug: 'blue-door' }, { Shop: ShopScreen }, PAGE_OPTIONS);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByText('Latte')).toBeNull();
@@ -518,7 +523,7 @@ describe('loading', () => {
     await connectApi(service);
     readTableLinkEarly('/shop/blue-door?table=4');
     try {
-      renderScreen('Shop', { slug: 'blue-door', tableNumber: '4' }, { Shop: ShopScreen });
+      renderScreen('Shop', { slug: 'blue-door', tableNumber: '4' }, { Shop: ShopScreen }, PAGE_OPTIONS);
       expect(await screen.findByText(text)).toBeTruthy();
       expect(service.requestsTo('GET /api/shops/blue-door')).toHaveLength(1);
     } finally {
@@ -539,7 +544,7 @@ describe('loading', () => {
     readTableLinkEarly('/shop/blue-door?table=4');
     try {
       await sent;
-      const view = renderScreen('Shop', { slug: 'blue-door', tableNumber: '4' }, { Shop: ShopScreen });
+      const view = renderScreen('Shop', { slug: 'blue-door', tableNumber: '4' }, { Shop: ShopScreen }, PAGE_OPTIONS);
       expect(screen.getByText(text)).toBeTruthy();
       expect(screen.queryByLabelText('Loading')).toBeNull();
       if (text === 'Latte') expect(view.navigation.getCurrentOptions()).toMatchObject({ title: SHOP.name });
@@ -555,8 +560,76 @@ describe('loading', () => {
   test('a slug that is not a path segment is never sent', async () => {
     service = await startFakeService({});
     await connectApi(service);
-    renderScreen('Shop', { slug: '..' }, { Shop: ShopScreen });
+    renderScreen('Shop', { slug: '..' }, { Shop: ShopScreen }, PAGE_OPTIONS);
     expect(await screen.findByText('Could not load this cafe.')).toBeTruthy();
     expect(service.requests).toEqual([]);
+  });
+});
+
+describe('the header’s title', () => {
+  const shopOk = { shop: SHOP, items: MENU };
+
+  /** Opens the page as a table link does: its answer read at start, in (or not) before the stack draws the page. */
+  async function openFromTableLink(reply: FakeReply, arrivedFirst: boolean): Promise<ScreenRender> {
+    service = await startFakeService({ 'GET /api/shops/blue-door': reply });
+    await connectApi(service);
+    const get = Api.instance.get.bind(Api.instance);
+    let sent: Promise<unknown> | null = null;
+    jest.spyOn(Api.instance, 'get').mockImplementationOnce((path) => (sent = get(path)));
+    readTableLinkEarly('/shop/blue-door?table=4');
+    if (arrivedFirst) await sent;
+    return renderScreen('Shop', { slug: 'blue-door', tableNumber: '4' }, { Shop: ShopScreen }, PAGE_OPTIONS);
+  }
+
+  afterEach(() => dropEarlyRead());
+
+  test.each<[string, FakeReply, boolean, string, string[]]>([
+    // In before the page: the cafe's name from the first draw, never "Menu" first.
+    ['a menu already in', { json: shopOk }, true, 'Latte', ['Blue Door']],
+    // Still on its way: "Menu" while loading, then the cafe's name.
+    ['a menu still on its way', { json: shopOk }, false, 'Latte', ['Menu', 'Blue Door']],
+    ['a refusal already in', { status: 404, json: { error: 'No such cafe' } }, true, 'No such cafe', ['Menu']],
+    ['an answer already in that does not read', { json: { shop: SHOP } }, true, 'Could not load this cafe.', ['Menu']],
+    ['a failure', { status: 503, json: {} }, false, 'Could not load this cafe.', ['Menu']],
+  ])('%s: the titles the header is drawn with', async (_case, reply, arrivedFirst, text, titles) => {
+    const drawn = jest.spyOn(parts, 'ShopTitle');
+    const view = await openFromTableLink(reply, arrivedFirst);
+    expect(await screen.findByText(text)).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const seen = drawn.mock.calls.map(([props]) => props);
+    // Each title in turn (a title may be drawn more than once in a row), and always with the table under it.
+    expect(seen.map((props) => props.title).filter((title, i, all) => title !== all[i - 1])).toEqual(titles);
+    expect(new Set(seen.map((props) => props.table))).toEqual(new Set(['4']));
+    expect(view.navigation.getCurrentOptions()).toMatchObject({ title: titles[titles.length - 1] });
+  });
+
+  test.each<[string, boolean]>([
+    ['the menu drawn in the first render', true],
+    ['the menu loaded by the page', false],
+  ])('stays the cafe’s name when the stack is drawn again (a page over it, then Back): %s', async (_case, arrivedFirst) => {
+    const view = await openFromTableLink({ json: shopOk }, arrivedFirst);
+    expect(await screen.findByText('Latte')).toBeTruthy();
+    await waitFor(() => expect(view.navigation.getCurrentOptions()).toMatchObject({ title: 'Blue Door' }));
+    act(() => view.navigation.navigate('Notifications'));
+    await screen.findByText('Notifications page');
+    act(() => view.navigation.goBack());
+    await waitFor(() => expect(view.stack()).toEqual(['Home', 'Shop']));
+    expect(view.navigation.getCurrentOptions()).toMatchObject({ title: 'Blue Door' });
+    expect(screen.getByText('Blue Door')).toBeTruthy();
+    expect(screen.queryByText('Menu')).toBeNull();
+  });
+
+  test('a page opened again for the same cafe reads its own start: the first one’s answer is not reused', async () => {
+    const view = await openFromTableLink({ json: shopOk }, true);
+    expect(screen.getByText('Latte')).toBeTruthy();
+    act(() => view.navigation.goBack());
+    await waitFor(() => expect(view.stack()).toEqual(['Home']));
+    act(() => view.navigation.navigate('Shop', { slug: 'blue-door' }));
+    // A fresh page: "Menu" and the progress indicator until its own GET is answered.
+    expect(view.navigation.getCurrentOptions()).toMatchObject({ title: 'Menu' });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText('Latte')).toBeTruthy();
+    await waitFor(() => expect(view.navigation.getCurrentOptions()).toMatchObject({ title: 'Blue Door' }));
+    expect(service!.requestsTo('GET /api/shops/blue-door')).toHaveLength(2);
   });
 });

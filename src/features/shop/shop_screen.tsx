@@ -27,20 +27,8 @@ import {
   type Cart,
 } from './cart';
 import { orderSnapshot, useConfirmDialog } from './confirm_dialog';
-import { CartBar, ItemTile, PausedNotice, SectionHeader, ShopTitle, UsualCard } from './shop_parts';
-
-type Loaded = { menu: ShopMenu | null; error: string | null };
-
-/** The page's first load when the start has already read this cafe (a table link): null when it has not. */
-function arrivedLoad(slug: string): Loaded | null {
-  try {
-    const res = endpoints.shopArrived(slug);
-    if (res === null) return null;
-    return res.ok ? { menu: res.value, error: null } : { menu: null, error: apiError(res) };
-  } catch {
-    return { menu: null, error: LOAD_FAILED };
-  }
-}
+import { CartBar, ItemTile, PausedNotice, SectionHeader, UsualCard } from './shop_parts';
+import { forgetPageStart, pageStart, rememberTitle, shopTitleOptions } from './shop_page_start';
 
 /** One cafe's menu, the cart built on it, and the way to an order. */
 export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JSX.Element {
@@ -52,8 +40,9 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
   const confirm = useConfirmDialog();
 
   // A table link's menu whose answer came in beside the session check is drawn in the page's first render, not
-  // after a progress indicator and one redraw more.
-  const [arrived] = useState(() => arrivedLoad(slug));
+  // after a progress indicator and one redraw more; the header already has its title from the same answer.
+  const [start] = useState(() => pageStart(route.key, slug));
+  const arrived = start.arrived;
   const firstLoadDone = useRef(arrived !== null);
   const [menu, setMenu] = useState<ShopMenu | null>(arrived?.menu ?? null);
   const [loading, setLoading] = useState(arrived === null);
@@ -95,11 +84,16 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
     void load();
   }, [slug, mounted]);
 
-  const shopName = shop?.name ?? null;
+  const routeKey = route.key;
+  useEffect(() => () => forgetPageStart(routeKey), [routeKey]);
+
+  // The header is drawn with the start's title; only a cafe read after that changes it.
+  const title = shop?.name ?? start.title;
   useLayoutEffect(() => {
-    const title = shopName ?? 'Menu';
-    navigation.setOptions({ title, headerTitle: () => <ShopTitle title={title} table={table} /> });
-  }, [navigation, shopName, table]);
+    if (title === start.title) return;
+    rememberTitle(start, title);
+    navigation.setOptions(shopTitleOptions(title, tableNumber));
+  }, [navigation, start, title, tableNumber]);
 
   async function addItem(item: MenuItem): Promise<void> {
     let start: Customization | null = startingCustomization(prefs, item);
