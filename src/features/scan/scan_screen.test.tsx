@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable } from 'react-native';
 import { installFakeCamera, type FakeCamera } from '../../test_support/fake_camera';
 import { renderScreen, type ScreenRender } from '../../test_support/render';
 import { ScanScreen } from './scan_screen';
@@ -121,19 +120,15 @@ describe('the first permission question', () => {
 
   it('is asked again when the screen is built anew, and an old answer does not reach the new screen', async () => {
     cam = installFakeCamera([]);
-    function Toggle(): React.JSX.Element {
-      const [shown, setShown] = React.useState(true);
-      return (
-        <>
-          <Pressable accessibilityRole="button" accessibilityLabel="Toggle" onPress={() => setShown((on) => !on)} />
-          {shown ? <ScanPage /> : null}
-        </>
-      );
+    let setShown: (shown: boolean) => void = () => undefined;
+    function Toggle(): React.JSX.Element | null {
+      const [shown, set] = React.useState(true);
+      setShown = set;
+      return shown ? <ScanPage /> : null;
     }
     view = renderScreen('Home', undefined, { Home: Toggle });
-    press('Toggle');
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    press('Toggle');
+    act(() => setShown(false));
+    act(() => setShown(true));
     expect(cam.requests).toBe(2);
     // The first screen's question is answered first; the screen that asked it is gone.
     await act(async () => cam.answer('granted'));
