@@ -92,52 +92,6 @@ describe('the four views', () => {
   });
 });
 
-describe('the first permission question', () => {
-  it('goes out while the screen is first built, before it is drawn, and its answer is still shown', async () => {
-    cam = installFakeCamera([]);
-    let askedBeforeDrawn: number | null = null;
-    // A layout effect of a later sibling runs once the screen is in the tree but before any passive effect.
-    function Drawn(): null {
-      React.useLayoutEffect(() => {
-        askedBeforeDrawn = cam.requests;
-      }, []);
-      return null;
-    }
-    view = renderScreen('Home', undefined, {
-      Home: () => (
-        <>
-          <ScanPage />
-          <Drawn />
-        </>
-      ),
-    });
-    expect(askedBeforeDrawn).toBe(1);
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    await act(async () => cam.answer('granted'));
-    expect(screen.getByRole('header', { name: 'Scan cafe QR' })).toBeOnTheScreen();
-    expect(cam.requests).toBe(1);
-  });
-
-  it('is asked again when the screen is built anew, and an old answer does not reach the new screen', async () => {
-    cam = installFakeCamera([]);
-    let setShown: (shown: boolean) => void = () => undefined;
-    function Toggle(): React.JSX.Element | null {
-      const [shown, set] = React.useState(true);
-      setShown = set;
-      return shown ? <ScanPage /> : null;
-    }
-    view = renderScreen('Home', undefined, { Home: Toggle });
-    act(() => setShown(false));
-    act(() => setShown(true));
-    expect(cam.requests).toBe(2);
-    // The first screen's question is answered first; the screen that asked it is gone.
-    await act(async () => cam.answer('granted'));
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    await act(async () => cam.answer('denied'));
-    expect(screen.getByText('Camera access needed')).toBeOnTheScreen();
-  });
-});
-
 describe('detecting a code', () => {
   it('the first code of a frame that names a cafe opens its menu for its table; the others are ignored', async () => {
     await open(['granted']);

@@ -41,11 +41,6 @@ function cafeCode(codes: readonly ScannedCode[]): RootStackParamList['Shop'] | n
   return null;
 }
 
-/** Asks for the camera; a permission service that fails counts as a refusal the customer may answer again. */
-function askCamera(): Promise<CameraPermissionStatus> {
-  return cameraPermission.request().catch((): CameraPermissionStatus => 'denied');
-}
-
 function BrowseButton({ onPress }: { onPress: () => void }): React.JSX.Element {
   return (
     <Button mode="outlined" icon="coffee" textColor={colors.onAccent} style={styles.browse} onPress={onPress}>
@@ -74,18 +69,15 @@ export function ScanScreen({ onBrowseCafes }: Props): React.JSX.Element {
     [mounted],
   );
 
-  const requestCamera = useCallback(() => askCamera().then(applyPermission), [applyPermission]);
-
-  // The first question goes out while the screen's first frame is still being built, not after it has been drawn:
-  // the browser's answer (a permission query, then a camera probe) takes its own time, which then overlaps the
-  // drawing of the waiting view instead of following it. The answer is applied once the screen is mounted.
-  const firstAnswer = useRef<Promise<CameraPermissionStatus> | null>(null);
-  if (firstAnswer.current === null) firstAnswer.current = askCamera();
+  const requestCamera = useCallback(
+    // A permission service that fails counts as a refusal the customer may answer again.
+    () => cameraPermission.request().catch((): CameraPermissionStatus => 'denied').then(applyPermission),
+    [applyPermission],
+  );
 
   useEffect(() => {
-    const answer = firstAnswer.current;
-    if (answer !== null) void answer.then(applyPermission);
-  }, [applyPermission]);
+    void requestCamera();
+  }, [requestCamera]);
   useEffect(() => () => stopWaiting.current?.(), []);
 
   const onCodes = useCallback(
