@@ -1,10 +1,13 @@
-// Where a cold load of a cafe's menu from a table link spends its time before the menu's first paint: a Chromium
-// trace with V8's sampling profiler of signed-in cold loads (after one warm-up), ours and `peer+menu`'s, read into
-// the main thread's work by kind, script time by package and by our module (from the export's source maps), the
-// requests, timers, idle and frame callbacks before the paint, and the idle gaps.
+// Where a signed-in cold load spends its time before a screen's first paint (a cafe's menu from a table link, or the
+// home frame): a Chromium trace with V8's sampling profiler of signed-in cold loads (after one warm-up), ours and its
+// peer's, read into the main thread's work by kind, script time by package and by our module (from the export's
+// source maps), the requests, timers, idle and frame callbacks before the paint, and the idle gaps.
 //
-// node --import tsx bench/menu_trace.ts [DIR] [--cpu 4] [--loads 3] [--react]
-// DIR: a web export with source maps (`expo export --source-maps`); default bench/.cache/web-export. `--react`
+// node --import tsx bench/menu_trace.ts [DIR] [--screen menu|home] [--peer PEER_DIR] [--cpu 4] [--loads 3] [--react]
+//   [--route PATH --until REGEX --peer-until REGEX]
+// DIR: a web export with source maps (`expo export --source-maps`); default bench/.cache/web-export. `--screen`
+// picks the address, the watched text and the peer: `menu` (the default; `peer+menu`) or `home` (the home frame at
+// "/", watched to "Scan cafe QR"; `peer`); `--route`, `--until` and `--peer-until` set them by hand. `--react`
 // also counts the React components rendered before the paint (through React's devtools hook; names are readable
 // only in an export built with `--no-minify`).
 import fs from 'node:fs';
@@ -12,7 +15,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/browser';
 import { apiSignIn } from '../e2e/harness';
-import { MENU_PEER } from './blank_app';
+import { EXPO_PEERS, MENU_PEER, type ExpoPeer } from './blank_app';
 import { decodeVlq, packageOf, type SourceMap } from './source_breakdown';
 import { serveExport, SCENARIOS } from './startup';
 import { visibleAt, watchFirstVisible } from './page_timing';
@@ -34,8 +37,29 @@ type TraceEvent = {
 type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
 type ProfileNode = { id: number; callFrame: CallFrame; parent?: number };
 
-const MENU = SCENARIOS.find((s) => s.name.includes('table link'));
-if (!MENU) throw new Error('no table-link scenario');
+/** A traced screen: the address loaded, the text watched in ours and in the peer's page, and the peer. */
+type TracedScreen = { route: string; until: string; peer: ExpoPeer; peerUntil: string };
+
+function scenario(find: (name: string) => boolean): { route: string; until: string } {
+  const found = SCENARIOS.find((s) => find(s.name));
+  if (!found) throw new Error('no such start-up scenario');
+  return found;
+}
+
+/** The screens `--screen` names, with the start-up bench's own address and watched text for each. */
+function tracedScreen(name: string): TracedScreen {
+  if (name === 'menu') {
+    const menu = scenario((n) => n.includes('table link'));
+    return { route: menu.route, until: menu.until, peer: MENU_PEER, peerUntil: MENU_PEER.until };
+  }
+  if (name === 'home') {
+    const home = scenario((n) => n.startsWith('home frame'));
+    const peer = EXPO_PEERS.find((p) => p.name === 'peer');
+    if (!peer) throw new Error('no peer');
+    return { route: home.route, until: home.until, peer, peerUntil: peer.until };
+  }
+  throw new Error(`--screen ${name}: expected menu or home`);
+}
 
 /** React's devtools hook: counts the components each commit rendered, by name. */
 const REACT_COUNTER = `(() => {
@@ -277,7 +301,7 @@ function medianMap(maps: Array<Map<string, number>>, scale = 1000): Array<[strin
 
 function print(label: string, loads: Breakdown[]): void {
   const f = (n: number): string => n.toFixed(1).padStart(7);
-  console.log(`\n== ${label}: ${loads.length} loads, menu painted at ${loads.map((l) => l.ms.toFixed(0)).join(' / ')} ms; main thread busy ${loads.map((l) => l.busy.toFixed(0)).join(' / ')} ms`);
+  console.log(`\n== ${label}: ${loads.length} loads, first paint at ${loads.map((l) => l.ms.toFixed(0)).join(' / ')} ms; main thread busy ${loads.map((l) => l.busy.toFixed(0)).join(' / ')} ms`);
   console.log('-- main-thread self time by slice (median ms)');
   for (const [k, v] of medianMap(loads.map((l) => l.selfByName)).filter(([, v]) => v >= 1)) console.log(`${f(v)}  ${k}`);
   console.log('-- sampled script time by package (median ms)');
@@ -298,13 +322,19 @@ async function main(): Promise<void> {
     const at = args.indexOf(name);
     return at === -1 ? fallback : Number(args[at + 1]);
   };
+  const text = (name: string, fallback: string): string => {
+    const at = args.indexOf(name);
+    return at === -1 ? fallback : args[at + 1];
+  };
+  const chosen = tracedScreen(text('--screen', 'menu'));
+  const screen = { ...chosen, route: text('--route', chosen.route), until: text('--until', chosen.until), peerUntil: text('--peer-until', chosen.peerUntil) };
   const cpu = opt('--cpu', 4);
   const count = opt('--loads', 3);
   const react = args.includes('--react');
   const dir = path.resolve(args.find((a, i) => !a.startsWith('--') && !args[i - 1]?.startsWith('--')) ?? 'bench/.cache/web-export');
   // The floor peer exported with source maps, for its script time by package too.
   const peerAt = args.indexOf('--peer');
-  const peerDir = peerAt === -1 ? path.join(MENU_PEER.dir, 'dist') : path.resolve(args[peerAt + 1]);
+  const peerDir = peerAt === -1 ? path.join(screen.peer.dir, 'dist') : path.resolve(args[peerAt + 1]);
   const services: ZarvoService[] = [];
   const browser = await launchChromium();
   try {
@@ -312,23 +342,23 @@ async function main(): Promise<void> {
     const peer = await serveExport(peerDir, services);
     const sessions = { ours: await apiSignIn(ours), peer: await apiSignIn(peer) };
     const apps = [
-      { label: `ours (${path.basename(dir)})`, base: ours, until: MENU!.until, session: sessions.ours, lookup: new SourceLookup(dir) },
-      { label: 'peer+menu', base: peer, until: MENU_PEER.until, session: sessions.peer, lookup: new SourceLookup(peerAt === -1 ? null : peerDir) },
+      { label: `ours (${path.basename(dir)})`, base: ours, until: screen.until, session: sessions.ours, lookup: new SourceLookup(dir) },
+      { label: screen.peer.name, base: peer, until: screen.peerUntil, session: sessions.peer, lookup: new SourceLookup(peerAt === -1 ? null : peerDir) },
     ];
-    for (const app of apps) await tracedLoad(browser, app.base, MENU!.route, app.until, cpu, app.session, false, false);
+    for (const app of apps) await tracedLoad(browser, app.base, screen.route, app.until, cpu, app.session, false, false);
     const results = apps.map(() => [] as Breakdown[]);
     const reacts = apps.map(() => [] as NonNullable<Load['react']>[]);
     for (let i = 0; i < count; i++) {
       for (const [k, app] of apps.entries()) {
-        const load = await tracedLoad(browser, app.base, MENU!.route, app.until, cpu, app.session, false, true);
+        const load = await tracedLoad(browser, app.base, screen.route, app.until, cpu, app.session, false, true);
         results[k].push(analyse(load, app.lookup));
         if (react) {
-          const counted = await tracedLoad(browser, app.base, MENU!.route, app.until, cpu, app.session, true, false);
+          const counted = await tracedLoad(browser, app.base, screen.route, app.until, cpu, app.session, true, false);
           if (counted.react) reacts[k].push(counted.react);
         }
       }
     }
-    console.log(`CPU ${cpu}×, load average ${(await import('node:os')).loadavg().map((n) => n.toFixed(1)).join(' ')}`);
+    console.log(`${screen.route} to /${screen.until}/ (peer /${screen.peerUntil}/), CPU ${cpu}×, load average ${(await import('node:os')).loadavg().map((n) => n.toFixed(1)).join(' ')}`);
     for (const [k, app] of apps.entries()) {
       print(app.label, results[k]);
       const r = reacts[k][0];
