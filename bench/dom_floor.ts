@@ -7,12 +7,11 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser } from 'playwright-core';
-import { PHONE } from '../e2e/browser';
-import { cafeSearch, countLine, openTab } from '../e2e/harness';
+import { cafeSearch } from '../e2e/harness';
 import { REPO_DIR } from '../e2e/web_build';
 import { compressWebExport } from '../scripts/compress_web';
 import { CACHE_DIR } from './blank_app';
-import type { FilterSite } from './filter';
+import { openCafesTab, type FilterSite } from './filter';
 
 export const DOM_FLOOR_DIR = path.join(CACHE_DIR, 'our-dom');
 const SEARCH_MODULE = path.join(REPO_DIR, 'src', 'features', 'discovery', 'cafe_search.ts');
@@ -69,13 +68,8 @@ type CardTexts = { name: string; price: string; tagline: string; area: string; r
  * floor page into bench/.cache/our-dom/. Built afresh every run, since it copies whatever our export draws.
  */
 export async function buildDomFloor(browser: Browser, site: FilterSite, cards: number): Promise<string> {
-  const context = await browser.newContext({ ...PHONE, baseURL: site.baseUrl });
+  const { context, page } = await openCafesTab(browser, site);
   try {
-    await context.addCookies([{ ...site.session, url: site.baseUrl }]);
-    const page = await context.newPage();
-    await page.goto('/');
-    await openTab(page, 'Cafes');
-    await countLine(page, site.total).waitFor({ timeout: 30_000 });
     // The generated cafes are the ones the keys of the benchmark bring up: copy the page showing them.
     await cafeSearch(page).fill('Bench Cafe');
     await page.getByText('Bench Cafe 1', { exact: true }).waitFor();

@@ -5,7 +5,7 @@
 // is served by its own local service with the same cafes, and every round measures each export once at each CPU
 // rate, in turn, so a machine that gets busier or quieter moves all of them alike.
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/browser';
 import { apiSignIn, cafeSearch, countLine, openTab } from '../e2e/harness';
 import { buildService, type ZarvoService } from '../service/src/app';
@@ -108,8 +108,8 @@ export async function openSite(webDir: string, cafes: number): Promise<FilterSit
   }
 }
 
-/** One page of a site, its Cafes tab open, the keys typed at one CPU rate. */
-async function measureSite(browser: Browser, site: FilterSite, cpu: number): Promise<FilterResult> {
+/** A signed-in page of a site in a context of its own, its Cafes tab open with every cafe listed. */
+export async function openCafesTab(browser: Browser, site: FilterSite): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, baseURL: site.baseUrl });
   try {
     await context.addCookies([{ ...site.session, url: site.baseUrl }]);
@@ -117,6 +117,17 @@ async function measureSite(browser: Browser, site: FilterSite, cpu: number): Pro
     await page.goto('/');
     await openTab(page, 'Cafes');
     await countLine(page, site.total).waitFor({ timeout: 30_000 });
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** One page of a site, its Cafes tab open, the keys typed at one CPU rate. */
+async function measureSite(browser: Browser, site: FilterSite, cpu: number): Promise<FilterResult> {
+  const { context, page } = await openCafesTab(browser, site);
+  try {
     await cafeSearch(page).click();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });

@@ -5,7 +5,7 @@
 // only when those inputs changed since its last export.
 import { existsSync, promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { exportWeb, newestInputMtime, REPO_DIR, withCurrentPreload } from '../e2e/web_build';
+import { exportWeb, newestInputMtime, REPO_DIR, WEB_BUILD_INPUTS, withCurrentPreload } from '../e2e/web_build';
 import { CACHE_DIR } from './blank_app';
 
 export const FLOOR_NAME = 'floor';
@@ -13,21 +13,7 @@ export const FLOOR_DIR = path.join(CACHE_DIR, 'sign-in-floor');
 export const FLOOR_DIST = path.join(FLOOR_DIR, 'dist');
 
 /** What the copy holds of the app: everything its web export reads (see e2e/web_build.ts), and the TypeScript set-up. */
-const COPIED = [
-  'src',
-  'index.js',
-  'app.config.ts',
-  'metro.config.js',
-  'babel.config.js',
-  'package.json',
-  'package-lock.json',
-  '.env',
-  'build',
-  'public',
-  'assets',
-  'tsconfig.json',
-  'expo-env.d.ts',
-];
+const COPIED = [...WEB_BUILD_INPUTS, 'tsconfig.json', 'expo-env.d.ts'];
 
 /** The one module that differs: the sign-in screen drawn as its button's text alone. */
 export const FLOOR_SCREEN_MODULE = 'src/features/auth/login_screen.tsx';

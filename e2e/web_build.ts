@@ -11,7 +11,7 @@ export const REPO_DIR = path.resolve(__dirname, '..');
 export const DEFAULT_WEB_BUILD_DIR = path.join(REPO_DIR, 'node_modules', '.cache', 'zarvo-e2e-web');
 
 /** Everything that goes into the web bundle; a newer file here makes the last export stale. */
-const INPUTS = [
+export const WEB_BUILD_INPUTS = [
   'src',
   'index.js',
   'app.config.ts',
@@ -59,7 +59,7 @@ async function newestMtime(entry: string): Promise<number> {
 
 /** The newest modification time of any input of the web bundle, in ms since the epoch. */
 export async function newestInputMtime(repoDir: string = REPO_DIR): Promise<number> {
-  const times = await Promise.all(INPUTS.map((name) => newestMtime(path.join(repoDir, name))));
+  const times = await Promise.all(WEB_BUILD_INPUTS.map((name) => newestMtime(path.join(repoDir, name))));
   return Math.max(...times);
 }
 
