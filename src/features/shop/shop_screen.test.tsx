@@ -488,6 +488,18 @@ describe('the usual', () => {
   });
 });
 
+/** Opens the page as a table link does: its answer read at start, in (or not) before the stack draws the page. */
+async function openFromTableLink(reply: FakeReply, arrivedFirst: boolean): Promise<ScreenRender> {
+  service = await startFakeService({ 'GET /api/shops/blue-door': reply });
+  await connectApi(service);
+  const get = Api.instance.get.bind(Api.instance);
+  let sent: Promise<unknown> | null = null;
+  jest.spyOn(Api.instance, 'get').mockImplementationOnce((path) => (sent = get(path)));
+  readTableLinkEarly('/shop/blue-door?table=4');
+  if (arrivedFirst) await sent;
+  return renderScreen('Shop', { slug: 'blue-door', tableNumber: '4' }, { Shop: ShopScreen }, PAGE_OPTIONS);
+}
+
 describe('loading', () => {
   const shopOk = { shop: SHOP, items: MENU };
   test.each<[string, FakeReply | 'refused', string]>([
@@ -536,22 +548,15 @@ describe('loading', () => {
     ['its refusal', { status: 404, json: { error: 'No such cafe' } }, 'No such cafe'],
     ['an answer that does not read', { json: { shop: SHOP } }, 'Could not load this cafe.'],
   ])('an answer read at start that is already in is drawn in the page’s first render: %s', async (_case, reply, text) => {
-    service = await startFakeService({ 'GET /api/shops/blue-door': reply });
-    await connectApi(service);
-    const get = Api.instance.get.bind(Api.instance);
-    let sent: Promise<unknown> | null = null;
-    jest.spyOn(Api.instance, 'get').mockImplementationOnce((path) => (sent = get(path)));
-    readTableLinkEarly('/shop/blue-door?table=4');
     try {
-      await sent;
-      const view = renderScreen('Shop', { slug: 'blue-door', tableNumber: '4' }, { Shop: ShopScreen }, PAGE_OPTIONS);
+      const view = await openFromTableLink(reply, true);
       expect(screen.getByText(text)).toBeTruthy();
       expect(screen.queryByLabelText('Loading')).toBeNull();
       if (text === 'Latte') expect(view.navigation.getCurrentOptions()).toMatchObject({ title: SHOP.name });
       // Nor does the page ask again once its effects have run.
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(screen.getByText(text)).toBeTruthy();
-      expect(service.requestsTo('GET /api/shops/blue-door')).toHaveLength(1);
+      expect(service?.requestsTo('GET /api/shops/blue-door')).toHaveLength(1);
     } finally {
       dropEarlyRead();
     }
@@ -569,17 +574,6 @@ describe('loading', () => {
 describe('the header’s title', () => {
   const shopOk = { shop: SHOP, items: MENU };
 
-  /** Opens the page as a table link does: its answer read at start, in (or not) before the stack draws the page. */
-  async function openFromTableLink(reply: FakeReply, arrivedFirst: boolean): Promise<ScreenRender> {
-    service = await startFakeService({ 'GET /api/shops/blue-door': reply });
-    await connectApi(service);
-    const get = Api.instance.get.bind(Api.instance);
-    let sent: Promise<unknown> | null = null;
-    jest.spyOn(Api.instance, 'get').mockImplementationOnce((path) => (sent = get(path)));
-    readTableLinkEarly('/shop/blue-door?table=4');
-    if (arrivedFirst) await sent;
-    return renderScreen('Shop', { slug: 'blue-door', tableNumber: '4' }, { Shop: ShopScreen }, PAGE_OPTIONS);
-  }
 
   afterEach(() => dropEarlyRead());
 
