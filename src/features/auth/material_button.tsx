@@ -26,24 +26,24 @@ export function MaterialButton({ mode, label, onPress, disabled = false, style }
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.button, filled ? styles.filledContent : styles.textContent, filled && (disabled ? styles.filledDisabled : styles.filled), style]}
+      style={[styles.button, filled && (disabled ? styles.filledDisabled : styles.filled), style]}
     >
-      {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => {
-        // The state layer is there only under the pointer or a press, drawn across the whole button (clipped to
-        // its shape) and below the label.
-        const layer = disabled ? null : pressed ? layers.pressed : hovered ? layers.hovered : null;
-        return (
-          <>
-            {layer !== null ? <View pointerEvents="none" style={[styles.layer, { backgroundColor: layer }]} /> : null}
-            <Text
-              style={[styles.label, filled ? styles.filledLabel : styles.textLabel, disabled && styles.disabledLabel]}
-              numberOfLines={1}
-            >
-              {label}
-            </Text>
-          </>
-        );
-      }}
+      {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
+        <View
+          style={[
+            filled ? styles.filledContent : styles.textContent,
+            !disabled && pressed ? { backgroundColor: layers.pressed } : null,
+            !disabled && !pressed && hovered ? { backgroundColor: layers.hovered } : null,
+          ]}
+        >
+          <Text
+            style={[styles.label, filled ? styles.filledLabel : styles.textLabel, disabled && styles.disabledLabel]}
+            numberOfLines={1}
+          >
+            {label}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -59,7 +59,6 @@ const styles = StyleSheet.create({
   filledDisabled: { backgroundColor: colors.button.disabledFill },
   filledContent: { paddingVertical: 16, paddingHorizontal: 24, alignItems: 'center' },
   textContent: { paddingVertical: 10, paddingHorizontal: 12, alignItems: 'center' },
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   label: {
     fontFamily: font.fontFamily,
     fontSize: font.fontSize,

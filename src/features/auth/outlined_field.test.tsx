@@ -30,13 +30,8 @@ function Field({ filter, initial = '', ...props }: Partial<OutlinedFieldProps> &
 const input = () => screen.getByLabelText('Phone number');
 const style = (element: { props: { style?: unknown } }): ViewStyle & TextStyle =>
   StyleSheet.flatten(element.props.style as ViewStyle & TextStyle);
-/** The label's moving box: its text, or the nearest box around it that moves. */
-const labelBox = () => {
-  let element: ReturnType<typeof screen.getByText> | null = screen.getByText('Phone number');
-  while (element && style(element).transform === undefined) element = element.parent;
-  if (!element) throw new Error('no moving box around the label');
-  return element;
-};
+/** The label's moving box: the parent of its text. */
+const labelBox = () => screen.getByText('Phone number').parent!.parent!;
 
 
 describe('OutlinedField', () => {
@@ -104,6 +99,6 @@ describe('the phones\' label', () => {
         Phone number
       </NativeLabel>,
     );
-    expect(style(labelBox()).transform).toEqual(transform);
+    expect(style(screen.getByText('Phone number').parent!.parent!).transform).toEqual(transform);
   });
 });

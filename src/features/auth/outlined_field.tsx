@@ -32,7 +32,7 @@ export function OutlinedField({
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
   const floated = focused || value !== '';
-  const labelColor = !editable ? styles.labelDisabled : focused ? styles.labelFocused : styles.labelResting;
+  const labelColor = !editable ? colors.field.disabled : focused ? colors.brand : colors.field.label;
   return (
     <View style={styles.box}>
       <View
@@ -70,7 +70,7 @@ export function OutlinedField({
       <FloatingLabel
         floated={floated}
         style={styles.label}
-        textStyle={[styles.labelText, labelColor]}
+        textStyle={[styles.labelText, { color: labelColor }]}
         backdrop={colors.surface}
       >
         {label}
@@ -146,7 +146,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: LABEL_GAP,
   },
   labelText: { ...text, lineHeight: LABEL_LINE },
-  labelResting: { color: colors.field.label },
-  labelFocused: { color: colors.brand },
-  labelDisabled: { color: colors.field.disabled },
 });
