@@ -96,29 +96,6 @@ const loginScreen = whenFirstUsed(
   () => (require('./features/auth/login_screen') as typeof import('./features/auth/login_screen')).LoginScreen,
 );
 
-/**
- * Runs the sign-in screen's modules a few at a time, each in a task of its own, while the session check is out, so
- * an answer that arrives meanwhile waits for one small step at most. Stops once start-up has decided.
- */
-function warmUpSignIn(): void {
-  const steps = [
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    () => require('./features/auth/material_button'),
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    () => require('./features/auth/floating_label'),
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    () => require('./features/auth/outlined_field'),
-    () => loginScreen(),
-  ];
-  const next = (): void => {
-    const step = steps.shift();
-    if (!step || gate.ready) return;
-    step();
-    setTimeout(next, 0);
-  };
-  setTimeout(next, 0);
-}
-
 /** Sign-in while signed out, the home frame while signed in; a change of state replaces the screen. */
 export function RootGate(): React.JSX.Element {
   const loggedIn = useSyncExternalStore(AppState.instance.subscribe, AppState.instance.getSnapshot);
@@ -193,18 +170,15 @@ export function main(): ComponentType {
     },
     () => undefined,
   );
-  // Once the session check is out: a table link on a device that was signed in asks for the cafe beside it; a device
-  // that was not runs the sign-in screen's module (its styles, the modules only it uses) while the answer is on its
-  // way, in a task of its own after the request has gone, so the screen's first render has less to do.
-  const besideSessionCheck = (): void =>
+  // A table link on a device that was signed in: the cafe's GET goes out beside the session check.
+  const readEarly = (): void =>
     void hint.then(
       (signedInBefore) => {
         if (signedInBefore) readTableLinkEarly(startAddress.current());
-        else warmUpSignIn();
       },
       () => undefined,
     );
-  void startUp(besideSessionCheck).finally(() => {
+  void startUp(readEarly).finally(() => {
     // Signed out, an early answer is not this customer's to see: the page it was for is not shown.
     if (!AppState.instance.getSnapshot()) dropEarlyRead();
     gate.ready = true;
