@@ -1,21 +1,26 @@
-// Where a signed-in cold load spends its time before a screen's first paint (a cafe's menu from a table link, or the
-// home frame): a Chromium trace with V8's sampling profiler of signed-in cold loads (after one warm-up), ours and its
-// peer's, read into the main thread's work by kind, script time by package and by our module (from the export's
-// source maps), the requests, timers, idle and frame callbacks before the paint, and the idle gaps.
+// Where a cold load spends its time before a screen's first paint (a cafe's menu from a table link or the home frame,
+// signed in; the sign-in screen, signed out): a Chromium trace with V8's sampling profiler of cold loads (after one
+// warm-up), ours and its peer's, read into the main thread's work by kind, script time by package and by our module
+// (from the export's source maps), the requests, timers, idle and frame callbacks before the paint, and the idle gaps.
 //
-// node --import tsx bench/menu_trace.ts [DIR] [--screen menu|home] [--peer PEER_DIR] [--cpu 4] [--loads 3] [--react]
-//   [--route PATH --until REGEX --peer-until REGEX]
+// node --import tsx bench/menu_trace.ts [DIR] [--screen menu|home|sign-in] [--peer PEER_DIR] [--cpu 4] [--loads 3]
+//   [--react] [--route PATH --until REGEX --peer-until REGEX]
 // DIR: a web export with source maps (`expo export --source-maps`); default bench/.cache/web-export. `--screen`
-// picks the address, the watched text and the peer: `menu` (the default; `peer+menu`) or `home` (the home frame at
-// "/", watched to "Scan cafe QR"; `peer`); `--route`, `--until` and `--peer-until` set them by hand. `--react`
-// also counts the React components rendered before the paint (through React's devtools hook; names are readable
-// only in an export built with `--no-minify`).
+// picks the address, the watched text and the peer: `menu` (the default; `peer+menu`), `home` (the home frame at
+// "/", watched to "Scan cafe QR"; `peer`) or `sign-in` (signed out at "/", watched to "Send OTP"; `floor`, our app with
+// a bare "Send OTP" screen, built first when it is missing or older than the app; its own export has no source maps, so
+// pass `--peer` an export of `bench/.cache/sign-in-floor/app` built with them to see its script by file); `--route`,
+// `--until` and `--peer-until` set them by hand. `--react` also counts the React components rendered before the paint
+// (through React's devtools hook; names are readable only in an export built with `--no-minify`).
+// ZARVO_TRACE_FILES=1 names source files instead of packages in each long task; ZARVO_TRACE_FUNCTIONS=1 splits the
+// source files' time by function.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/browser';
 import { apiSignIn } from '../e2e/harness';
-import { EXPO_PEERS, MENU_PEER, type ExpoPeer } from './blank_app';
+import { EXPO_PEERS, MENU_PEER } from './blank_app';
+import { ensureFloorExport, FLOOR_DIST, FLOOR_NAME } from './floor_app';
 import { decodeVlq, packageOf, type SourceMap } from './source_breakdown';
 import { serveExport, SCENARIOS } from './startup';
 import { visibleAt, watchFirstVisible } from './page_timing';
@@ -37,8 +42,10 @@ type TraceEvent = {
 type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
 type ProfileNode = { id: number; callFrame: CallFrame; parent?: number };
 
-/** A traced screen: the address loaded, the text watched in ours and in the peer's page, and the peer. */
-type TracedScreen = { route: string; until: string; peer: ExpoPeer; peerUntil: string };
+/** A traced screen: the address loaded, the text watched in ours and in the peer's page, the peer, signed in or out. */
+type TracedScreen = { route: string; until: string; peer: { name: string; dist: string }; peerUntil: string; signedIn: boolean };
+
+const peerOf = (peer: { name: string; dir: string }): TracedScreen['peer'] => ({ name: peer.name, dist: path.join(peer.dir, 'dist') });
 
 function scenario(find: (name: string) => boolean): { route: string; until: string } {
   const found = SCENARIOS.find((s) => find(s.name));
@@ -50,15 +57,20 @@ function scenario(find: (name: string) => boolean): { route: string; until: stri
 function tracedScreen(name: string): TracedScreen {
   if (name === 'menu') {
     const menu = scenario((n) => n.includes('table link'));
-    return { route: menu.route, until: menu.until, peer: MENU_PEER, peerUntil: MENU_PEER.until };
+    return { route: menu.route, until: menu.until, peer: peerOf(MENU_PEER), peerUntil: MENU_PEER.until, signedIn: true };
   }
   if (name === 'home') {
     const home = scenario((n) => n.startsWith('home frame'));
     const peer = EXPO_PEERS.find((p) => p.name === 'peer');
     if (!peer) throw new Error('no peer');
-    return { route: home.route, until: home.until, peer, peerUntil: peer.until };
+    return { route: home.route, until: home.until, peer: peerOf(peer), peerUntil: peer.until, signedIn: true };
   }
-  throw new Error(`--screen ${name}: expected menu or home`);
+  if (name === 'sign-in') {
+    const signIn = scenario((n) => n.startsWith('sign-in'));
+    const floor = { name: FLOOR_NAME, dist: FLOOR_DIST };
+    return { route: signIn.route, until: signIn.until, peer: floor, peerUntil: signIn.until, signedIn: false };
+  }
+  throw new Error(`--screen ${name}: expected menu, home or sign-in`);
 }
 
 /** React's devtools hook: counts the components each commit rendered, by name. */
@@ -100,11 +112,13 @@ const REACT_COUNTER = `(() => {
 type Load = { ms: number; trace: TraceEvent[]; react?: { commits: number; counts: Array<[string, number]> } };
 
 async function tracedLoad(browser: Browser, base: string, route: string, until: string, cpu: number,
-  session: { name: string; value: string }, react: boolean, trace: boolean): Promise<Load> {
+  session: { name: string; value: string } | null, react: boolean, trace: boolean): Promise<Load> {
   const context = await browser.newContext({ ...PHONE, baseURL: base });
   try {
-    await context.addCookies([{ ...session, url: base }]);
-    await context.addInitScript("localStorage.setItem('zarvo_signed_in_hint', '1')");
+    if (session) {
+      await context.addCookies([{ ...session, url: base }]);
+      await context.addInitScript("localStorage.setItem('zarvo_signed_in_hint', '1')");
+    }
     if (react) await context.addInitScript(REACT_COUNTER);
     await watchFirstVisible(context, until);
     const page = await context.newPage();
@@ -255,7 +269,8 @@ function analyse(load: Load, lookup: SourceLookup): Breakdown {
       byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + w);
       // Our modules by file; a library's by its file too, for the heaviest.
       const file = pkg === 'app' ? source.replace(/^.*?\/src\//, 'src/') : source.replace(/^.*node_modules\//, '');
-      byModule.set(file, (byModule.get(file) ?? 0) + w);
+      const key = process.env.ZARVO_TRACE_FUNCTIONS ? `${file} ${functionName || '(anonymous)'}` : file;
+      byModule.set(key, (byModule.get(key) ?? 0) + w);
     }
   }
 
@@ -334,13 +349,15 @@ async function main(): Promise<void> {
   const dir = path.resolve(args.find((a, i) => !a.startsWith('--') && !args[i - 1]?.startsWith('--')) ?? 'bench/.cache/web-export');
   // The floor peer exported with source maps, for its script time by package too.
   const peerAt = args.indexOf('--peer');
-  const peerDir = peerAt === -1 ? path.join(screen.peer.dir, 'dist') : path.resolve(args[peerAt + 1]);
+  // The floor is built from the app's sources when missing or older than them.
+  if (peerAt === -1 && screen.peer.name === FLOOR_NAME) await ensureFloorExport(console.log);
+  const peerDir = peerAt === -1 ? screen.peer.dist : path.resolve(args[peerAt + 1]);
   const services: ZarvoService[] = [];
   const browser = await launchChromium();
   try {
     const ours = await serveExport(dir, services);
     const peer = await serveExport(peerDir, services);
-    const sessions = { ours: await apiSignIn(ours), peer: await apiSignIn(peer) };
+    const sessions = screen.signedIn ? { ours: await apiSignIn(ours), peer: await apiSignIn(peer) } : { ours: null, peer: null };
     const apps = [
       { label: `ours (${path.basename(dir)})`, base: ours, until: screen.until, session: sessions.ours, lookup: new SourceLookup(dir) },
       { label: screen.peer.name, base: peer, until: screen.peerUntil, session: sessions.peer, lookup: new SourceLookup(peerAt === -1 ? null : peerDir) },
