@@ -7,6 +7,10 @@ import { SystemQrCamera, type QrCameraProps } from './qr_camera';
 
 let permission: CameraPermission = systemCameraPermission;
 let View: React.ComponentType<QrCameraProps> = SystemQrCamera;
+/** The scanner's first camera question while no shown screen has taken it (see `askCameraEarly`). */
+let early: Question | null = null;
+
+type Question = { answer: Promise<CameraPermissionStatus>; answeredAt: number | null };
 
 export const cameraPermission: CameraPermission = {
   request: () => permission.request(),
@@ -35,10 +39,6 @@ export function setCameraPermission(fake: CameraPermission | null): void {
 
 /** How long an answer that no shown screen took stays good for the next one. */
 export const UNTAKEN_ANSWER_MS = 1_000;
-
-type Question = { answer: Promise<CameraPermissionStatus>; answeredAt: number | null };
-
-let early: Question | null = null;
 
 function fresh(question: Question | null): question is Question {
   return question !== null && (question.answeredAt === null || Date.now() - question.answeredAt < UNTAKEN_ANSWER_MS);
