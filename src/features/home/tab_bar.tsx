@@ -25,13 +25,11 @@ const PILL_WIDTH = 64;
 const PILL_HEIGHT = 32;
 /** The pill of a newly selected tab grows from half its width, as Material 3's bar draws it. */
 const PILL_GROW_MS = 150;
-// Phones with Android's keyboard hide the bar while it is open, so the page's field and list keep the room.
-const HIDES_WITH_KEYBOARD = Platform.OS === 'android';
-
+/** Whether Android's keyboard is open: the bar hides while it is, so the page's field and list keep the room. */
 function useKeyboardShown(): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    if (!HIDES_WITH_KEYBOARD) return undefined;
+    if (Platform.OS !== 'android') return undefined;
     const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
     const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
     return () => {
