@@ -120,6 +120,19 @@ export const colors = {
   progressTrack: '#E8ECF9',
   unselected: '#BDBDBD',
   onAccentPill: 'rgba(255,255,255,0.18)',
+  /**
+   * The home frame's bottom bar: its fill, the pill behind the selected tab's icon, that icon and its label, the
+   * icons and labels of the other tabs, and the layer on a tab's pill under the pointer and while pressed.
+   */
+  tabBar: {
+    fill: theme.colors.elevation.level2,
+    indicator: theme.colors.secondaryContainer,
+    selectedIcon: theme.colors.onSecondaryContainer,
+    selectedLabel: theme.colors.onSurface,
+    unselected: theme.colors.onSurfaceVariant,
+    hovered: `${palette.onSurface}14`,
+    pressed: `${palette.onSurface}1F`,
+  },
   /** The scanner: its page under the camera picture, and the dim bands behind its top bar and hint. */
   camera: { page: '#000000', band: 'rgba(0,0,0,0.45)', frame: WHITE },
   /** Each kind of notification: its accent, and the accent at 12 % behind the kind's icon. */

@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import * as idle from '../../idle';
 import { installFakeCamera, type FakeCamera } from '../../test_support/fake_camera';
 import { startFakeService, installFakeApi, type FakeService } from '../../test_support/fake_service';
@@ -24,10 +25,9 @@ afterEach(async () => {
   await service.close();
 });
 
-/** The bar takes no touches until it has been measured, which only a layout pass does. */
+/** The bar takes touches from its first frame: nothing is measured first. */
 async function openShell(): Promise<void> {
   renderScreen('Home', undefined, { Home: HomeShell });
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 400, height: 80 } } });
   await act(async () => undefined);
 }
 
@@ -46,6 +46,34 @@ test('opens on Scan, with only the Scan screen in the frame', async () => {
   expect(selectedTab()).toEqual(['Scan']);
   expect(screen.queryByRole('header', { name: 'Zarvo' })).toBeNull();
   expect(service.requests).toHaveLength(0);
+});
+
+test('each tab is named by its label once, says whether it is selected, and shows its filled icon only then', async () => {
+  await openShell();
+  const glyphs = { Scan: 'qrcode-scan', Cafes: 'coffee', Profile: 'account' } as const;
+  const bar = (): Array<[string, boolean, string]> =>
+    (['Scan', 'Cafes', 'Profile'] as const).map((tab) => {
+      const button = screen.getByRole(Platform.OS === 'ios' ? 'button' : 'tab', { name: tab });
+      const icon = within(button).UNSAFE_getByProps({ size: 24 }).props.name as string;
+      expect(within(button).getByText(tab)).toBeOnTheScreen();
+      return [tab, button.props.accessibilityState.selected, icon];
+    });
+  const cases: Array<[string | null, string]> = [
+    [null, 'Scan'],
+    ['Profile', 'Profile'],
+    ['Cafes', 'Cafes'],
+    ['Scan', 'Scan'],
+  ];
+  for (const [press, selected] of cases) {
+    if (press) await choose(press);
+    expect(bar()).toEqual(
+      (['Scan', 'Cafes', 'Profile'] as const).map((tab) => [
+        tab,
+        tab === selected,
+        tab === selected || tab === 'Scan' ? glyphs[tab] : `${glyphs[tab]}-outline`,
+      ]),
+    );
+  }
 });
 
 test('the camera is off while another tab is shown, and a new one starts back on Scan', async () => {

@@ -149,3 +149,77 @@ describe('detecting a code', () => {
     expect(cam.props).toBeNull();
   });
 });
+
+describe('the first camera question', () => {
+  /** Holds the first drawing of its siblings back until `release`, so React throws that drawing away and draws again. */
+  const hold = { promise: null as Promise<void> | null, release: () => undefined as void };
+  function Holder(): null {
+    if (hold.promise) throw hold.promise;
+    return null;
+  }
+
+  it.each<[string, boolean, () => React.JSX.Element]>([
+    [
+      'drawn twice and its effects run twice (StrictMode)',
+      false,
+      () => (
+        <React.StrictMode>
+          <ScanScreen onBrowseCafes={browse} />
+        </React.StrictMode>
+      ),
+    ],
+    [
+      'whose first drawing is thrown away before it shows',
+      true,
+      () => (
+        <React.Suspense fallback={null}>
+          <ScanScreen onBrowseCafes={browse} />
+          <Holder />
+        </React.Suspense>
+      ),
+    ],
+  ])('is asked once for a screen %s, and its answer opens the camera', async (_case, held, Page) => {
+    // React warns that Paper's spinner looks up its view the old way under StrictMode; nothing of ours.
+    const consoleError = console.error;
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!args.map(String).join(' ').includes('is deprecated in StrictMode')) consoleError(...args);
+    });
+    hold.promise = held
+      ? new Promise<void>((resolve) => {
+          hold.release = () => {
+            hold.promise = null;
+            resolve();
+          };
+        })
+      : null;
+    cam = installFakeCamera([]);
+    view = renderScreen('Home', undefined, { Home: Page });
+    await act(async () => undefined);
+    expect(cam.requests).toBe(1);
+    if (held) {
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      await act(async () => hold.release());
+    }
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(cam.requests).toBe(1);
+    await act(async () => cam.answer('granted'));
+    expect(screen.getByText('camera back')).toBeOnTheScreen();
+    expect(cam.requests).toBe(1);
+    jest.restoreAllMocks();
+  });
+
+  it('answered after its screen closed changes nothing, and the next screen asks afresh', async () => {
+    await open([]);
+    view.unmount();
+    await act(async () => cam.answer('granted'));
+    expect(cam.starts).toBe(0);
+
+    view = renderScreen('Home', undefined, { Home: ScanPage });
+    await act(async () => undefined);
+    expect(cam.requests).toBe(2);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await act(async () => cam.answer('denied'));
+    expect(screen.getByRole('button', { name: 'Allow camera' })).toBeOnTheScreen();
+    expect([cam.requests, cam.starts]).toEqual([2, 0]);
+  });
+});

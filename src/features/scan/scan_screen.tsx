@@ -7,8 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../../hooks';
 import type { RootStackParamList } from '../../navigation';
 import {
+  askCameraEarly,
   cameraPermission,
   QrCamera,
+  takeCameraAnswer,
   type CameraFacing,
   type CameraPermissionStatus,
   type ScannedCode,
@@ -69,15 +71,21 @@ export function ScanScreen({ onBrowseCafes }: Props): React.JSX.Element {
     [mounted],
   );
 
-  const requestCamera = useCallback(
-    // A permission service that fails counts as a refusal the customer may answer again.
-    () => cameraPermission.request().catch((): CameraPermissionStatus => 'denied').then(applyPermission),
+  // A permission service that fails counts as a refusal the customer may answer again.
+  const settle = useCallback(
+    (answer: Promise<CameraPermissionStatus>) => answer.catch((): CameraPermissionStatus => 'denied').then(applyPermission),
     [applyPermission],
   );
+  const requestCamera = useCallback(() => settle(cameraPermission.request()), [settle]);
 
+  // The first question is asked while the screen is first drawn (each attempt React makes at it shares the one
+  // question), and its answer is taken by the screen once shown; kept across StrictMode's second run of the effect.
+  useState(askCameraEarly);
+  const firstAnswer = useRef<Promise<CameraPermissionStatus> | null>(null);
   useEffect(() => {
-    void requestCamera();
-  }, [requestCamera]);
+    firstAnswer.current ??= takeCameraAnswer();
+    void settle(firstAnswer.current);
+  }, [settle]);
   useEffect(() => () => stopWaiting.current?.(), []);
 
   const onCodes = useCallback(
