@@ -73,6 +73,8 @@ export const colors = {
   /** Behind a bottom sheet. */
   scrim: 'rgba(11, 22, 64, 0.4)',
   shadow: '#000000',
+  /** A raised card's shadow in the browser's terms: `shadow` at the 30 % the phones give a card. */
+  cardShadow: 'rgba(0,0,0,0.3)',
   transparent: 'transparent',
   /** The order page's stage rail: reached circles and connectors, pending ones, and pending labels and times. */
   stage: { reached: BRAND, pending: '#E0E0E0', pendingText: '#9E9E9E' },

@@ -2,6 +2,9 @@
 // exports, not that the export is there under its name (nothing imports a twin by its file name), so `tsc` checks
 // here instead: it fails when a twin lacks an export of its contract or exports it with another type. A new pair
 // of twins gets its line here.
+import type * as CafeCard from './features/discovery/cafe_card';
+import type * as CafeCardNative from './features/discovery/cafe_card.native';
+import type * as CafeCardWeb from './features/discovery/cafe_card.web';
 import type * as CafeList from './features/discovery/cafe_list';
 import type * as CafeListNative from './features/discovery/cafe_list.native';
 import type * as CafeListWeb from './features/discovery/cafe_list.web';
@@ -56,6 +59,7 @@ export type CheckedTwins = [
   Twins<typeof PushProvider, typeof PushProviderNative, typeof PushProviderWeb>,
   Twins<typeof SignedInPart, typeof SignedInPartNative, typeof SignedInPartWeb>,
   Twins<typeof Icons, typeof IconsNative, typeof IconsWeb>,
+  Twins<typeof CafeCard, typeof CafeCardNative, typeof CafeCardWeb>,
   Twins<typeof CafeList, typeof CafeListNative, typeof CafeListWeb>,
   Twins<typeof CoverPicture, typeof CoverPictureNative, typeof CoverPictureWeb>,
   Twins<typeof DiagonalGradient, typeof DiagonalGradientNative, typeof DiagonalGradientWeb>,
