@@ -8,6 +8,9 @@ import type * as CafeCardWeb from './features/discovery/cafe_card.web';
 import type * as CafeList from './features/discovery/cafe_list';
 import type * as CafeListNative from './features/discovery/cafe_list.native';
 import type * as CafeListWeb from './features/discovery/cafe_list.web';
+import type * as CountLine from './features/discovery/count_line';
+import type * as CountLineNative from './features/discovery/count_line.native';
+import type * as CountLineWeb from './features/discovery/count_line.web';
 import type * as CoverPicture from './features/discovery/cover_picture';
 import type * as CoverPictureNative from './features/discovery/cover_picture.native';
 import type * as CoverPictureWeb from './features/discovery/cover_picture.web';
@@ -61,6 +64,7 @@ export type CheckedTwins = [
   Twins<typeof Icons, typeof IconsNative, typeof IconsWeb>,
   Twins<typeof CafeCard, typeof CafeCardNative, typeof CafeCardWeb>,
   Twins<typeof CafeList, typeof CafeListNative, typeof CafeListWeb>,
+  Twins<typeof CountLine, typeof CountLineNative, typeof CountLineWeb>,
   Twins<typeof CoverPicture, typeof CoverPictureNative, typeof CoverPictureWeb>,
   Twins<typeof DiagonalGradient, typeof DiagonalGradientNative, typeof DiagonalGradientWeb>,
   Twins<typeof ExternalLink, typeof ExternalLinkNative, typeof ExternalLinkWeb>,

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 import { Chip, Icon, Searchbar, Text } from 'react-native-paper';
 import { categoryLabel } from '../../models/models';
 import { colors, spacing } from '../../theme';
-import { countLine } from './cafe_search';
+import { CountLine } from './count_line';
 
 export type HeaderProps = {
   query: string;
@@ -109,9 +109,7 @@ export const DiscoveryHeader = memo(function DiscoveryHeader({
         style={styles.search}
       />
       {cats.length > 0 ? <ChipRow cats={cats} selectedCategory={selectedCategory} onChoose={onChoose} /> : null}
-      <Text variant="labelLarge" style={styles.muted}>
-        {countLine(count)}
-      </Text>
+      <CountLine count={count} />
     </View>
   );
 });
