@@ -1,9 +1,10 @@
 // Screenshots of the cafe list in two web exports, compared pixel by pixel: `node --import tsx bench/list_shots.ts
 // DIR_A DIR_B [--out DIR]`. Each export is served by a local service of its own with the same cafes (the seed's,
 // with pictures, and 30 generated ones without), and shown at the phone's size, signed in, on the Cafes tab in the
-// same states: at the top, after a search, a card held down by the pointer, a card focused from the keyboard,
-// scrolled. Prints for each state whether the two are identical, else how many pixels differ and where; the
-// screenshots and a picture of the differences (red) go to the out folder (bench/.cache/list-shots/ unless given).
+// same states: at the top, a card held down by the pointer, after a search, a card focused from the keyboard, the
+// clear button held down, the search cleared with it, scrolled. Prints for each state whether the two are identical,
+// else how many pixels differ and where; the screenshots and a picture of the differences (red) go to the out
+// folder (bench/.cache/list-shots/ unless given).
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -66,8 +67,20 @@ async function shots(browser: Browser, site: FilterSite): Promise<Shot[]> {
     await page.waitForTimeout(100);
     await take('focused');
 
-    await cafeSearch(page).fill('');
+    // The clear button held down (its ripple grown), then let go: it empties the field, and its ripple fades within
+    // half a second.
+    const clearBox = await page.getByTestId('cafe-search-clear-icon').boundingBox();
+    if (clearBox === null) throw new Error('no clear button on the screen');
+    await page.mouse.move(clearBox.x + clearBox.width / 2, clearBox.y + clearBox.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(500);
+    await take('clear-held');
+    await page.mouse.up();
     await countLine(page, site.total).waitFor();
+    await page.waitForTimeout(800);
+    await settled(page);
+    await take('cleared');
+
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 900);
     await page.waitForTimeout(300);

@@ -146,6 +146,16 @@ export const colors = {
   },
   /** The notice on a cafe that has paused orders. */
   paused: { fg: '#7A4F00', bg: '#FFF4D6', border: '#F2B233' },
+  /**
+   * The cafe search bar: its icons and typed text, its placeholder, and the layers on its clear button under the
+   * pointer and while pressed (the icons' colour at 16 % and 32 %, as Paper's search bar takes them).
+   */
+  search: {
+    icon: theme.colors.onSurfaceVariant,
+    placeholder: theme.colors.onSurface,
+    hovered: 'rgba(70, 70, 79, 0.16)',
+    ripple: 'rgba(70, 70, 79, 0.32)',
+  },
   /** The cafe card's cover: its gradient and faint cup without a picture, the box while one loads, its badges. */
   cover: {
     gradient: [NAVY, BRAND, '#4D6FF0'] as const,

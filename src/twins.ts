@@ -23,6 +23,9 @@ import type * as FloatingLabelWeb from './features/auth/floating_label.web';
 import type * as LoginPage from './features/auth/login_page';
 import type * as LoginPageNative from './features/auth/login_page.native';
 import type * as LoginPageWeb from './features/auth/login_page.web';
+import type * as SearchField from './features/discovery/search_field';
+import type * as SearchFieldNative from './features/discovery/search_field.native';
+import type * as SearchFieldWeb from './features/discovery/search_field.web';
 import type * as Icons from './icons';
 import type * as IconsNative from './icons.native';
 import type * as IconsWeb from './icons.web';
@@ -65,6 +68,7 @@ export type CheckedTwins = [
   Twins<typeof CafeCard, typeof CafeCardNative, typeof CafeCardWeb>,
   Twins<typeof CafeList, typeof CafeListNative, typeof CafeListWeb>,
   Twins<typeof CountLine, typeof CountLineNative, typeof CountLineWeb>,
+  Twins<typeof SearchField, typeof SearchFieldNative, typeof SearchFieldWeb>,
   Twins<typeof CoverPicture, typeof CoverPictureNative, typeof CoverPictureWeb>,
   Twins<typeof DiagonalGradient, typeof DiagonalGradientNative, typeof DiagonalGradientWeb>,
   Twins<typeof ExternalLink, typeof ExternalLinkNative, typeof ExternalLinkWeb>,

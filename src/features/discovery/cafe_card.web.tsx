@@ -1,6 +1,4 @@
 import React, { memo, useMemo, useState } from 'react';
-import '../../icons';
-import { ICON_FONT_FAMILY, ICON_GLYPHS, type IconName } from '../../icon_glyphs';
 import type { Shop } from '../../models/models';
 import { colors, radii, theme } from '../../theme';
 import type { CafeCard as Contract, CafeCardProps } from './cafe_card';
@@ -23,7 +21,7 @@ import {
   TAGLINE_FONT,
 } from './cafe_card_layout';
 import { CoverPicture } from './cover_picture';
-import { BOX, insertStyleSheet, TEXT, type Rules } from './dom_styles';
+import { BOX, glyph, Glyph, iconRule, insertStyleSheet, TEXT, type Rules } from './dom_styles';
 
 export * from './cafe_card_layout';
 
@@ -45,14 +43,7 @@ const CARD_TEXT = `${TEXT}text-align:left;direction:ltr;`;
 /** A text cut to one line with an ellipsis. */
 const ONE_LINE = 'max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;';
 const FILL = 'position:absolute;top:0;right:0;bottom:0;left:0;align-items:center;justify-content:center;';
-const ICON =
-  `${TEXT}background-color:${colors.transparent};user-select:none;pointer-events:none!important;` +
-  `font-family:${ICON_FONT_FAMILY};font-weight:normal;font-style:normal;transform:scaleX(1);`;
 const BASE_FONT = theme.fonts.default;
-
-function icon(size: number, color: string): string {
-  return `${ICON}font-size:${size}px;line-height:${size}px;color:${color};`;
-}
 
 /** The cover's gradient from its top-left corner to its bottom-right one, as the phones draw it. */
 function gradient(): string {
@@ -72,7 +63,7 @@ export const CARD_RULES: Rules = {
     `border-top-left-radius:${CARD_RADIUS}px;border-top-right-radius:${CARD_RADIUS}px;overflow:hidden;`,
   'zc-fill': `${BOX}${FILL}`,
   'zc-gradient': `${BOX}${FILL}background-image:${gradient()};`,
-  'zc-cup': icon(120, colors.cover.cup),
+  'zc-cup': iconRule(120, colors.cover.cup),
   'zc-initials':
     `${CARD_TEXT}${font(BASE_FONT)}color:${colors.onAccent};font-size:44px;font-weight:700;letter-spacing:2px;`,
   'zc-pill':
@@ -83,7 +74,7 @@ export const CARD_RULES: Rules = {
   'zc-rating':
     `${BOX}position:absolute;left:10px;bottom:10px;flex-direction:row;align-items:center;gap:3px;` +
     `background-color:${colors.surface};border-radius:${radii.sm}px;padding:3px 7px;`,
-  'zc-star': icon(14, colors.cover.star),
+  'zc-star': iconRule(14, colors.cover.star),
   'zc-rating-text':
     `${CARD_TEXT}${font(BASE_FONT)}font-size:12px;font-weight:700;color:${colors.cover.ratingText};`,
   'zc-body': `${BOX}padding:${BODY_PADDING_V}px ${BODY_PADDING_H}px;gap:${BODY_GAP}px;`,
@@ -91,7 +82,7 @@ export const CARD_RULES: Rules = {
   'zc-name': `${CARD_TEXT}${ONE_LINE}${font(NAME_FONT)}color:${colors.text};flex:1 1 0%;font-weight:700;`,
   'zc-price': `${CARD_TEXT}${font(PRICE_FONT)}color:${colors.brand};font-weight:600;`,
   'zc-tagline': `${CARD_TEXT}${ONE_LINE}${font(TAGLINE_FONT)}color:${colors.muted};font-weight:${TAGLINE_FONT.fontWeight};`,
-  'zc-pin': icon(AREA_ICON, colors.muted),
+  'zc-pin': iconRule(AREA_ICON, colors.muted),
   'zc-area': `${CARD_TEXT}${ONE_LINE}${font(AREA_FONT)}color:${colors.muted};flex:1 1 0%;font-weight:${AREA_FONT.fontWeight};`,
 };
 
@@ -102,19 +93,6 @@ const GLYPHS = {
   star: glyph('star'),
   pin: glyph('map-marker-outline'),
 };
-
-function glyph(name: IconName): string {
-  return String.fromCodePoint(ICON_GLYPHS[name]);
-}
-
-/** An icon of the app's font, marked as a picture as Paper's icons are. */
-function Glyph({ className, text }: { className: string; text: string }): React.JSX.Element {
-  return (
-    <div dir="auto" role="img" tabIndex={-1} className={className}>
-      {text}
-    </div>
-  );
-}
 
 function CoverFallback({ name }: { name: string }): React.JSX.Element {
   return (

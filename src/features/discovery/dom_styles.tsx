@@ -1,3 +1,7 @@
+import React, { memo } from 'react';
+// The icon font, declared on the page once.
+import '../../icons';
+import { ICON_FONT_FAMILY, ICON_GLYPHS, type IconName } from '../../icon_glyphs';
 import { colors } from '../../theme';
 
 // The browser's list and cards are drawn as the browser's own elements with class names, under style sheets that
@@ -16,6 +20,29 @@ export const TEXT =
   'font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;list-style:none;' +
   'margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;' +
   'overflow-wrap:break-word;';
+
+/** An icon of the app's font `size` pixels high in a colour, as Paper's icons are drawn on the web. */
+export function iconRule(size: number, color: string): string {
+  return (
+    `${TEXT}background-color:${colors.transparent};user-select:none;pointer-events:none!important;` +
+    `font-family:${ICON_FONT_FAMILY};font-weight:normal;font-style:normal;transform:scaleX(1);` +
+    `font-size:${size}px;line-height:${size}px;color:${color};`
+  );
+}
+
+/** The character that draws an icon in the app's font. */
+export function glyph(name: IconName): string {
+  return String.fromCodePoint(ICON_GLYPHS[name]);
+}
+
+/** An icon of the app's font, marked as a picture as Paper's icons are. */
+export const Glyph = memo(function Glyph({ className, text }: { className: string; text: string }): React.JSX.Element {
+  return (
+    <div dir="auto" role="img" tabIndex={-1} className={className}>
+      {text}
+    </div>
+  );
+});
 
 /** Class names with their declarations; a name may carry more of a selector (`a:active,.a.b`). */
 export type Rules = Readonly<Record<string, string>>;
