@@ -210,6 +210,6 @@ const styles = StyleSheet.create({
     lineHeight: FONT.lineHeight,
     fontSize: FONT.fontSize,
     // The browser's focus ring stays off the text box, as in Paper's bar.
-    ...({ outline: 'none' } as unknown as TextStyle),
+    ...({ outlineStyle: 'none' } as unknown as TextStyle),
   },
 });
