@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ScrollView,
   useWindowDimensions,
@@ -6,7 +6,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import type { Shop } from '../../models/models';
 import { CafeCard, cardOffsets } from './cafe_card';
 import type { CafeList as Contract, CafeListProps } from './cafe_list';
 import { DiscoveryHeader } from './discovery_header';
@@ -53,66 +52,6 @@ const FILL_DELAY_MS = 50;
  */
 type ListView = { scrolledTo: number; height: number | null; width: number | null; cardsTop: number };
 
-/** What the scroll view's content draws: the header's rows, and the cards or the empty state. */
-type Content = {
-  shops: readonly Shop[];
-  filledFor: readonly Shop[];
-  offsets: readonly number[];
-  /** The cards drawn, [first, end), and of them the ones that show the new result, [shownFirst, shownEnd). */
-  drawn: readonly [number, number, number, number];
-  header: CafeListProps['header'];
-  empty: React.ReactElement;
-  onOpen: (slug: string) => void;
-  onHeaderLayout: (event: LayoutChangeEvent) => void;
-};
-
-const ContentContext = createContext<Content | null>(null);
-
-function useContent(): Content {
-  const content = useContext(ContentContext);
-  if (content === null) throw new Error('the list content is drawn outside its list');
-  return content;
-}
-
-function HeaderRows(): React.JSX.Element | null {
-  const { header, onHeaderLayout } = useContent();
-  return header ? <DiscoveryHeader {...header} onLayout={onHeaderLayout} /> : null;
-}
-
-function Cards(): React.JSX.Element {
-  const { shops, filledFor, offsets, drawn, empty, onOpen } = useContent();
-  if (shops.length === 0) return empty;
-  const [first, end, shownFirst, shownEnd] = drawn;
-  const cards: React.JSX.Element[] = [];
-  for (let i = first; i < end; i++) {
-    if (i >= shownFirst && i < shownEnd) {
-      cards.push(
-        <div key={i} className="zl-slot" style={{ top: offsets[i], height: offsets[i + 1] - offsets[i] }}>
-          <CafeCard shop={shops[i]} onOpen={onOpen} />
-        </div>,
-      );
-    } else if (i < filledFor.length) {
-      // Off screen while catching up: the card keeps the cafe it showed, hidden, and is not drawn again yet.
-      cards.push(
-        <div key={i} className="zl-slot zl-hidden">
-          <CafeCard shop={filledFor[i]} onOpen={onOpen} />
-        </div>,
-      );
-    }
-  }
-  return (
-    <div className="zl-cards" style={{ height: offsets[shops.length] }}>
-      {cards}
-    </div>
-  );
-}
-
-/**
- * The scroll view's children, the same elements on every draw: a new result reaches them through the context, so
- * the scroll view itself (and the refresh control it holds) is not drawn again for it.
- */
-const CONTENT = [<HeaderRows key="header" />, <Cards key="cards" />];
-
 /**
  * The browser's cafe list: one scroll view holding the search rows and then a box as tall as all the cards, in
  * which only the cards on screen and half a screen around it are drawn, each at its computed offset (a new result
@@ -149,18 +88,15 @@ export const CafeList = function CafeList({
   const [first, end] = cardWindow(offsets, viewTop - overscan, viewTop + step + height + overscan);
   const [shownFirst, shownEnd] = catchingUp ? cardWindow(offsets, viewTop, viewTop + step + height) : [first, end];
 
-  // The scroll's handler reads the step and the result of the last draw, so it stays the same function.
-  const latest = useRef({ step, shops });
-  useLayoutEffect(() => {
-    latest.current = { step, shops };
-  }, [step, shops]);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const now = latest.current;
-    const scrolledTo = Math.floor(event.nativeEvent.contentOffset.y / now.step) * now.step;
-    setView((old) => (old.scrolledTo === scrolledTo ? old : { ...old, scrolledTo }));
-    // A scroll shows the cards around the screen: they catch up at once.
-    setFilledFor(now.shops);
-  }, []);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const scrolledTo = Math.floor(event.nativeEvent.contentOffset.y / step) * step;
+      setView((old) => (old.scrolledTo === scrolledTo ? old : { ...old, scrolledTo }));
+      // A scroll shows the cards around the screen: they catch up at once.
+      setFilledFor(shops);
+    },
+    [step, shops],
+  );
   const onListLayout = useCallback((event: LayoutChangeEvent) => {
     const box = event.nativeEvent.layout;
     setView((old) => (old.height === box.height && old.width === box.width ? old : { ...old, height: box.height, width: box.width }));
@@ -170,34 +106,45 @@ export const CafeList = function CafeList({
     setView((old) => (old.cardsTop === bottom ? old : { ...old, cardsTop: bottom }));
   }, []);
 
-  const content: Content = {
-    shops,
-    filledFor,
-    offsets,
-    drawn: [first, end, shownFirst, shownEnd],
-    header,
-    empty,
-    onOpen,
-    onHeaderLayout,
-  };
-  const scroller = useMemo(
-    () => (
-      <ScrollView
-        testID="cafe-list"
-        contentContainerStyle={contentContainerStyle}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        onScroll={onScroll}
-        scrollEventThrottle={SCROLL_REPORT_MS}
-        onLayout={onListLayout}
-        refreshControl={refreshControl}
-      >
-        {CONTENT}
-      </ScrollView>
-    ),
-    [contentContainerStyle, onScroll, onListLayout, refreshControl],
+  const cards: React.JSX.Element[] = [];
+  for (let i = first; i < end; i++) {
+    if (i >= shownFirst && i < shownEnd) {
+      cards.push(
+        <div key={i} className="zl-slot" style={{ top: offsets[i], height: offsets[i + 1] - offsets[i] }}>
+          <CafeCard shop={shops[i]} onOpen={onOpen} />
+        </div>,
+      );
+    } else if (i < filledFor.length) {
+      // Off screen while catching up: the card keeps the cafe it showed, hidden, and is not drawn again yet.
+      cards.push(
+        <div key={i} className="zl-slot zl-hidden">
+          <CafeCard shop={filledFor[i]} onOpen={onOpen} />
+        </div>,
+      );
+    }
+  }
+
+  return (
+    <ScrollView
+      testID="cafe-list"
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      onScroll={onScroll}
+      scrollEventThrottle={SCROLL_REPORT_MS}
+      onLayout={onListLayout}
+      refreshControl={refreshControl}
+    >
+      {header ? <DiscoveryHeader {...header} onLayout={onHeaderLayout} /> : null}
+      {shops.length === 0 ? (
+        empty
+      ) : (
+        <div className="zl-cards" style={{ height: offsets[shops.length] }}>
+          {cards}
+        </div>
+      )}
+    </ScrollView>
   );
-  return <ContentContext.Provider value={content}>{scroller}</ContentContext.Provider>;
 } satisfies typeof Contract;
 
 // The box of the cards and their slots are the browser's own elements, styled once, as the cards are: a keystroke
