@@ -130,5 +130,20 @@ describe('cafe discovery journey', () => {
       await countLine(page, shops.length).waitFor();
       assert.equal(await cafeSearch(page).inputValue(), '');
     });
+
+    await j.step('open-cafe-from-the-keyboard', async () => {
+      // A card is a button: typed into the search, reached with Tab and pressed with Enter, it opens its cafe.
+      const other = shops.find((s) => s.slug !== target.slug && s.name !== 'Blue Door Roasters') ?? shops[0];
+      await cafeSearch(page).fill(other.name);
+      await countLine(page, expected(shops, other.name, null).length).waitFor();
+      const card = page.getByTestId('cafe-list').getByRole('button', { name: new RegExp(other.name) });
+      await card.waitFor();
+      for (let i = 0; i < 40 && !(await card.evaluate((element) => element === document.activeElement)); i++) {
+        await page.keyboard.press('Tab');
+      }
+      await page.keyboard.press('Enter');
+      await page.waitForURL((url) => url.pathname === `/shop/${other.slug}`);
+      await visible(page.getByRole('button', { name: /^Add / })).waitFor();
+    });
   });
 });

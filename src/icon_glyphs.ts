@@ -6,6 +6,9 @@
 // node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json,
 // then run `npm run generate:icons`.
 
+/** The family the web build declares the font under (icons.web.ts), for the parts that draw a glyph themselves. */
+export const ICON_FONT_FAMILY = 'zarvo-icons';
+
 /** Icons the app's own screens and components name. */
 const APP_GLYPHS = {
   'account': 983044,

@@ -1,14 +1,12 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { ICON_FONT_WOFF2_BASE64 } from './icon_font_web';
-import { ICON_GLYPHS, type IconName } from './icon_glyphs';
+import { ICON_FONT_FAMILY as FAMILY, ICON_GLYPHS, type IconName } from './icon_glyphs';
 import type { IconProps } from './icons';
 
 // The web build's icons: a glyph of the app's own icon font in a Text, the way @expo/vector-icons draws them, but
 // with the font (under 2 KB) declared once when this module loads instead of fetched and watched through expo-font
 // and expo-asset, which would otherwise run at start for the first icon on screen.
-
-const FAMILY = 'zarvo-icons';
 
 if (typeof document !== 'undefined') {
   const face = document.createElement('style');

@@ -73,6 +73,8 @@ export const colors = {
   /** Behind a bottom sheet. */
   scrim: 'rgba(11, 22, 64, 0.4)',
   shadow: '#000000',
+  /** A raised card's shadow in the browser's terms: `shadow` at the 30 % the phones give a card. */
+  cardShadow: 'rgba(0,0,0,0.3)',
   transparent: 'transparent',
   /** The order page's stage rail: reached circles and connectors, pending ones, and pending labels and times. */
   stage: { reached: BRAND, pending: '#E0E0E0', pendingText: '#9E9E9E' },
@@ -144,6 +146,16 @@ export const colors = {
   },
   /** The notice on a cafe that has paused orders. */
   paused: { fg: '#7A4F00', bg: '#FFF4D6', border: '#F2B233' },
+  /**
+   * The cafe search bar: its icons and typed text, its placeholder, and the layers on its clear button under the
+   * pointer and while pressed (the icons' colour at 16 % and 32 %, as Paper's search bar takes them).
+   */
+  search: {
+    icon: theme.colors.onSurfaceVariant,
+    placeholder: theme.colors.onSurface,
+    hovered: 'rgba(70, 70, 79, 0.16)',
+    ripple: 'rgba(70, 70, 79, 0.32)',
+  },
   /** The cafe card's cover: its gradient and faint cup without a picture, the box while one loads, its badges. */
   cover: {
     gradient: [NAVY, BRAND, '#4D6FF0'] as const,

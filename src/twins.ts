@@ -2,9 +2,15 @@
 // exports, not that the export is there under its name (nothing imports a twin by its file name), so `tsc` checks
 // here instead: it fails when a twin lacks an export of its contract or exports it with another type. A new pair
 // of twins gets its line here.
+import type * as CafeCard from './features/discovery/cafe_card';
+import type * as CafeCardNative from './features/discovery/cafe_card.native';
+import type * as CafeCardWeb from './features/discovery/cafe_card.web';
 import type * as CafeList from './features/discovery/cafe_list';
 import type * as CafeListNative from './features/discovery/cafe_list.native';
 import type * as CafeListWeb from './features/discovery/cafe_list.web';
+import type * as CountLine from './features/discovery/count_line';
+import type * as CountLineNative from './features/discovery/count_line.native';
+import type * as CountLineWeb from './features/discovery/count_line.web';
 import type * as CoverPicture from './features/discovery/cover_picture';
 import type * as CoverPictureNative from './features/discovery/cover_picture.native';
 import type * as CoverPictureWeb from './features/discovery/cover_picture.web';
@@ -17,6 +23,9 @@ import type * as FloatingLabelWeb from './features/auth/floating_label.web';
 import type * as LoginPage from './features/auth/login_page';
 import type * as LoginPageNative from './features/auth/login_page.native';
 import type * as LoginPageWeb from './features/auth/login_page.web';
+import type * as SearchField from './features/discovery/search_field';
+import type * as SearchFieldNative from './features/discovery/search_field.native';
+import type * as SearchFieldWeb from './features/discovery/search_field.web';
 import type * as Icons from './icons';
 import type * as IconsNative from './icons.native';
 import type * as IconsWeb from './icons.web';
@@ -56,7 +65,10 @@ export type CheckedTwins = [
   Twins<typeof PushProvider, typeof PushProviderNative, typeof PushProviderWeb>,
   Twins<typeof SignedInPart, typeof SignedInPartNative, typeof SignedInPartWeb>,
   Twins<typeof Icons, typeof IconsNative, typeof IconsWeb>,
+  Twins<typeof CafeCard, typeof CafeCardNative, typeof CafeCardWeb>,
   Twins<typeof CafeList, typeof CafeListNative, typeof CafeListWeb>,
+  Twins<typeof CountLine, typeof CountLineNative, typeof CountLineWeb>,
+  Twins<typeof SearchField, typeof SearchFieldNative, typeof SearchFieldWeb>,
   Twins<typeof CoverPicture, typeof CoverPictureNative, typeof CoverPictureWeb>,
   Twins<typeof DiagonalGradient, typeof DiagonalGradientNative, typeof DiagonalGradientWeb>,
   Twins<typeof ExternalLink, typeof ExternalLinkNative, typeof ExternalLinkWeb>,

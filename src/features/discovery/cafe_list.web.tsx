@@ -1,17 +1,15 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ScrollView,
-  StyleSheet,
   useWindowDimensions,
-  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ViewStyle,
 } from 'react-native';
 import { CafeCard, cardOffsets } from './cafe_card';
 import type { CafeList as Contract, CafeListProps } from './cafe_list';
 import { DiscoveryHeader } from './discovery_header';
+import { BOX, insertStyleSheet, type Rules } from './dom_styles';
 
 /** How far beyond each edge of the screen cards are drawn, in screens, so a scroll never shows an empty slot. */
 const OVERSCAN_SCREENS = 0.5;
@@ -112,16 +110,16 @@ export const CafeList = function CafeList({
   for (let i = first; i < end; i++) {
     if (i >= shownFirst && i < shownEnd) {
       cards.push(
-        <View key={i} style={[styles.slot, { top: offsets[i], height: offsets[i + 1] - offsets[i] }]}>
+        <div key={i} className="zl-slot" style={{ top: offsets[i], height: offsets[i + 1] - offsets[i] }}>
           <CafeCard shop={shops[i]} onOpen={onOpen} />
-        </View>,
+        </div>,
       );
     } else if (i < filledFor.length) {
       // Off screen while catching up: the card keeps the cafe it showed, hidden, and is not drawn again yet.
       cards.push(
-        <View key={i} style={[styles.slot, styles.hidden]}>
+        <div key={i} className="zl-slot zl-hidden">
           <CafeCard shop={filledFor[i]} onOpen={onOpen} />
-        </View>,
+        </div>,
       );
     }
   }
@@ -138,16 +136,26 @@ export const CafeList = function CafeList({
       refreshControl={refreshControl}
     >
       {header ? <DiscoveryHeader {...header} onLayout={onHeaderLayout} /> : null}
-      {shops.length === 0 ? empty : <View style={[styles.cards, { height: offsets[shops.length] }]}>{cards}</View>}
+      {shops.length === 0 ? (
+        empty
+      ) : (
+        <div className="zl-cards" style={{ height: offsets[shops.length] }}>
+          {cards}
+        </div>
+      )}
     </ScrollView>
   );
 } satisfies typeof Contract;
 
-// The browser lays out each card on its own: its size is fixed, so nothing inside it moves anything outside it.
-const OWN_LAYOUT = { contain: 'size layout style' } as unknown as ViewStyle;
+// The box of the cards and their slots are the browser's own elements, styled once, as the cards are: a keystroke
+// moves a slot by its inline top and height alone. The browser lays out each card on its own: its size is fixed, so
+// nothing inside it moves anything outside it.
 
-const styles = StyleSheet.create({
-  cards: { position: 'relative' },
-  slot: { position: 'absolute', left: 0, right: 0, ...OWN_LAYOUT },
-  hidden: { display: 'none' },
-});
+/** The list's classes, by name, with their declarations. */
+export const LIST_RULES: Rules = {
+  'zl-cards': BOX,
+  'zl-slot': `${BOX}position:absolute;left:0;right:0;contain:size layout style;`,
+  'zl-hidden': 'display:none;',
+};
+
+insertStyleSheet('zarvo-cafe-list', LIST_RULES);

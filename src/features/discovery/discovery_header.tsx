@@ -1,9 +1,10 @@
 import React, { memo } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Chip, Icon, Searchbar, Text } from 'react-native-paper';
+import { Chip, Icon, Text } from 'react-native-paper';
 import { categoryLabel } from '../../models/models';
 import { colors, spacing } from '../../theme';
-import { countLine } from './cafe_search';
+import { CountLine } from './count_line';
+import { SearchField } from './search_field';
 
 export type HeaderProps = {
   query: string;
@@ -99,19 +100,9 @@ export const DiscoveryHeader = memo(function DiscoveryHeader({
   return (
     <View style={styles.header} onLayout={onLayout}>
       <Greeting />
-      <Searchbar
-        testID="cafe-search"
-        placeholder="Search for a cafe or area"
-        value={query}
-        onChangeText={onQueryChange}
-        autoCorrect={false}
-        autoCapitalize="none"
-        style={styles.search}
-      />
+      <SearchField query={query} onQueryChange={onQueryChange} />
       {cats.length > 0 ? <ChipRow cats={cats} selectedCategory={selectedCategory} onChoose={onChoose} /> : null}
-      <Text variant="labelLarge" style={styles.muted}>
-        {countLine(count)}
-      </Text>
+      <CountLine count={count} />
     </View>
   );
 });
@@ -122,7 +113,6 @@ const styles = StyleSheet.create({
   city: { fontWeight: '700', color: colors.ink },
   muted: { color: colors.muted },
   heading: { fontWeight: '700', color: colors.ink },
-  search: { backgroundColor: colors.surface },
   chips: { gap: 8 },
   chip: { borderWidth: 1 },
   chipOn: { backgroundColor: colors.brand, borderColor: colors.brand },

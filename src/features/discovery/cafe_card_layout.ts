@@ -1,0 +1,148 @@
+// What both cafe cards share: their fixed measures, and the texts and cover they show for a cafe.
+import { formatINR, type Shop } from '../../models/models';
+import { isBase64 } from '../../components/base64';
+import { radii, spacing, theme } from '../../theme';
+
+// The card's fixed measures. Every text line of the card is a single line of a fixed height, so a card's height
+// follows from the list's width alone and the list never has to measure a card (see cafeCardHeight).
+export const CARD_MARGIN = spacing.lg;
+export const BODY_PADDING_H = 14;
+export const BODY_PADDING_V = 12;
+export const BODY_GAP = 4;
+export const AREA_ICON = 16;
+export const NAME_FONT = theme.fonts.titleMedium;
+export const PRICE_FONT = theme.fonts.bodyMedium;
+export const TAGLINE_FONT = theme.fonts.bodyMedium;
+export const AREA_FONT = theme.fonts.bodySmall;
+export const COVER_RATIO = 16 / 9;
+export const CARD_RADIUS = radii.md;
+
+/**
+ * Picture types a "data:" cover may carry. Anything else (text, HTML, scripts) is never handed to the image view.
+ */
+const IMAGE_TYPES: ReadonlySet<string> = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/jpg',
+  'image/gif',
+  'image/webp',
+  'image/svg+xml',
+  'image/bmp',
+  'image/avif',
+  'image/heic',
+  'image/heif',
+  'image/x-icon',
+  'image/vnd.microsoft.icon',
+]);
+/**
+ * What the cover loads for a cafe's "imageUrl": the URL itself, or for a "data:" picture a clean data URL built
+ * from its picture type and checked base64 bytes; null means the gradient fallback. The bytes after the first
+ * comma are read as base64 whatever the header says.
+ */
+export function coverUri(imageUrl: string | null): string | null {
+  if (imageUrl === null || imageUrl === '') return null;
+  if (!imageUrl.startsWith('data:')) return imageUrl;
+  const comma = imageUrl.indexOf(',');
+  if (comma < 0) return null;
+  const mime = imageUrl.slice('data:'.length, comma).split(';')[0].trim().toLowerCase();
+  const payload = imageUrl.slice(comma + 1);
+  if (!IMAGE_TYPES.has(mime) || !isBase64(payload)) return null;
+  return `data:${mime};base64,${payload}`;
+}
+
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+
+function platformSegmenter(): Segmenter | null {
+  const Intl_ = globalThis.Intl as { Segmenter?: new (locale?: string, options?: { granularity: 'grapheme' }) => Segmenter };
+  return Intl_?.Segmenter ? new Intl_.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+}
+
+const SEGMENTER = platformSegmenter();
+const REGIONAL_INDICATOR = /^\p{Regional_Indicator}$/u;
+/** What joins the character before it: combining marks, variation selectors, skin tones, emoji tags. */
+const EXTENDS = /^[\p{M}\p{Emoji_Modifier}\u200C\u{E0020}-\u{E007F}]$/u;
+const PICTOGRAPHIC = /^\p{Extended_Pictographic}$/u;
+const ZWJ = '\u200D';
+
+/**
+ * The first character of a text as a reader sees it (a grapheme cluster): a flag, a joined emoji, a letter with its
+ * accents. The platform's segmenter when there is one; engines without it (Hermes) get the rules that matter here.
+ */
+export function firstGrapheme(text: string, segmenter: Segmenter | null = SEGMENTER): string {
+  if (segmenter) {
+    for (const { segment } of segmenter.segment(text)) return segment;
+    return '';
+  }
+  const points = Array.from(text);
+  if (points.length === 0) return '';
+  let end = 1;
+  if (REGIONAL_INDICATOR.test(points[0]) && points.length > 1 && REGIONAL_INDICATOR.test(points[1])) end = 2;
+  while (end < points.length) {
+    if (EXTENDS.test(points[end])) end += 1;
+    else if (points[end] === ZWJ && end + 1 < points.length && PICTOGRAPHIC.test(points[end + 1])) end += 2;
+    else break;
+  }
+  return points.slice(0, end).join('');
+}
+
+/** The first characters of the first two words of a name, split at single spaces ("  blue  door " gives "BD"). */
+export function initials(name: string): string {
+  return name
+    .split(' ')
+    .filter((piece) => piece !== '')
+    .slice(0, 2)
+    // Whole visible characters, so "🇮🇳 Chai" keeps its flag instead of half of it.
+    .map((piece) => firstGrapheme(piece))
+    .join('')
+    .toUpperCase();
+}
+
+/**
+ * The rating with exactly one decimal, halves rounded up as a customer reads them. Rounded on the shortest decimal
+ * that reads back as the number (what the service wrote): 4.05 shows 4.1 although the nearest double lies just below
+ * it, and 4.449999999999 shows 4.4 (rounding a scaled double would carry it up to 4.5).
+ */
+export function ratingText(rating: number | null): string {
+  if (rating === null) return 'New';
+  const digits = /^(\d+)(?:\.(\d)(\d?))?/.exec(String(Math.abs(rating)));
+  // Exponent forms: below 1e-6 rounds to 0.0; 1e21 and above have no decimals to round.
+  if (digits === null || String(Math.abs(rating)).includes('e')) return Math.abs(rating) < 1 ? '0.0' : rating.toFixed(1);
+  const tenths = Number(digits[1]) * 10 + Number(digits[2] ?? 0) + (Number(digits[3] || 0) >= 5 ? 1 : 0);
+  const text = `${Math.floor(tenths / 10)}.${tenths % 10}`;
+  return rating < 0 && tenths !== 0 ? `-${text}` : text;
+}
+
+/**
+ * The height a card takes in a list `listWidth` wide, its bottom margin included: the 16:9 cover over the full card
+ * width, then the name line, the tagline line when there is one, and the area line. `fontScale` is the system's text
+ * size setting, which scales the text lines but not the paddings.
+ */
+export function cafeCardHeight(shop: Pick<Shop, 'tagline'>, listWidth: number, fontScale = 1): number {
+  const cover = (listWidth - 2 * CARD_MARGIN) / COVER_RATIO;
+  const nameLine = Math.max(NAME_FONT.lineHeight, PRICE_FONT.lineHeight) * fontScale;
+  const areaLine = Math.max(AREA_ICON, AREA_FONT.lineHeight) * fontScale;
+  const taglineLine = shop.tagline ? BODY_GAP + TAGLINE_FONT.lineHeight * fontScale : 0;
+  return cover + 2 * BODY_PADDING_V + nameLine + taglineLine + BODY_GAP + areaLine + CARD_MARGIN;
+}
+
+/**
+ * Where each card starts in a list's content (its first card at `top`), and at the end where the last one ends: a
+ * list places its cards from these figures instead of measuring every card it mounts.
+ */
+export function cardOffsets(shops: readonly Pick<Shop, 'tagline'>[], top: number, listWidth: number, fontScale: number): number[] {
+  const offsets = new Array<number>(shops.length + 1);
+  offsets[0] = top;
+  for (let i = 0; i < shops.length; i++) offsets[i + 1] = offsets[i] + cafeCardHeight(shops[i], listWidth, fontScale);
+  return offsets;
+}
+
+/** The card's price line, or null for a cafe that gave no price. */
+export function priceLine(shop: Pick<Shop, 'priceFrom'>): string | null {
+  return shop.priceFrom !== null ? `from ${formatINR(shop.priceFrom)}` : null;
+}
+
+/** The card's area line: the area (the city when the cafe gave none), then its number of ratings when known. */
+export function areaLine(shop: Pick<Shop, 'area' | 'reviewCount'>): string {
+  const reviews = shop.reviewCount !== null ? ` · ${shop.reviewCount} ratings` : '';
+  return `${shop.area === '' ? 'Surat' : shop.area}${reviews}`;
+}

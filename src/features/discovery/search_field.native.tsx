@@ -1,0 +1,24 @@
+import React, { memo } from 'react';
+import { StyleSheet } from 'react-native';
+import { Searchbar } from 'react-native-paper';
+import { colors } from '../../theme';
+import type { SearchField as Contract, SearchFieldProps } from './search_field';
+
+/** Phones (and Jest): Paper's search bar on the card surface. */
+export const SearchField = memo(function SearchField({ query, onQueryChange }: SearchFieldProps): React.JSX.Element {
+  return (
+    <Searchbar
+      testID="cafe-search"
+      placeholder="Search for a cafe or area"
+      value={query}
+      onChangeText={onQueryChange}
+      autoCorrect={false}
+      autoCapitalize="none"
+      style={styles.search}
+    />
+  );
+}) satisfies typeof Contract;
+
+const styles = StyleSheet.create({
+  search: { backgroundColor: colors.surface },
+});

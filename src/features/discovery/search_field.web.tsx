@@ -1,0 +1,215 @@
+import React, { memo, useCallback, useRef } from 'react';
+import { StyleSheet, TextInput, type TextStyle } from 'react-native';
+import { colors, theme } from '../../theme';
+import { BOX, glyph, Glyph, iconRule, insertStyleSheet, type Rules } from './dom_styles';
+import type { SearchField as Contract, SearchFieldProps } from './search_field';
+
+// The browser's search bar: Paper's search bar as react-native-web draws it (the same elements, boxes, colours,
+// labels and test IDs), its bar, icons and clear button the browser's own elements under one style sheet. Only the
+// text box is react-native-web's, so typing, Enter and the list's scroll treat it as they did; a keystroke draws the
+// text box again, and the clear button only when the field turns empty or stops being empty.
+
+const ROUND = theme.roundness * 7;
+const ICON_SIZE = 24;
+const BUTTON = 40;
+const BUTTON_BOX =
+  `${BOX}margin:6px;overflow:hidden;pointer-events:auto!important;width:${BUTTON}px;height:${BUTTON}px;` +
+  `border-width:0;border-radius:${BUTTON / 2}px;`;
+const BUTTON_FACE =
+  `${BOX}position:relative;transition:background-color 150ms;overflow:hidden;align-items:center;flex-grow:1;` +
+  'justify-content:center;';
+
+/** The search bar's classes, by name, with their declarations. */
+export const SEARCH_RULES: Rules = {
+  'zs-bar': `${BOX}align-items:center;flex-direction:row;background-color:${colors.surface};pointer-events:auto!important;border-radius:${ROUND}px;`,
+  'zs-box': BUTTON_BOX,
+  'zs-magnify': `${BUTTON_FACE}pointer-events:none!important;cursor:auto;`,
+  'zs-magnify > *': 'pointer-events:auto;',
+  'zs-clear': `${BUTTON_FACE}touch-action:manipulation;cursor:pointer;`,
+  // Under a mouse (not a finger), the clear button takes a light layer, as Paper's buttons do.
+  'zs-clear.zs-hovered': `background-color:${colors.search.hovered};`,
+  'zs-icon': iconRule(ICON_SIZE, colors.search.icon),
+  'zs-icon-hidden': `color:${colors.transparent};`,
+  'zs-typed': `${BOX}pointer-events:auto!important;`,
+  'zs-empty': `${BOX}margin-left:16px;position:absolute;right:0;pointer-events:none!important;`,
+  'zs-empty > *': 'pointer-events:none;',
+};
+
+insertStyleSheet('zarvo-search-field', SEARCH_RULES);
+
+const MAGNIFY = glyph('magnify');
+const CLOSE = glyph('close');
+
+/** The bar's leading icon: a button with nothing to do, as in Paper's bar, out of the tab order. */
+const MAGNIFY_BUTTON = (
+  <div className="zs-box" data-testid="cafe-search-icon-container">
+    <button
+      type="button"
+      disabled
+      aria-disabled="true"
+      aria-label="search"
+      role="button"
+      tabIndex={-1}
+      className="zs-magnify"
+      data-testid="cafe-search-icon"
+    >
+      <Glyph className="zs-icon" text={MAGNIFY} />
+    </button>
+  </div>
+);
+
+const RIPPLE_MARK = 'data-ripple';
+
+/**
+ * The ink a press spreads from the button's middle, as Paper's buttons draw it: a disc that grows while the button
+ * is held and fades once it is let go.
+ */
+function startRipple(button: HTMLElement): void {
+  const box = button.getBoundingClientRect();
+  const corners = getComputedStyle(button);
+  const size = Math.min(box.width, box.height) * 1.5;
+  const container = document.createElement('span');
+  container.setAttribute(RIPPLE_MARK, '');
+  Object.assign(container.style, {
+    position: 'absolute',
+    pointerEvents: 'none',
+    top: '0',
+    left: '0',
+    right: '0',
+    bottom: '0',
+    borderTopLeftRadius: corners.borderTopLeftRadius,
+    borderTopRightRadius: corners.borderTopRightRadius,
+    borderBottomRightRadius: corners.borderBottomRightRadius,
+    borderBottomLeftRadius: corners.borderBottomLeftRadius,
+    overflow: 'visible',
+  });
+  const ripple = document.createElement('span');
+  Object.assign(ripple.style, {
+    position: 'absolute',
+    pointerEvents: 'none',
+    backgroundColor: colors.search.ripple,
+    borderRadius: '50%',
+    transitionProperty: 'transform opacity',
+    transitionDuration: `${Math.min(size * 1.5, 350)}ms`,
+    transitionTimingFunction: 'linear',
+    transformOrigin: 'center',
+    transform: 'translate3d(-50%, -50%, 0) scale3d(0.1, 0.1, 0.1)',
+    opacity: '0.5',
+    left: `${box.width / 2}px`,
+    top: `${box.height / 2}px`,
+    width: `${size}px`,
+    height: `${size}px`,
+  });
+  container.appendChild(ripple);
+  button.appendChild(container);
+  // The grown state goes on a frame later, so the browser runs the transition to it.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => Object.assign(ripple.style, { transform: 'translate3d(-50%, -50%, 0) scale3d(1, 1, 1)', opacity: '1' })),
+  );
+}
+
+function endRipple(button: HTMLElement): void {
+  const containers = Array.from(button.querySelectorAll<HTMLElement>(`[${RIPPLE_MARK}]`));
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      for (const container of containers) {
+        const ripple = container.firstChild as HTMLElement | null;
+        if (ripple) Object.assign(ripple.style, { transitionDuration: '250ms', opacity: '0' });
+        setTimeout(() => container.remove(), 500);
+      }
+    }),
+  );
+}
+
+function isPressKey(event: React.KeyboardEvent): boolean {
+  return !event.repeat && (event.key === 'Enter' || event.key === ' ');
+}
+
+/**
+ * The clear button: drawn in the icons' colour once something is typed, and see-through (yet there, as in Paper's
+ * bar) while the field is empty.
+ */
+const ClearButton = memo(function ClearButton({ shown, onClear }: { shown: boolean; onClear: () => void }): React.JSX.Element {
+  return (
+    <div className={shown ? 'zs-typed' : 'zs-empty'} data-testid="cafe-search-icon-wrapper">
+      <div className="zs-box" data-testid="cafe-search-clear-icon-container">
+        <button
+          type="button"
+          aria-label="clear"
+          role="button"
+          tabIndex={0}
+          className="zs-clear"
+          data-testid="cafe-search-clear-icon"
+          onClick={onClear}
+          onPointerEnter={(event) => {
+            if (event.pointerType !== 'touch') event.currentTarget.classList.add('zs-hovered');
+          }}
+          onPointerDown={(event) => startRipple(event.currentTarget)}
+          onPointerUp={(event) => endRipple(event.currentTarget)}
+          onPointerCancel={(event) => endRipple(event.currentTarget)}
+          onPointerLeave={(event) => {
+            event.currentTarget.classList.remove('zs-hovered');
+            endRipple(event.currentTarget);
+          }}
+          onKeyDown={(event) => {
+            if (isPressKey(event)) startRipple(event.currentTarget);
+          }}
+          onKeyUp={(event) => endRipple(event.currentTarget)}
+        >
+          <Glyph className={shown ? 'zs-icon' : 'zs-icon zs-icon-hidden'} text={CLOSE} />
+        </button>
+      </div>
+    </div>
+  );
+});
+
+export const SearchField = memo(function SearchField({ query, onQueryChange }: SearchFieldProps): React.JSX.Element {
+  const input = useRef<TextInput>(null);
+  const clear = useCallback(() => {
+    input.current?.clear();
+    onQueryChange('');
+  }, [onQueryChange]);
+  return (
+    <div className="zs-bar" data-testid="cafe-search-container">
+      {MAGNIFY_BUTTON}
+      <TextInput
+        ref={input}
+        testID="cafe-search"
+        placeholder="Search for a cafe or area"
+        value={query}
+        onChangeText={onQueryChange}
+        autoCorrect={false}
+        autoCapitalize="none"
+        placeholderTextColor={colors.search.placeholder}
+        selectionColor={colors.brand}
+        underlineColorAndroid={colors.transparent}
+        returnKeyType="search"
+        keyboardAppearance="light"
+        accessibilityRole="search"
+        style={styles.input}
+      />
+      <ClearButton shown={query !== ''} onClear={clear} />
+    </div>
+  );
+}) satisfies typeof Contract;
+
+const FONT = theme.fonts.bodyLarge;
+
+const styles = StyleSheet.create({
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    textAlign: 'left',
+    minWidth: 0,
+    paddingLeft: 0,
+    minHeight: 56,
+    color: colors.search.icon,
+    fontFamily: FONT.fontFamily,
+    letterSpacing: FONT.letterSpacing,
+    fontWeight: FONT.fontWeight,
+    lineHeight: FONT.lineHeight,
+    fontSize: FONT.fontSize,
+    // The browser's focus ring stays off the text box, as in Paper's bar.
+    ...({ outlineStyle: 'none' } as unknown as TextStyle),
+  },
+});

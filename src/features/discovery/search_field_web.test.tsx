@@ -1,0 +1,131 @@
+/**
+ * @jest-environment jsdom
+ */
+// The browser's search bar, rendered by react-dom with react-native-web into a document, as the web build draws it
+// (Jest resolves the phone twins, so the web ones are asked for by name).
+import React, { act, useState } from 'react';
+import { SearchField } from './search_field.web';
+
+jest.mock('react-native', () => {
+  // Loading react-native-web here reads the page's fetch, and the phones' fetch that Jest's setup puts there cannot
+  // load in a document; these tests fetch nothing.
+  Object.defineProperty(globalThis, 'fetch', { configurable: true, writable: true, value: undefined });
+  return jest.requireActual('react-native-web');
+});
+jest.mock('../../icons', () => jest.requireActual('../../icons.web'));
+
+// react-dom comes without its types here; these are the two calls the tests make.
+type Root = { render(element: React.ReactNode): void; unmount(): void };
+const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+let host: HTMLElement;
+/** Every text the field handed on, in order. */
+let changes: string[];
+
+/** The field as the list's header holds it: the typed text in the screen's state. */
+function Field({ start }: { start: string }): React.JSX.Element {
+  const [query, setQuery] = useState(start);
+  return (
+    <SearchField
+      query={query}
+      onQueryChange={(text) => {
+        changes.push(text);
+        setQuery(text);
+      }}
+    />
+  );
+}
+
+function render(start = ''): void {
+  changes = [];
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  act(() => root?.render(<Field start={start} />));
+}
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  host?.remove();
+});
+
+function byTestId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const element = host.querySelector<T>(`[data-testid="${id}"]`);
+  if (element === null) throw new Error(`nothing with test ID ${id}`);
+  return element;
+}
+
+/** Types into the text box as the browser does: a new value, then an input event. */
+function type(text: string): void {
+  const input = byTestId<HTMLInputElement>('cafe-search');
+  act(() => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+/** Whether the clear button shows: its wrapper in the row, its icon drawn in colour. */
+function clearShown(): boolean {
+  const wrapper = byTestId('cafe-search-icon-wrapper');
+  const icon = byTestId('cafe-search-clear-icon').firstElementChild;
+  expect(wrapper.classList.contains('zs-typed')).toBe(!wrapper.classList.contains('zs-empty'));
+  expect(icon?.classList.contains('zs-icon-hidden')).toBe(!wrapper.classList.contains('zs-typed'));
+  return wrapper.classList.contains('zs-typed');
+}
+
+describe('the browser’s search bar', () => {
+  test('hands on what is typed, and shows the clear button while the field holds text', () => {
+    render();
+    const input = byTestId<HTMLInputElement>('cafe-search');
+    expect(input.getAttribute('placeholder')).toBe('Search for a cafe or area');
+    expect(input.getAttribute('role')).toBe('search');
+    expect(clearShown()).toBe(false);
+    type('v');
+    type('ve');
+    expect(changes).toEqual(['v', 've']);
+    expect(input.value).toBe('ve');
+    expect(clearShown()).toBe(true);
+    type('');
+    expect(clearShown()).toBe(false);
+  });
+
+  test('the clear button empties the field and hands on the empty text', () => {
+    render('vesu');
+    const input = byTestId<HTMLInputElement>('cafe-search');
+    expect(input.value).toBe('vesu');
+    expect(clearShown()).toBe(true);
+    act(() => byTestId('cafe-search-clear-icon').click());
+    expect(changes).toEqual(['']);
+    expect(input.value).toBe('');
+    expect(clearShown()).toBe(false);
+  });
+
+  test('the buttons carry the labels a screen reader reads; the leading one is out of the tab order', () => {
+    render('x');
+    const search = byTestId<HTMLButtonElement>('cafe-search-icon');
+    const clear = byTestId<HTMLButtonElement>('cafe-search-clear-icon');
+    expect([search.getAttribute('aria-label'), search.disabled, search.tabIndex]).toEqual(['search', true, -1]);
+    expect([clear.getAttribute('aria-label'), clear.disabled, clear.tabIndex]).toEqual(['clear', false, 0]);
+  });
+
+  test('a press spreads a ripple over the clear button that is gone a moment after the release', async () => {
+    render('x');
+    const clear = byTestId('cafe-search-clear-icon');
+    act(() => {
+      clear.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
+    });
+    expect(clear.querySelectorAll('[data-ripple]')).toHaveLength(1);
+    act(() => {
+      clear.dispatchEvent(new MouseEvent('pointerup', { bubbles: true }));
+    });
+    // Two frames, then the fade's half second.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    expect(clear.querySelectorAll('[data-ripple]')).toHaveLength(0);
+    // The button's own icon stays.
+    expect(clear.querySelectorAll('[role="img"]')).toHaveLength(1);
+  });
+});
