@@ -8,9 +8,9 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, PHONE } from '../e2e/browser';
-import { cafeSearch, countLine, openTab } from '../e2e/harness';
-import { openSite, type FilterSite } from './filter';
+import { launchChromium } from '../e2e/browser';
+import { cafeSearch, countLine } from '../e2e/harness';
+import { openCafesTab, openSite, type FilterSite } from './filter';
 
 const BULK = 30;
 const SEARCH = 'cafe 7';
@@ -26,13 +26,8 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function shots(browser: Browser, site: FilterSite): Promise<Shot[]> {
-  const context = await browser.newContext({ ...PHONE, baseURL: site.baseUrl });
+  const { context, page } = await openCafesTab(browser, site);
   try {
-    await context.addCookies([{ ...site.session, url: site.baseUrl }]);
-    const page = await context.newPage();
-    await page.goto('/');
-    await openTab(page, 'Cafes');
-    await countLine(page, site.total).waitFor({ timeout: 30_000 });
     await settled(page);
     const taken: Shot[] = [];
     const take = async (state: string): Promise<void> => {
