@@ -167,6 +167,8 @@ export async function benchFilterPeer(
       });
     }
     const f = (r: Rounds, unit: string): string => `${r.median.toFixed(1)}${unit} (${r.min.toFixed(1)}–${r.max.toFixed(1)})`;
+    // Ratios with two decimals, so one that misses the goal by a little never reads as the goal itself.
+    const x = (r: Rounds): string => `${r.median.toFixed(2)}× (${r.min.toFixed(2)}–${r.max.toFixed(2)})`;
     log(
       `Filtering ${total} cafes, keystroke to the next paint of the list, ${KEYSTROKES} keys a page, ${rounds} rounds ` +
         `alternating our list and dom-list (${cards} cards, as many as our list shows on the screen); median of the rounds (min–max):`,
@@ -176,12 +178,12 @@ export async function benchFilterPeer(
       log(`  CPU ${r.cpu}× slower: ours p50 ${f(r.ours.p50, ' ms')}, p95 ${f(r.ours.p95, ' ms')}`);
       log(`  ${' '.repeat(`CPU ${r.cpu}× slower:`.length)} dom-list p50 ${f(r.domList.p50, ' ms')}, p95 ${f(r.domList.p95, ' ms')}`);
       log(
-        `  ${' '.repeat(`CPU ${r.cpu}× slower:`.length)} ÷ dom-list p50 ${f(r.ratio.p50, '×')}, p95 ${f(r.ratio.p95, '×')} ` +
+        `  ${' '.repeat(`CPU ${r.cpu}× slower:`.length)} ÷ dom-list p50 ${x(r.ratio.p50)}, p95 ${x(r.ratio.p95)} ` +
           `(goal p95 ≤ ${FILTER_GOAL}×: ${verdict})`,
       );
       log(`  ${' '.repeat(`CPU ${r.cpu}× slower:`.length)} our DOM, no app script, p50 ${f(r.ourDom.p50, ' ms')}, p95 ${f(r.ourDom.p95, ' ms')}`);
       log(
-        `  ${' '.repeat(`CPU ${r.cpu}× slower:`.length)} its ÷ dom-list p50 ${f(r.floorRatio.p50, '×')}, p95 ${f(r.floorRatio.p95, '×')} ` +
+        `  ${' '.repeat(`CPU ${r.cpu}× slower:`.length)} its ÷ dom-list p50 ${x(r.floorRatio.p50)}, p95 ${x(r.floorRatio.p95)} ` +
           `(the floor of the ratio for our DOM${r.floorRatio.p95.median > FILTER_GOAL ? ': above the goal' : ''})`,
       );
     }
