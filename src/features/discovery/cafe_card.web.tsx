@@ -21,7 +21,7 @@ import {
   TAGLINE_FONT,
 } from './cafe_card_layout';
 import { CoverPicture } from './cover_picture';
-import { BOX, glyph, Glyph, iconRule, insertStyleSheet, TEXT, type Rules } from './dom_styles';
+import { BOX, glyph, Glyph, iconRule, insertStyleSheet, isPressKey, TEXT, type Rules } from './dom_styles';
 
 export * from './cafe_card_layout';
 
@@ -133,11 +133,6 @@ function Cover({ shop }: { shop: Shop }): React.JSX.Element {
       </div>
     </div>
   );
-}
-
-/** The keys that press a button: Enter and the space bar. */
-function isPressKey(event: React.KeyboardEvent): boolean {
-  return event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar';
 }
 
 /**

@@ -66,3 +66,8 @@ export function insertStyleSheet(
   sheet.textContent = styleSheet(rules);
   doc.head.appendChild(sheet);
 }
+
+/** The keys that press one of these elements standing in for a button: Enter and the space bar. */
+export function isPressKey(event: React.KeyboardEvent): boolean {
+  return event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar';
+}

@@ -1,7 +1,7 @@
 import React, { memo, useCallback, useRef } from 'react';
 import { StyleSheet, TextInput, type TextStyle } from 'react-native';
 import { colors, theme } from '../../theme';
-import { BOX, glyph, Glyph, iconRule, insertStyleSheet, type Rules } from './dom_styles';
+import { BOX, glyph, Glyph, iconRule, insertStyleSheet, isPressKey, type Rules } from './dom_styles';
 import type { SearchField as Contract, SearchFieldProps } from './search_field';
 
 // The browser's search bar: Paper's search bar as react-native-web draws it (the same elements, boxes, colours,
@@ -121,10 +121,6 @@ function endRipple(button: HTMLElement): void {
   );
 }
 
-function isPressKey(event: React.KeyboardEvent): boolean {
-  return !event.repeat && (event.key === 'Enter' || event.key === ' ');
-}
-
 /**
  * The clear button: drawn in the icons' colour once something is typed, and see-through (yet there, as in Paper's
  * bar) while the field is empty.
@@ -152,7 +148,7 @@ const ClearButton = memo(function ClearButton({ shown, onClear }: { shown: boole
             endRipple(event.currentTarget);
           }}
           onKeyDown={(event) => {
-            if (isPressKey(event)) startRipple(event.currentTarget);
+            if (!event.repeat && isPressKey(event)) startRipple(event.currentTarget);
           }}
           onKeyUp={(event) => endRipple(event.currentTarget)}
         >
