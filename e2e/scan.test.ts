@@ -43,8 +43,14 @@ describe('table scan journey', () => {
     assert.ok(food, 'the cafe sells food');
     const wasm: string[] = [];
     let nativeDetector = false;
+    // The decoder compiles its .wasm as it streams in; when that compile fails it says why on the console and fetches
+    // the file a second time to compile it whole.
+    const streamingFailures: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('.wasm')) wasm.push(request.url());
+    });
+    page.on('console', (message) => {
+      if (message.text().includes('wasm streaming compile failed')) streamingFailures.push(message.text());
     });
 
     await j.step('scan', async () => {
@@ -56,8 +62,9 @@ describe('table scan journey', () => {
       assert.equal(new URL(page.url()).searchParams.get('table'), TABLE);
     });
     await j.screenshot('scan-menu');
-    // The decoder came from our own origin (a browser with a detector of its own needs none).
-    assert.equal(wasm.length, nativeDetector ? 0 : 1);
+    // The decoder came from our own origin, once (a browser with a detector of its own needs none).
+    const fetches = nativeDetector ? 0 : 1 + Math.min(streamingFailures.length, 1);
+    assert.equal(wasm.length, fetches, `.wasm fetched ${wasm.length} times; ${streamingFailures.join('; ') || 'no streaming failure'}`);
     for (const url of wasm) assert.equal(new URL(url).origin, j.baseUrl);
 
     const id = await j.step('order', async () => {
