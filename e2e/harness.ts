@@ -193,9 +193,9 @@ export async function homeFrame(page: Page): Promise<void> {
   for (const tab of ['Scan', 'Cafes', 'Profile'] as const) await tabButton(page, tab).waitFor();
 }
 
-/** A tab of the home frame's bottom bar (Paper draws each label twice, for the selected and the plain look). */
+/** A tab of the home frame's bottom bar, named by its label alone. */
 export function tabButton(page: Page, label: 'Scan' | 'Cafes' | 'Profile'): Locator {
-  return page.getByRole('tab', { name: new RegExp(`^${label}( ${label})?$`) });
+  return page.getByRole('tab', { name: label, exact: true });
 }
 
 /** Selects a tab of the home frame. */
