@@ -45,7 +45,8 @@ test('opens on Scan, with only the Scan screen in the frame', async () => {
   expect(screen.getByRole('header', { name: 'Scan cafe QR' })).toBeOnTheScreen();
   expect(selectedTab()).toEqual(['Scan']);
   expect(screen.queryByRole('header', { name: 'Zarvo' })).toBeNull();
-  expect(service.requests).toHaveLength(0);
+  // The Scan tab's bell may already be asking for its count; the cafe list is not read until its tab is chosen.
+  expect(service.requestsTo('GET /api/shops')).toHaveLength(0);
 });
 
 test('each tab is named by its label once, says whether it is selected, and shows its filled icon only then', async () => {
