@@ -49,7 +49,15 @@ async function writeSmaller(target: string, data: Buffer, rawLength: number): Pr
  * then sent as it is).
  */
 export async function compressWebExport(dir: string): Promise<CompressionReport> {
-  if ((await addSignedInPreload(dir)) !== null) await addFirstScreenStyles(dir);
+  if ((await addSignedInPreload(dir)) !== null) {
+    try {
+      await addFirstScreenStyles(dir);
+    } catch (error) {
+      // The page works without them (the sheet then inserts every rule itself); say so rather than fail the build.
+      const why = error instanceof Error ? error.message : String(error);
+      console.warn(`The sign-in screen's style rules were not written into ${path.join(dir, 'index.html')}: ${why}`);
+    }
+  }
   const report: CompressionReport = { files: 0, raw: 0, br: 0, gzip: 0 };
   for (const file of await filesUnder(dir)) {
     const data = await fs.readFile(file);

@@ -35,7 +35,7 @@ export function keptByBrowser(rule: string): boolean {
 }
 
 /** How long the first screen may take to appear under jsdom before the step gives up. */
-const FIRST_SCREEN_TIMEOUT_MS = 20_000;
+const FIRST_SCREEN_TIMEOUT_MS = 15_000;
 
 /** The page without the rules an earlier run wrote. */
 export function withoutFirstScreenStyles(html: string): string {
@@ -75,7 +75,11 @@ async function firstScriptOf(dir: string, html: string): Promise<FirstScript | n
  * Runs the export's first script signed out under jsdom and returns the rules of react-native-web's sheet, in the
  * sheet's order, once `FIRST_SCREEN_TEXT` is in the document. Throws when the screen does not appear.
  */
-export async function collectFirstScreenRules(page: string, script: string): Promise<string[]> {
+export async function collectFirstScreenRules(
+  page: string,
+  script: string,
+  timeoutMs: number = FIRST_SCREEN_TIMEOUT_MS,
+): Promise<string[]> {
   const errors: string[] = [];
   const virtualConsole = new VirtualConsole();
   virtualConsole.on('jsdomError', (error) => errors.push(error.message));
@@ -116,7 +120,7 @@ export async function collectFirstScreenRules(page: string, script: string): Pro
     window.eval(script);
     const started = Date.now();
     while (!window.document.body.textContent?.includes(FIRST_SCREEN_TEXT)) {
-      if (Date.now() - started > FIRST_SCREEN_TIMEOUT_MS) {
+      if (Date.now() - started > timeoutMs) {
         const why = errors.length > 0 ? `: ${errors.slice(0, 3).join('; ')}` : '';
         throw new Error(`The first screen's "${FIRST_SCREEN_TEXT}" did not appear under jsdom${why}`);
       }
@@ -132,15 +136,15 @@ export async function collectFirstScreenRules(page: string, script: string): Pro
 
 /**
  * Writes the first screen's rules into `dir`/index.html. Returns how many rules it wrote, or null when the page loads
- * no script of the export.
+ * no script of the export. Throws, leaving the page as it was, when the first screen does not appear.
  */
-export async function addFirstScreenStyles(dir: string): Promise<number | null> {
+export async function addFirstScreenStyles(dir: string, timeoutMs?: number): Promise<number | null> {
   const indexFile = path.join(dir, 'index.html');
   if (!existsSync(indexFile)) return null;
   const html = await fs.readFile(indexFile, 'utf8');
   const first = await firstScriptOf(dir, html);
   if (!first) return null;
-  const rules = await collectFirstScreenRules(html, first.code);
+  const rules = await collectFirstScreenRules(html, first.code, timeoutMs);
   const written = rules.filter(keptByBrowser);
   await fs.writeFile(indexFile, withFirstScreenStyles(html, written));
   return written.length;
