@@ -53,9 +53,12 @@ describe('table scan journey', () => {
       if (message.text().includes('wasm streaming compile failed')) streamingFailures.push(message.text());
     });
 
+    // Whether the browser has a detector of its own, read before the app's scripts run: once the camera has started,
+    // the decoder's module puts its own on the window.
+    await page.addInitScript(`window.__nativeDetector = 'BarcodeDetector' in window;`);
     await j.step('scan', async () => {
       await openSignedIn(j);
-      nativeDetector = await page.evaluate(() => 'BarcodeDetector' in window);
+      nativeDetector = await page.evaluate(() => (window as unknown as { __nativeDetector?: boolean }).__nativeDetector === true);
       await visible(page.getByText(menu.shop.name, { exact: true })).waitFor();
       await visible(page.getByText(`Table ${TABLE}`, { exact: true })).waitFor();
       assert.equal(new URL(page.url()).pathname, `/shop/${SLUG}`);

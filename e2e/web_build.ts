@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { compressWebExport } from '../scripts/compress_web';
+import { SHEET_ID } from '../scripts/first_screen_styles';
 import { SIGNED_IN_PRELOAD_SCRIPT } from '../service/src/web';
 
 export const REPO_DIR = path.resolve(__dirname, '..');
@@ -150,11 +151,13 @@ export async function isFreshExport(
 
 /**
  * An export reused as it is gets the page's current preload script when it holds an older one (the service's policy
- * allows the current one only, by its hash): the export step's page and compression run again on it.
+ * allows the current one only, by its hash), and the first screen's style rules when it was built before the export
+ * step wrote them: the export step's page and compression run again on it.
  */
 export async function withCurrentPreload(dir: string): Promise<void> {
   const html = await fs.readFile(path.join(dir, 'index.html'), 'utf8');
-  if (html.includes('data-signed-in-part') && !html.includes(SIGNED_IN_PRELOAD_SCRIPT)) await compressWebExport(dir);
+  if (!html.includes('data-signed-in-part')) return;
+  if (!html.includes(SIGNED_IN_PRELOAD_SCRIPT) || !html.includes(`<style id="${SHEET_ID}">`)) await compressWebExport(dir);
 }
 
 /**

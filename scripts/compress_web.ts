@@ -1,11 +1,13 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside every text file of a web export, once at export time, so the
 // local service sends those bytes as they are instead of compressing on each request. First, the page gets the
-// signed-in part's early download (signed_in_preload.ts), so its compressed copies hold it too.
+// signed-in part's early download (signed_in_preload.ts) and the sign-in screen's style rules (first_screen_styles.ts),
+// so its compressed copies hold them too.
 // `node --import tsx scripts/compress_web.ts DIR` (npm run export:web does it for dist/).
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { addFirstScreenStyles } from './first_screen_styles';
 import { addSignedInPreload } from './signed_in_preload';
 
 const brotli = promisify(brotliCompress);
@@ -41,12 +43,21 @@ async function writeSmaller(target: string, data: Buffer, rawLength: number): Pr
 }
 
 /**
- * Adds the signed-in part's early download to the page, then compresses every text file under `dir` (brotli at its
+ * Adds the signed-in part's early download and the first screen's style rules to the page of our app (an export of
+ * another app, such as the benchmarks' peers, keeps its page as it is), then compresses every text file under `dir` (brotli at its
  * best quality, gzip level 9). Returns the sizes, where a file that would not shrink counts at its own size (it is
  * then sent as it is).
  */
 export async function compressWebExport(dir: string): Promise<CompressionReport> {
-  await addSignedInPreload(dir);
+  if ((await addSignedInPreload(dir)) !== null) {
+    try {
+      await addFirstScreenStyles(dir);
+    } catch (error) {
+      // The page works without them (the sheet then inserts every rule itself); say so rather than fail the build.
+      const why = error instanceof Error ? error.message : String(error);
+      console.warn(`The sign-in screen's style rules were not written into ${path.join(dir, 'index.html')}: ${why}`);
+    }
+  }
   const report: CompressionReport = { files: 0, raw: 0, br: 0, gzip: 0 };
   for (const file of await filesUnder(dir)) {
     const data = await fs.readFile(file);

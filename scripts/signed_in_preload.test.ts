@@ -17,7 +17,7 @@ const PART = `${WEB}/signed_in-e55b.js`;
 const PAGE = `<!DOCTYPE html><html><head><title>Zarvo</title></head><body><div id="root"></div><script src="/${FIRST}" defer></script></body></html>`;
 /** How Metro's export names a split import's script in the first script. */
 const splitPaths = (...names: string[]): string =>
-  `__d(function(g,r){},146,{"0":174,"paths":{${names.map((n, i) => `"${174 + i}":"/${n}"`).join(',')}}});`;
+  `var __d=function(){};document.body.textContent='Send OTP';__d(function(g,r){},146,{"0":174,"paths":{${names.map((n, i) => `"${174 + i}":"/${n}"`).join(',')}}});`;
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvo-preload-'));
 after(() => fs.rmSync(scratch, { recursive: true, force: true }));
