@@ -6,6 +6,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import type { Shop } from '../../models/models';
 import { CafeCard, cardOffsets } from './cafe_card';
 import type { CafeList as Contract, CafeListProps } from './cafe_list';
 import { DiscoveryHeader } from './discovery_header';
@@ -36,6 +37,17 @@ export function cardWindow(offsets: readonly number[], top: number, bottom: numb
   let end = first;
   while (end < count && offsets[end] < bottom) end += 1;
   return [first, end];
+}
+
+/** The offsets last worked out for a list of cafes: an empty search hands the list the same cafes again. */
+const knownOffsets = new WeakMap<readonly Shop[], { width: number; fontScale: number; offsets: number[] }>();
+
+function offsetsOf(shops: readonly Shop[], width: number, fontScale: number): number[] {
+  const known = knownOffsets.get(shops);
+  if (known !== undefined && known.width === width && known.fontScale === fontScale) return known.offsets;
+  const offsets = cardOffsets(shops, 0, width, fontScale);
+  knownOffsets.set(shops, { width, fontScale, offsets });
+  return offsets;
 }
 
 /** How far the list scrolls before the drawn cards are looked at again, in screens. */
@@ -72,7 +84,7 @@ export const CafeList = function CafeList({
   const [view, setView] = useState<ListView>({ scrolledTo: 0, height: null, width: null, cardsTop: 0 });
   const width = view.width ?? screen.width;
   const height = view.height ?? screen.height;
-  const offsets = useMemo(() => cardOffsets(shops, 0, width, screen.fontScale), [shops, width, screen.fontScale]);
+  const offsets = useMemo(() => offsetsOf(shops, width, screen.fontScale), [shops, width, screen.fontScale]);
   // The scroll lies somewhere within the step above the rounded position.
   const overscan = height * OVERSCAN_SCREENS;
   const step = height * SCROLL_STEP_SCREENS;
