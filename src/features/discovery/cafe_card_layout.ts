@@ -42,20 +42,6 @@ const IMAGE_TYPES: ReadonlySet<string> = new Set([
 export function coverUri(imageUrl: string | null): string | null {
   if (imageUrl === null || imageUrl === '') return null;
   if (!imageUrl.startsWith('data:')) return imageUrl;
-  // A list hands its cards the same pictures again and again as the search changes: each is checked once.
-  const known = checkedPictures.get(imageUrl);
-  if (known !== undefined) return known;
-  const uri = dataCoverUri(imageUrl);
-  if (checkedPictures.size >= CHECKED_PICTURES) checkedPictures.delete(checkedPictures.keys().next().value as string);
-  checkedPictures.set(imageUrl, uri);
-  return uri;
-}
-
-/** How many "data:" covers are remembered once checked, the oldest forgotten first. */
-const CHECKED_PICTURES = 64;
-const checkedPictures = new Map<string, string | null>();
-
-function dataCoverUri(imageUrl: string): string | null {
   const comma = imageUrl.indexOf(',');
   if (comma < 0) return null;
   const mime = imageUrl.slice('data:'.length, comma).split(';')[0].trim().toLowerCase();
@@ -99,15 +85,6 @@ export function firstGrapheme(text: string, segmenter: Segmenter | null = SEGMEN
   return points.slice(0, end).join('');
 }
 
-/**
- * Whether a word's first character stands alone: a printable ASCII character followed by nothing that could join it
- * (everything that joins the character before it, from combining accents to emoji parts, lies at U+0300 or above).
- */
-function plainFirstLetter(word: string): boolean {
-  const first = word.charCodeAt(0);
-  return first > 0x20 && first < 0x7f && (word.length === 1 || word.charCodeAt(1) < 0x300);
-}
-
 /** The first characters of the first two words of a name, split at single spaces ("  blue  door " gives "BD"). */
 export function initials(name: string): string {
   return name
@@ -115,7 +92,7 @@ export function initials(name: string): string {
     .filter((piece) => piece !== '')
     .slice(0, 2)
     // Whole visible characters, so "🇮🇳 Chai" keeps its flag instead of half of it.
-    .map((piece) => (plainFirstLetter(piece) ? piece[0] : firstGrapheme(piece)))
+    .map((piece) => firstGrapheme(piece))
     .join('')
     .toUpperCase();
 }
@@ -153,16 +130,9 @@ export function cafeCardHeight(shop: Pick<Shop, 'tagline'>, listWidth: number, f
  * list places its cards from these figures instead of measuring every card it mounts.
  */
 export function cardOffsets(shops: readonly Pick<Shop, 'tagline'>[], top: number, listWidth: number, fontScale: number): number[] {
-  // A card is one of two heights: with a tagline line or without.
-  const withTagline = cafeCardHeight({ tagline: 'x' }, listWidth, fontScale);
-  const without = cafeCardHeight({ tagline: null }, listWidth, fontScale);
   const offsets = new Array<number>(shops.length + 1);
-  let at = top;
-  offsets[0] = at;
-  for (let i = 0; i < shops.length; i++) {
-    at += shops[i].tagline ? withTagline : without;
-    offsets[i + 1] = at;
-  }
+  offsets[0] = top;
+  for (let i = 0; i < shops.length; i++) offsets[i + 1] = offsets[i] + cafeCardHeight(shops[i], listWidth, fontScale);
   return offsets;
 }
 

@@ -6,7 +6,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import type { Shop } from '../../models/models';
 import { CafeCard, cardOffsets } from './cafe_card';
 import type { CafeList as Contract, CafeListProps } from './cafe_list';
 import { DiscoveryHeader } from './discovery_header';
@@ -37,17 +36,6 @@ export function cardWindow(offsets: readonly number[], top: number, bottom: numb
   let end = first;
   while (end < count && offsets[end] < bottom) end += 1;
   return [first, end];
-}
-
-/** The offsets last worked out for a list of cafes: an empty search hands the list the same cafes again. */
-const knownOffsets = new WeakMap<readonly Shop[], { width: number; fontScale: number; offsets: number[] }>();
-
-function offsetsOf(shops: readonly Shop[], width: number, fontScale: number): number[] {
-  const known = knownOffsets.get(shops);
-  if (known !== undefined && known.width === width && known.fontScale === fontScale) return known.offsets;
-  const offsets = cardOffsets(shops, 0, width, fontScale);
-  knownOffsets.set(shops, { width, fontScale, offsets });
-  return offsets;
 }
 
 /** How far the list scrolls before the drawn cards are looked at again, in screens. */
@@ -84,7 +72,7 @@ export const CafeList = function CafeList({
   const [view, setView] = useState<ListView>({ scrolledTo: 0, height: null, width: null, cardsTop: 0 });
   const width = view.width ?? screen.width;
   const height = view.height ?? screen.height;
-  const offsets = useMemo(() => offsetsOf(shops, width, screen.fontScale), [shops, width, screen.fontScale]);
+  const offsets = useMemo(() => cardOffsets(shops, 0, width, screen.fontScale), [shops, width, screen.fontScale]);
   // The scroll lies somewhere within the step above the rounded position.
   const overscan = height * OVERSCAN_SCREENS;
   const step = height * SCROLL_STEP_SCREENS;
@@ -92,7 +80,6 @@ export const CafeList = function CafeList({
   // The cafes the cards around the screen show: the last result they were drawn for, until they catch up.
   const [filledFor, setFilledFor] = useState(shops);
   const catchingUp = filledFor !== shops;
-  const filledOffsets = useMemo(() => offsetsOf(filledFor, width, screen.fontScale), [filledFor, width, screen.fontScale]);
   useEffect(() => {
     if (!catchingUp) return;
     const timer = setTimeout(() => setFilledFor(shops), FILL_DELAY_MS);
@@ -128,10 +115,9 @@ export const CafeList = function CafeList({
         </div>,
       );
     } else if (i < filledFor.length) {
-      // Off screen while catching up: the card keeps the cafe it showed and its place, hidden, and is not drawn
-      // again yet (the browser keeps its boxes, so hiding and showing it again lays out nothing inside it).
+      // Off screen while catching up: the card keeps the cafe it showed, hidden, and is not drawn again yet.
       cards.push(
-        <div key={i} className="zl-slot zl-hidden" style={{ top: filledOffsets[i], height: filledOffsets[i + 1] - filledOffsets[i] }}>
+        <div key={i} className="zl-slot zl-hidden">
           <CafeCard shop={filledFor[i]} onOpen={onOpen} />
         </div>,
       );
@@ -169,8 +155,7 @@ export const CafeList = function CafeList({
 export const LIST_RULES: Rules = {
   'zl-cards': BOX,
   'zl-slot': `${BOX}position:absolute;left:0;right:0;contain:size layout style;`,
-  // A card kept hidden while the list catches up: its box stays, nothing in it is drawn, focused, read or pressed.
-  'zl-hidden': 'content-visibility:hidden;pointer-events:none;',
+  'zl-hidden': 'display:none;',
 };
 
 insertStyleSheet('zarvo-cafe-list', LIST_RULES);

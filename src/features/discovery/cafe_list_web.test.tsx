@@ -145,32 +145,27 @@ describe('the browser list', () => {
     expect(drawn()).toEqual([]);
   });
 
-  test('while the list catches up, the cards around the screen keep their cafes and places, hidden; a card on screen opens its new cafe', async () => {
+  test('while the list catches up, the cards around the screen keep their cafes, hidden; a card on screen opens its new cafe', async () => {
     await serve({ json: { shops: CAFES } });
     await open();
-    type Slot = { props: { className?: string; style?: { top: number; height: number } }; type: unknown };
+    type Slot = { props: { className?: string }; type: unknown; findByProps(props: object): unknown };
     const slots = (): Slot[] =>
       screen.UNSAFE_root.findAll((node: Slot) => node.type === 'div' && (node.props.className ?? '').startsWith('zl-slot'));
-    const before = slots().map((slot) => ({ ...slot.props.style }));
-    expect(slots().some((slot) => slot.props.className?.includes('zl-hidden'))).toBe(false);
+    const hiddenSlots = (): Slot[] => slots().filter((slot) => slot.props.className?.includes('zl-hidden'));
+    expect(hiddenSlots()).toEqual([]);
     // The cafes with a tagline, every other one: the cards on screen show them at once.
     fireEvent.changeText(screen.getByTestId('cafe-search'), 'tagline');
     expect(screen.getByText('20 cafes near you')).toBeOnTheScreen();
-    const hidden = slots().filter((slot) => slot.props.className?.includes('zl-hidden'));
-    expect(hidden.length).toBeGreaterThan(0);
-    for (const slot of hidden) {
-      // Its place is the one it had, under the cafe it still holds (an odd one, which has no tagline).
-      const at = slots().indexOf(slot);
-      expect(slot.props.style).toEqual(before[at]);
-      expect((slot as unknown as { findByProps(props: object): unknown }).findByProps({ children: `Cafe ${at}` })).toBeTruthy();
+    expect(hiddenSlots().length).toBeGreaterThan(0);
+    for (const slot of hiddenSlots()) {
+      // The slot still holds the cafe it showed before the search (the list is at its top: slot i, Cafe i).
+      expect(slot.findByProps({ children: `Cafe ${slots().indexOf(slot)}` })).toBeTruthy();
     }
-    fireEvent.changeText(screen.getByTestId('cafe-search'), 'tagline 1');
-    expect(screen.getByText('5 cafes near you')).toBeOnTheScreen();
     await settle();
-    expect(slots().some((slot) => slot.props.className?.includes('zl-hidden'))).toBe(false);
-    // The first slot held Cafe 0 before the search; its card now opens the cafe it shows.
-    fireEvent.press(screen.getByText('Cafe 10'));
-    expect(await screen.findByText('Shop page slug=cafe-10')).toBeOnTheScreen();
+    expect(hiddenSlots()).toEqual([]);
+    // The second slot held Cafe 1 before the search; its card now opens the cafe it shows.
+    fireEvent.press(screen.getByText('Cafe 2'));
+    expect(await screen.findByText('Shop page slug=cafe-2')).toBeOnTheScreen();
   });
 
   test('a failed load shows its message and Retry, which loads again', async () => {

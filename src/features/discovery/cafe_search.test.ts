@@ -30,12 +30,3 @@ it.each([
 ])('countLine(%i)', (count, text) => {
   expect(countLine(count)).toBe(text);
 });
-
-test('an empty search hands back every cafe as the same list each time, and a search a list of its own', () => {
-  const all = filterShops(index, '', null);
-  expect(filterShops(index, '   ', null)).toBe(all);
-  expect(all.map((shop) => shop.id)).toEqual(['1', '2', '3']);
-  // Another load's index has its own list.
-  expect(filterShops(searchIndex(shops), '', null)).not.toBe(all);
-  expect(filterShops(index, 'vesu', null)).not.toBe(filterShops(index, 'vesu', null));
-});

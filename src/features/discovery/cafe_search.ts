@@ -12,29 +12,13 @@ export function searchIndex(shops: readonly Shop[]): SearchEntry[] {
   }));
 }
 
-/** Every cafe of an index, made once per index: an empty search hands back the same list each time. */
-const everyShop = new WeakMap<readonly SearchEntry[], readonly Shop[]>();
-
-/**
- * The cafes that pass the search (name, area or tagline) and the chosen category, in the service's order. With no
- * search and no category it is every cafe, the same list for the same index.
- */
-export function filterShops(index: readonly SearchEntry[], query: string, category: string | null): readonly Shop[] {
+/** The cafes that pass the search (name, area or tagline) and the chosen category, in the service's order. */
+export function filterShops(index: readonly SearchEntry[], query: string, category: string | null): Shop[] {
   const q = query.trim().toLowerCase();
-  if (q === '' && category === null) {
-    let all = everyShop.get(index);
-    if (all === undefined) {
-      all = index.map((entry) => entry.shop);
-      everyShop.set(index, all);
-    }
-    return all;
-  }
-  const found: Shop[] = [];
-  for (const entry of index) {
-    if (category !== null && !entry.shop.categories.includes(category)) continue;
-    if (q === '' || entry.name.includes(q) || entry.area.includes(q) || entry.tagline.includes(q)) found.push(entry.shop);
-  }
-  return found;
+  const passes = (entry: SearchEntry): boolean =>
+    (category === null || entry.shop.categories.includes(category)) &&
+    (q === '' || entry.name.includes(q) || entry.area.includes(q) || entry.tagline.includes(q));
+  return index.filter(passes).map((entry) => entry.shop);
 }
 
 export function countLine(count: number): string {

@@ -1,17 +1,15 @@
 import React, { memo, useCallback, useRef } from 'react';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput, type TextStyle } from 'react-native';
 import { colors, theme } from '../../theme';
 import { BOX, glyph, Glyph, iconRule, insertStyleSheet, isPressKey, type Rules } from './dom_styles';
 import type { SearchField as Contract, SearchFieldProps } from './search_field';
 
 // The browser's search bar: Paper's search bar as react-native-web draws it (the same elements, boxes, colours,
-// labels and test IDs), its bar, icons, clear button and text box the browser's own elements under one style sheet.
-// The text box behaves as react-native-web's does: Enter closes the keyboard, and the list's scroll knows it holds
-// the focus (a drag of the list closes the keyboard). A keystroke draws the text box again, and the clear button only
-// when the field turns empty or stops being empty.
+// labels and test IDs), its bar, icons and clear button the browser's own elements under one style sheet. Only the
+// text box is react-native-web's, so typing, Enter and the list's scroll treat it as they did; a keystroke draws the
+// text box again, and the clear button only when the field turns empty or stops being empty.
 
 const ROUND = theme.roundness * 7;
-const FONT = theme.fonts.bodyLarge;
 const ICON_SIZE = 24;
 const BUTTON = 40;
 const BUTTON_BOX =
@@ -35,15 +33,6 @@ export const SEARCH_RULES: Rules = {
   'zs-typed': `${BOX}pointer-events:auto!important;`,
   'zs-empty': `${BOX}margin-left:16px;position:absolute;right:0;pointer-events:none!important;`,
   'zs-empty > *': 'pointer-events:none;',
-  // react-native-web's reset for its text boxes, then the bar's font; the browser's focus ring stays off, as in
-  // Paper's bar.
-  'zs-input':
-    `appearance:none;background-color:${colors.transparent};border-radius:0;border:0 solid black;` +
-    'box-sizing:border-box;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;' +
-    `margin:0;padding:0;resize:none;flex:1 1 0%;align-self:stretch;text-align:left;min-width:0;padding-left:0;` +
-    `min-height:56px;color:${colors.search.icon};font-family:${FONT.fontFamily};letter-spacing:${FONT.letterSpacing}px;` +
-    `font-weight:${FONT.fontWeight};line-height:${FONT.lineHeight}px;font-size:${FONT.fontSize}px;outline-style:none;`,
-  'zs-input::placeholder': `color:${colors.search.placeholder};opacity:1;`,
 };
 
 insertStyleSheet('zarvo-search-field', SEARCH_RULES);
@@ -170,54 +159,53 @@ const ClearButton = memo(function ClearButton({ shown, onClear }: { shown: boole
   );
 });
 
-/** Whether a key comes while a character is being composed (229: a keyboard that composes, in older browsers). */
-function composing(event: KeyboardEvent): boolean {
-  return event.isComposing || event.keyCode === 229;
-}
-
-/** What react-native-web's scroll views read to close the keyboard on a drag: the text box holding the focus. */
-const focusState = (TextInput as unknown as { State: { _currentlyFocusedNode: HTMLElement | null } }).State;
-
 export const SearchField = memo(function SearchField({ query, onQueryChange }: SearchFieldProps): React.JSX.Element {
-  const input = useRef<HTMLInputElement>(null);
+  const input = useRef<TextInput>(null);
   const clear = useCallback(() => {
-    if (input.current) input.current.value = '';
+    input.current?.clear();
     onQueryChange('');
   }, [onQueryChange]);
   return (
     <div className="zs-bar" data-testid="cafe-search-container">
       {MAGNIFY_BUTTON}
-      <input
+      <TextInput
         ref={input}
-        data-testid="cafe-search"
-        className="zs-input"
+        testID="cafe-search"
         placeholder="Search for a cafe or area"
         value={query}
-        onChange={(event) => onQueryChange(event.currentTarget.value)}
-        autoCorrect="off"
+        onChangeText={onQueryChange}
+        autoCorrect={false}
         autoCapitalize="none"
-        autoComplete="on"
-        spellCheck={false}
-        dir="auto"
-        enterKeyHint="search"
-        role="search"
-        onFocus={(event) => {
-          focusState._currentlyFocusedNode = event.currentTarget;
-        }}
-        onBlur={() => {
-          focusState._currentlyFocusedNode = null;
-        }}
-        onKeyDown={(event) => {
-          // Keys typed into the field stay in it, as react-native-web's text box keeps them.
-          event.stopPropagation();
-          // Enter closes the keyboard, as a search key does; typing while composing a character does not.
-          if (event.key === 'Enter' && !event.shiftKey && !composing(event.nativeEvent) && !event.isDefaultPrevented()) {
-            const box = event.currentTarget;
-            setTimeout(() => box.blur(), 0);
-          }
-        }}
+        placeholderTextColor={colors.search.placeholder}
+        selectionColor={colors.brand}
+        underlineColorAndroid={colors.transparent}
+        returnKeyType="search"
+        keyboardAppearance="light"
+        accessibilityRole="search"
+        style={styles.input}
       />
       <ClearButton shown={query !== ''} onClear={clear} />
     </div>
   );
 }) satisfies typeof Contract;
+
+const FONT = theme.fonts.bodyLarge;
+
+const styles = StyleSheet.create({
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    textAlign: 'left',
+    minWidth: 0,
+    paddingLeft: 0,
+    minHeight: 56,
+    color: colors.search.icon,
+    fontFamily: FONT.fontFamily,
+    letterSpacing: FONT.letterSpacing,
+    fontWeight: FONT.fontWeight,
+    lineHeight: FONT.lineHeight,
+    fontSize: FONT.fontSize,
+    // The browser's focus ring stays off the text box, as in Paper's bar.
+    ...({ outlineStyle: 'none' } as unknown as TextStyle),
+  },
+});
