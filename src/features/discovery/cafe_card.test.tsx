@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Shop } from '../../models/models';
 import { renderWithProviders } from '../../test_support/render';
-import { CafeCard, firstGrapheme, initials, ratingText } from './cafe_card';
+import { CafeCard, cafeCardHeight, cardOffsets, coverUri, firstGrapheme, initials, ratingText } from './cafe_card';
 
 function shop(fields: Record<string, unknown> = {}): Shop {
   return Shop.fromJson({ id: 's1', slug: 'blue-door', name: 'Blue Door Roasters', ...fields });
@@ -32,6 +32,8 @@ describe('initials', () => {
     ['☕️ Cafe', '☕️C'],
     ['1️⃣ Stop', '1️⃣S'],
     ['e\u0301clair bar', 'E\u0301B'],
+    ['a\u20DD ring', 'A\u20DDR'],
+    ['K\u200D\u2615 x', 'K\u200DX'],
   ])('%j gives %j', (name, expected) => {
     expect(initials(name)).toBe(expected);
   });
@@ -152,4 +154,33 @@ describe('CafeCard', () => {
       expect(screen.getByText('BD')).toBeOnTheScreen();
     });
   });
+});
+
+test('cardOffsets places each card below the one before, by its own height, from the top given', () => {
+  const cafes = [{ tagline: 'Slow bar' }, { tagline: null }, { tagline: '' }, { tagline: 'Roastery' }];
+  for (const [width, fontScale] of [[390, 1], [320, 1.3]]) {
+    const offsets = cardOffsets(cafes, 40, width, fontScale);
+    let at = 40;
+    const expected = [at, ...cafes.map((cafe) => (at += cafeCardHeight(cafe, width, fontScale)))];
+    expect(offsets).toEqual(expected);
+    // A tagline adds a line: the first card is taller than the second, the second as tall as the third.
+    expect(offsets[1] - offsets[0]).toBeGreaterThan(offsets[2] - offsets[1]);
+    expect(offsets[2] - offsets[1]).toBe(offsets[3] - offsets[2]);
+  }
+  expect(cardOffsets([], 12, 390, 1)).toEqual([12]);
+});
+
+test('coverUri answers the same for a picture seen before as the first time', () => {
+  const good = `data:image/png;base64,${PNG}`;
+  const bad = 'data:text/html;base64,PGI+aGk8L2I+';
+  for (let round = 0; round < 2; round++) {
+    expect(coverUri(good)).toBe(good);
+    expect(coverUri(`data:IMAGE/PNG;charset=x;base64,${PNG}`)).toBe(good);
+    expect(coverUri(bad)).toBeNull();
+    expect(coverUri('data:image/png;base64,not base64!')).toBeNull();
+  }
+  // More pictures than are remembered: the first is checked again, and still answers the same.
+  for (let i = 0; i < 100; i++) coverUri(`data:image/png;base64,${PNG.slice(0, -4)}${String(i).padStart(4, 'A')}`);
+  expect(coverUri(bad)).toBeNull();
+  expect(coverUri(good)).toBe(good);
 });

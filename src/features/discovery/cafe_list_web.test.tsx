@@ -145,6 +145,29 @@ describe('the browser list', () => {
     expect(drawn()).toEqual([]);
   });
 
+  test('while the list catches up, the cards around the screen keep their cafes, hidden; a card on screen opens its new cafe', async () => {
+    await serve({ json: { shops: CAFES } });
+    await open();
+    type Slot = { props: { className?: string }; type: unknown; findByProps(props: object): unknown };
+    const slots = (): Slot[] =>
+      screen.UNSAFE_root.findAll((node: Slot) => node.type === 'div' && (node.props.className ?? '').startsWith('zl-slot'));
+    const hiddenSlots = (): Slot[] => slots().filter((slot) => slot.props.className?.includes('zl-hidden'));
+    expect(hiddenSlots()).toEqual([]);
+    // The cafes with a tagline, every other one: the cards on screen show them at once.
+    fireEvent.changeText(screen.getByTestId('cafe-search'), 'tagline');
+    expect(screen.getByText('20 cafes near you')).toBeOnTheScreen();
+    expect(hiddenSlots().length).toBeGreaterThan(0);
+    for (const slot of hiddenSlots()) {
+      // The slot still holds the cafe it showed before the search (the list is at its top: slot i, Cafe i).
+      expect(slot.findByProps({ children: `Cafe ${slots().indexOf(slot)}` })).toBeTruthy();
+    }
+    await settle();
+    expect(hiddenSlots()).toEqual([]);
+    // The second slot held Cafe 1 before the search; its card now opens the cafe it shows.
+    fireEvent.press(screen.getByText('Cafe 2'));
+    expect(await screen.findByText('Shop page slug=cafe-2')).toBeOnTheScreen();
+  });
+
   test('a failed load shows its message and Retry, which loads again', async () => {
     await serve({ status: 500 });
     renderScreen('Home', undefined, { Home: DiscoveryScreen });

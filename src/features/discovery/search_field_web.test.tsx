@@ -4,6 +4,7 @@
 // The browser's search bar, rendered by react-dom with react-native-web into a document, as the web build draws it
 // (Jest resolves the phone twins, so the web ones are asked for by name).
 import React, { act, useState } from 'react';
+import { TextInput } from 'react-native';
 import { SearchField } from './search_field.web';
 
 jest.mock('react-native', () => {
@@ -127,5 +128,48 @@ describe('the browser’s search bar', () => {
     expect(clear.querySelectorAll('[data-ripple]')).toHaveLength(0);
     // The button's own icon stays.
     expect(clear.querySelectorAll('[role="img"]')).toHaveLength(1);
+  });
+
+  test('Enter closes the keyboard and keeps the text; a key still composing a character does not', async () => {
+    render('vesu');
+    const input = byTestId<HTMLInputElement>('cafe-search');
+    const enter = (init: KeyboardEventInit): void => {
+      act(() => {
+        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init }));
+      });
+    };
+    act(() => input.focus());
+    enter({ isComposing: true });
+    enter({ shiftKey: true });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(document.activeElement).toBe(input);
+    enter({});
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(document.activeElement).not.toBe(input);
+    expect(input.value).toBe('vesu');
+    expect(changes).toEqual([]);
+  });
+
+  test('keys typed into the field stay in it, and the scroll views know while it holds the focus', () => {
+    const outside: string[] = [];
+    render();
+    // The field inside a parent that listens for keys, as the list's rows are.
+    act(() =>
+      root?.render(
+        <div onKeyDown={(event) => outside.push(event.key)}>
+          <Field start="" />
+        </div>,
+      ),
+    );
+    const input = byTestId<HTMLInputElement>('cafe-search');
+    const state = (TextInput as unknown as { State: { currentlyFocusedField(): unknown } }).State;
+    act(() => input.focus());
+    expect(state.currentlyFocusedField()).toBe(input);
+    act(() => {
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    });
+    expect(outside).toEqual([]);
+    act(() => input.blur());
+    expect(state.currentlyFocusedField()).toBe(null);
   });
 });
