@@ -40,11 +40,25 @@ describe('sign-in journey', () => {
       await field(page, 'Phone number').fill('');
       await field(page, 'Phone number').pressSequentially(`${TEST_PHONE}99x`);
       assert.equal(await field(page, 'Phone number').inputValue(), TEST_PHONE);
+      // A text box named by its label, asking for a phone's keypad and the saved number.
+      const phone = page.getByRole('textbox', { name: 'Phone number', exact: true });
+      assert.deepEqual([await phone.getAttribute('type'), await phone.getAttribute('autocomplete')], ['tel', 'tel-national']);
       await tappable(page, 'Send OTP').click();
     });
 
     const code = await j.step('demo-otp', () => demoOtp(page));
     assert.match(code, /^\d{4}$/);
+    await j.step('code-field', async () => {
+      // Digits on the keypad and the code from the message offered; Enter puts the keyboard away and keeps the text.
+      const box = page.getByRole('textbox', { name: 'Enter OTP', exact: true });
+      assert.deepEqual([await box.getAttribute('inputmode'), await box.getAttribute('autocomplete')], ['numeric', 'one-time-code']);
+      await box.pressSequentially('12a345');
+      assert.equal(await box.inputValue(), '1234');
+      await box.press('Enter');
+      await assertEventually(() => box.evaluate((element) => element !== document.activeElement), 'Enter took the focus off the code');
+      assert.equal(await box.inputValue(), '1234');
+      await box.fill('');
+    });
     await j.screenshot('sign-in-otp');
 
     await j.step('wrong-code', async () => {

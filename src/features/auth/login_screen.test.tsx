@@ -4,7 +4,8 @@ import { PushService } from '../../push_service';
 import { AppState } from '../../state/app_state';
 import { startFakeService, installFakeApi, type FakeService } from '../../test_support/fake_service';
 import { renderWithProviders } from '../../test_support/render';
-import { LoginScreen, otpInput, phoneInput } from './login_screen';
+import { otpInput, phoneInput } from './field_filters';
+import { LoginScreen } from './login_screen';
 
 // A phone whose push messaging never answers: sign-in must not wait for it.
 const mockNeverAnswers = (): Promise<never> => new Promise(() => undefined);

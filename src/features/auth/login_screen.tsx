@@ -8,31 +8,10 @@ import { AppState } from '../../state/app_state';
 import { colors, theme } from '../../theme';
 import { LoginPage } from './login_page';
 import { MaterialButton } from './material_button';
+import { otpInput, phoneInput } from './field_filters';
 import { OutlinedField } from './outlined_field';
 
 export const APP_VERSION = 'v0.1.4 (5)';
-const PHONE_DIGITS = 10;
-const OTP_DIGITS = 4;
-/** Country-code forms a pasted Indian number may start with, longest first. */
-const COUNTRY_PREFIXES = ['0091', '091', '91', '0'];
-
-/**
- * The phone field keeps digits only and at most ten of them. A paste of a number written with its country
- * code ("+91 98765 43210") keeps the customer's own ten digits instead of the first ten.
- */
-export function phoneInput(previous: string, next: string): string {
-  const digits = next.replace(/\D/g, '');
-  if (digits.length <= PHONE_DIGITS) return digits;
-  const arrivedAtOnce = digits.length - previous.length > 1;
-  if (!arrivedAtOnce) return previous;
-  const prefix = COUNTRY_PREFIXES.find((p) => digits.startsWith(p) && digits.length - p.length >= PHONE_DIGITS);
-  return (prefix ? digits.slice(prefix.length) : digits).slice(0, PHONE_DIGITS);
-}
-
-export function otpInput(next: string): string {
-  return next.replace(/\D/g, '').slice(0, OTP_DIGITS);
-}
-
 export function LoginScreen(): React.JSX.Element {
   const mounted = useMounted();
   const [phone, setPhone] = useState('');

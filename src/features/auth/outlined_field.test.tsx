@@ -4,7 +4,7 @@ import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { colors } from '../../theme';
 import { FloatingLabel as NativeLabel } from './floating_label.native';
 import { FLOAT_SCALE, FLOAT_Y } from './label_motion';
-import { otpInput, phoneInput } from './login_screen';
+import { otpInput, phoneInput } from './field_filters';
 import { OutlinedField, type OutlinedFieldProps } from './outlined_field';
 
 // The field is tested with the web twin of its label, whose styles change at once (the browser runs the motion). The

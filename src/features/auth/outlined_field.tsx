@@ -1,8 +1,19 @@
-import React, { useRef, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
-import { colors, theme } from '../../theme';
-import { Affix, FloatingLabel } from './floating_label';
+import type React from 'react';
+import type { TextInputProps } from 'react-native';
 
+/**
+ * A Material 3 outlined text field, the sign-in screen's own: the label rests inside the box and floats onto the
+ * outline while the field has focus or holds text; the outline thickens and takes the brand colour on focus. One
+ * contract, two twins, the same look:
+ *
+ * - `outlined_field.native.tsx` (Android, iOS, and Jest, which resolves the native twin): React Native's views and
+ *   text input, the label's motion in `floating_label`.
+ * - `outlined_field.web.tsx`: the browser's own `<input>` in a box of plain elements under one style sheet, so the
+ *   first screen of the web app does not run react-native-web's text input (nor insert its placeholder rules, which
+ *   the browser refuses) before it paints.
+ *
+ * Metro and Jest always pick a twin; this file is what the type checker reads for `./outlined_field`.
+ */
 export type OutlinedFieldProps = {
   /** The label, also the input's accessibility label. */
   label: string;
@@ -14,136 +25,4 @@ export type OutlinedFieldProps = {
   editable?: boolean;
 } & Pick<TextInputProps, 'keyboardType' | 'autoComplete' | 'textContentType'>;
 
-/**
- * A Material 3 outlined text field, the sign-in screen's own: the label rests inside the box and floats onto the
- * outline while the field has focus or holds text; the outline thickens and takes the brand colour on focus. Drawn
- * with plain views and a fixed geometry (no measuring after mount), so the first screen paints in one pass.
- */
-export function OutlinedField({
-  label,
-  value,
-  onChangeText,
-  prefix,
-  editable = true,
-  keyboardType,
-  autoComplete,
-  textContentType,
-}: OutlinedFieldProps): React.JSX.Element {
-  const [focused, setFocused] = useState(false);
-  const input = useRef<TextInput>(null);
-  const floated = focused || value !== '';
-  const labelColor = !editable ? colors.field.disabled : focused ? colors.brand : colors.field.label;
-  return (
-    <View style={styles.box}>
-      <View
-        testID="outline"
-        pointerEvents="none"
-        style={[styles.outline, !editable ? styles.outlineDisabled : focused ? styles.outlineActive : null]}
-      />
-      <View style={styles.row}>
-        {prefix !== undefined ? (
-          <Affix
-            visible={floated}
-            style={[styles.affix, !editable && styles.textDisabled]}
-            onPress={() => input.current?.focus()}
-          >
-            {prefix}
-          </Affix>
-        ) : null}
-        <TextInput
-          ref={input}
-          accessibilityLabel={label}
-          value={value}
-          onChangeText={onChangeText}
-          editable={editable}
-          keyboardType={keyboardType}
-          autoComplete={autoComplete}
-          textContentType={textContentType}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          selectionColor={colors.brand}
-          cursorColor={colors.brand}
-          underlineColorAndroid={colors.transparent}
-          style={[styles.input, prefix !== undefined && styles.inputAfterAffix, !editable && styles.textDisabled]}
-        />
-      </View>
-      <FloatingLabel
-        floated={floated}
-        style={styles.label}
-        textStyle={[styles.labelText, { color: labelColor }]}
-        backdrop={colors.surface}
-      >
-        {label}
-      </FloatingLabel>
-    </View>
-  );
-}
-
-/** The box is 56 high; the outline starts 6 below its top, so a floated label has room above it. */
-const BOX_HEIGHT = 56;
-const OUTLINE_TOP = 6;
-const INPUT_TOP = 8;
-const INPUT_HEIGHT = BOX_HEIGHT - INPUT_TOP;
-const PADDING = 16;
-/** The label's own side padding: the gap it cuts in the outline when floated reaches this far past its text. */
-const LABEL_GAP = 4;
-const font = theme.fonts.bodyLarge;
-// The input's line on the web is 1.2 times the font, as browsers draw an input; the phones centre their own.
-const lineHeight = Platform.OS === 'web' ? font.fontSize * 1.2 : undefined;
-const LABEL_LINE = font.fontSize * 1.2;
-
-const text: TextStyle = {
-  fontFamily: font.fontFamily,
-  fontSize: font.fontSize,
-  letterSpacing: font.letterSpacing,
-  fontWeight: font.fontWeight,
-};
-
-const styles = StyleSheet.create({
-  box: { height: BOX_HEIGHT },
-  outline: {
-    position: 'absolute',
-    top: OUTLINE_TOP,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderWidth: 1,
-    borderColor: colors.field.outline,
-    borderRadius: theme.roundness,
-    backgroundColor: colors.surface,
-  },
-  outlineActive: { borderWidth: 2, borderColor: colors.brand },
-  outlineDisabled: { borderColor: colors.field.disabledOutline },
-  row: {
-    position: 'absolute',
-    top: INPUT_TOP,
-    left: 0,
-    right: 0,
-    height: INPUT_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  affix: { ...text, lineHeight: LABEL_LINE, color: colors.field.label, paddingLeft: PADDING, paddingRight: PADDING },
-  input: {
-    ...text,
-    lineHeight,
-    flex: 1,
-    height: INPUT_HEIGHT,
-    margin: 0,
-    paddingVertical: 0,
-    paddingHorizontal: PADDING,
-    color: colors.text,
-    // The outline is the focus mark; the browser's own ring would draw a second one.
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
-  },
-  inputAfterAffix: { paddingLeft: 0 },
-  textDisabled: { color: colors.field.disabled },
-  label: {
-    position: 'absolute',
-    top: INPUT_TOP + (INPUT_HEIGHT - LABEL_LINE) / 2,
-    left: PADDING - LABEL_GAP,
-    maxWidth: '100%',
-    paddingHorizontal: LABEL_GAP,
-  },
-  labelText: { ...text, lineHeight: LABEL_LINE },
-});
+export declare function OutlinedField(props: OutlinedFieldProps): React.JSX.Element;

@@ -21,7 +21,8 @@ import {
   TAGLINE_FONT,
 } from './cafe_card_layout';
 import { CoverPicture } from './cover_picture';
-import { BOX, glyph, Glyph, iconRule, insertStyleSheet, isPressKey, TEXT, type Rules } from './dom_styles';
+import { BOX, insertStyleSheet, TEXT, type Rules } from '../../components/dom_styles';
+import { glyph, Glyph, iconRule, isPressKey } from './dom_styles';
 
 export * from './cafe_card_layout';
 

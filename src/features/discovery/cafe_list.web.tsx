@@ -9,7 +9,7 @@ import {
 import { CafeCard, cardOffsets } from './cafe_card';
 import type { CafeList as Contract, CafeListProps } from './cafe_list';
 import { DiscoveryHeader } from './discovery_header';
-import { BOX, insertStyleSheet, type Rules } from './dom_styles';
+import { BOX, insertStyleSheet, type Rules } from '../../components/dom_styles';
 
 /** How far beyond each edge of the screen cards are drawn, in screens, so a scroll never shows an empty slot. */
 const OVERSCAN_SCREENS = 0.5;

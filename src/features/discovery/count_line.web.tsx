@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { colors, theme } from '../../theme';
 import { countLine } from './cafe_search';
 import type { CountLine as Contract, CountLineProps } from './count_line';
-import { insertStyleSheet, TEXT, type Rules } from './dom_styles';
+import { insertStyleSheet, TEXT, type Rules } from '../../components/dom_styles';
 
 const LABEL = theme.fonts.labelLarge;
 

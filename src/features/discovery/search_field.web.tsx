@@ -1,7 +1,8 @@
 import React, { memo, useCallback, useRef } from 'react';
 import { StyleSheet, TextInput, type TextStyle } from 'react-native';
 import { colors, theme } from '../../theme';
-import { BOX, glyph, Glyph, iconRule, insertStyleSheet, isPressKey, type Rules } from './dom_styles';
+import { BOX, insertStyleSheet, type Rules } from '../../components/dom_styles';
+import { glyph, Glyph, iconRule, isPressKey } from './dom_styles';
 import type { SearchField as Contract, SearchFieldProps } from './search_field';
 
 // The browser's search bar: Paper's search bar as react-native-web draws it (the same elements, boxes, colours,

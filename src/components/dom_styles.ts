@@ -1,0 +1,41 @@
+import { colors } from '../theme';
+
+// Pieces of the web build drawn as the browser's own elements with class names, under style sheets that are added
+// to the page once. Their boxes and texts start from the same resets react-native-web gives its views and texts, so
+// they look exactly as the views they stand in for.
+
+/** A box: react-native-web's reset for its views (a flex column that does not shrink). */
+export const BOX =
+  `align-content:flex-start;align-items:stretch;background-color:${colors.transparent};border:0 solid;` +
+  'box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;' +
+  'margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0;';
+
+/** A text: react-native-web's reset for its texts. */
+export const TEXT =
+  `background-color:${colors.transparent};border:0 solid;box-sizing:border-box;display:inline;` +
+  'font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;list-style:none;' +
+  'margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;' +
+  'overflow-wrap:break-word;';
+
+/** Class names with their declarations; a name may carry more of a selector (`a:active,.a.b`). */
+export type Rules = Readonly<Record<string, string>>;
+
+/** A style sheet's text: one rule a class. */
+export function styleSheet(rules: Rules): string {
+  return Object.entries(rules)
+    .map(([name, declarations]) => `.${name}{${declarations}}`)
+    .join('\n');
+}
+
+/** Adds a style sheet to the page under `id`, once: a page that has it already keeps the one it has. */
+export function insertStyleSheet(
+  id: string,
+  rules: Rules,
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+): void {
+  if (doc === undefined || doc.getElementById(id) !== null) return;
+  const sheet = doc.createElement('style');
+  sheet.id = id;
+  sheet.textContent = styleSheet(rules);
+  doc.head.appendChild(sheet);
+}
