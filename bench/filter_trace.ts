@@ -9,7 +9,7 @@ import path from 'node:path';
 import { launchChromium } from '../e2e/browser';
 import { cafeSearch } from '../e2e/harness';
 import { BULK_CAFES, keySequence, measureKeys, openCafesTab, openSite, WARM_UP } from './filter';
-import { decodeVlq, packageOf, type SourceMap } from './source_breakdown';
+import { mappedRows, packageOf, sourceAt, type SourceMap } from './source_breakdown';
 import { median } from './stats';
 
 type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
@@ -28,30 +28,12 @@ class Sources {
       const mapPath = path.join(this.dir, `${file}.map`);
       if (file.endsWith('.js') && fs.existsSync(mapPath)) {
         const raw = JSON.parse(fs.readFileSync(mapPath, 'utf8')) as SourceMap;
-        const rows: Array<Array<[number, number]>> = [];
-        let source = 0;
-        for (const mapped of raw.mappings.split(';')) {
-          const row: Array<[number, number]> = [];
-          let col = 0;
-          for (const segment of mapped.split(',').filter(Boolean)) {
-            const v = decodeVlq(segment);
-            col += v[0];
-            if (v.length > 1) source += v[1];
-            row.push([col, source]);
-          }
-          rows.push(row);
-        }
-        map = { rows, sources: raw.sources };
+        map = { rows: mappedRows(raw), sources: raw.sources };
       }
       this.maps.set(file, map);
     }
     if (!map) return path.basename(file) || url;
-    let found = -1;
-    for (const [col, source] of map.rows[line] ?? []) {
-      if (col > column) break;
-      found = source;
-    }
-    return found === -1 ? '(unmapped)' : (map.sources[found] ?? '(unmapped)');
+    return sourceAt(map.rows, map.sources, line, column);
   }
 }
 

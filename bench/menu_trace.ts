@@ -21,7 +21,7 @@ import { launchChromium, PHONE } from '../e2e/browser';
 import { apiSignIn } from '../e2e/harness';
 import { EXPO_PEERS, MENU_PEER } from './blank_app';
 import { ensureFloorExport, FLOOR_DIST, FLOOR_NAME } from './floor_app';
-import { decodeVlq, packageOf, type SourceMap } from './source_breakdown';
+import { mappedRows, packageOf, sourceAt, type SourceMap } from './source_breakdown';
 import { serveExport, SCENARIOS } from './startup';
 import { visibleAt, watchFirstVisible } from './page_timing';
 import { median } from './stats';
@@ -161,30 +161,12 @@ class SourceLookup {
       if (fs.existsSync(mapPath)) {
         const map = JSON.parse(fs.readFileSync(mapPath, 'utf8')) as SourceMap;
         this.sources.set(file, map.sources);
-        lines = [];
-        let source = 0;
-        for (const mapped of map.mappings.split(';')) {
-          const row: Array<[number, number]> = [];
-          let col = 0;
-          for (const segment of mapped.split(',').filter(Boolean)) {
-            const v = decodeVlq(segment);
-            col += v[0];
-            if (v.length > 1) source += v[1];
-            row.push([col, source]);
-          }
-          lines.push(row);
-        }
+        lines = mappedRows(map);
       }
       this.maps.set(file, lines);
     }
     if (!lines) return path.basename(file);
-    const row = lines[line] ?? [];
-    let found = -1;
-    for (const [col, source] of row) {
-      if (col > column) break;
-      found = source;
-    }
-    return found === -1 ? '(unmapped)' : (this.sources.get(file)?.[found] ?? '(unmapped)');
+    return sourceAt(lines, this.sources.get(file) ?? [], line, column);
   }
 }
 

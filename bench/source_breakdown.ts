@@ -26,6 +26,34 @@ export function decodeVlq(segment: string): number[] {
 
 export type SourceMap = { sources: string[]; mappings: string };
 
+/** Each generated line's segments as [column, source index], from a source map's mappings. */
+export function mappedRows(map: SourceMap): Array<Array<[number, number]>> {
+  const rows: Array<Array<[number, number]>> = [];
+  let source = 0;
+  for (const mapped of map.mappings.split(';')) {
+    const row: Array<[number, number]> = [];
+    let col = 0;
+    for (const segment of mapped.split(',').filter(Boolean)) {
+      const v = decodeVlq(segment);
+      col += v[0];
+      if (v.length > 1) source += v[1];
+      row.push([col, source]);
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+/** The source file a generated position comes from, or "(unmapped)". */
+export function sourceAt(rows: Array<Array<[number, number]>>, sources: string[], line: number, column: number): string {
+  let found = -1;
+  for (const [col, source] of rows[line] ?? []) {
+    if (col > column) break;
+    found = source;
+  }
+  return found === -1 ? '(unmapped)' : (sources[found] ?? '(unmapped)');
+}
+
 /** Characters of generated code per source file (unmapped characters are charged to "(unmapped)"). */
 export function charsBySource(map: SourceMap, code: string): Map<string, number> {
   const lines = code.split('\n');
