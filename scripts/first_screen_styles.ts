@@ -10,6 +10,7 @@
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { JSDOM, VirtualConsole } from 'jsdom';
+import { readFirstScript } from './signed_in_preload';
 
 /** The element react-native-web's sheet looks for by id when it starts. */
 export const SHEET_ID = 'react-native-stylesheet';
@@ -57,18 +58,6 @@ export function withFirstScreenStyles(html: string, rules: readonly string[]): s
   const at = charset ? charset.index + charset[0].length : head ? head.index + head[0].length : -1;
   if (at < 0) throw new Error('The page has no <head>');
   return page.slice(0, at) + tag + page.slice(at);
-}
-
-type FirstScript = { src: string; code: string };
-
-/** The first script the page loads, when it is a file of the export. */
-async function firstScriptOf(dir: string, html: string): Promise<FirstScript | null> {
-  const match = /<script\s+src="(\/[^"]+\.js)"/.exec(html);
-  if (!match) return null;
-  const root = path.resolve(dir);
-  const file = path.join(root, match[1]);
-  if (!file.startsWith(root + path.sep) || !existsSync(file)) return null;
-  return { src: match[1], code: await fs.readFile(file, 'utf8') };
 }
 
 /**
@@ -142,7 +131,7 @@ export async function addFirstScreenStyles(dir: string, timeoutMs?: number): Pro
   const indexFile = path.join(dir, 'index.html');
   if (!existsSync(indexFile)) return null;
   const html = await fs.readFile(indexFile, 'utf8');
-  const first = await firstScriptOf(dir, html);
+  const first = await readFirstScript(dir, html);
   if (!first) return null;
   const rules = await collectFirstScreenRules(html, first.code, timeoutMs);
   const written = rules.filter(keptByBrowser);

@@ -18,6 +18,13 @@ export function firstScript(html: string): string | null {
   return match ? match[1] : null;
 }
 
+/** The first script the page loads, when it is a script file of the export: its path as the page names it, and its code. */
+export async function readFirstScript(dir: string, html: string): Promise<{ src: string; code: string } | null> {
+  const src = firstScript(html);
+  if (!src || !SCRIPT_PATH.test(src) || !existsSync(path.join(dir, src))) return null;
+  return { src, code: await fs.readFile(path.join(dir, src), 'utf8') };
+}
+
 /** The page with the preload script in its head, naming `partPath`; an earlier one is replaced. */
 export function withSignedInPreload(html: string, partPath: string): string {
   if (!SCRIPT_PATH.test(partPath)) throw new Error(`Not a script of the export: ${partPath}`);
@@ -36,10 +43,9 @@ export async function addSignedInPreload(dir: string): Promise<string | null> {
   const indexFile = path.join(dir, 'index.html');
   if (!existsSync(indexFile)) return null;
   const html = await fs.readFile(indexFile, 'utf8');
-  const first = firstScript(html);
-  if (!first || !SCRIPT_PATH.test(first) || !existsSync(path.join(dir, first))) return null;
-  const script = await fs.readFile(path.join(dir, first), 'utf8');
-  const parts = new Set([...script.matchAll(PART_PATH)].map((match) => match[1]));
+  const first = await readFirstScript(dir, html);
+  if (!first) return null;
+  const parts = new Set([...first.code.matchAll(PART_PATH)].map((match) => match[1]));
   if (parts.size === 0) return null;
   if (parts.size > 1) throw new Error(`The first script names ${parts.size} signed-in scripts: ${[...parts].join(', ')}`);
   const [part] = parts;
