@@ -17,6 +17,18 @@ export const TEXT =
   'margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;' +
   'overflow-wrap:break-word;';
 
+/** A font of the theme's type scale. */
+export type Face = { fontFamily: string; fontSize?: number; fontWeight?: string; letterSpacing?: number; lineHeight?: number };
+
+/** A font of the theme's type scale as declarations: only what the face sets. */
+export function fontRule(face: Face): string {
+  const size = face.fontSize === undefined ? '' : `font-size:${face.fontSize}px;`;
+  const weight = face.fontWeight === undefined ? '' : `font-weight:${face.fontWeight};`;
+  const spacing = face.letterSpacing === undefined ? '' : `letter-spacing:${face.letterSpacing}px;`;
+  const line = face.lineHeight === undefined ? '' : `line-height:${face.lineHeight}px;`;
+  return `font-family:${face.fontFamily};${size}${weight}${spacing}${line}`;
+}
+
 /** Class names with their declarations; a name may carry more of a selector (`a:active,.a.b`). */
 export type Rules = Readonly<Record<string, string>>;
 

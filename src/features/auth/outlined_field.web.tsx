@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { BOX, insertStyleSheet, TEXT, type Rules } from '../../components/dom_styles';
+import { BOX, fontRule, insertStyleSheet, TEXT, type Rules } from '../../components/dom_styles';
 import { colors, theme } from '../../theme';
 import { BAND, FLOAT_MS, FLOAT_SCALE, FLOAT_Y } from './label_motion';
 import type { OutlinedField as Contract, OutlinedFieldProps } from './outlined_field';
@@ -10,9 +10,7 @@ import { BOX_HEIGHT, INPUT_HEIGHT, INPUT_TOP, LABEL_GAP, LABEL_LINE, LABEL_TOP, 
 // affix fades in with CSS transitions.
 
 const FONT = theme.fonts.bodyLarge;
-const FACE =
-  `font-family:${FONT.fontFamily};font-size:${FONT.fontSize}px;font-weight:${FONT.fontWeight};` +
-  `letter-spacing:${FONT.letterSpacing}px;line-height:${LABEL_LINE}px;`;
+const FACE = fontRule({ ...FONT, lineHeight: LABEL_LINE });
 const EASE = `${FLOAT_MS}ms ease-out`;
 
 /** react-native-web's reset for its text input. */

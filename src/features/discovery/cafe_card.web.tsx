@@ -21,7 +21,7 @@ import {
   TAGLINE_FONT,
 } from './cafe_card_layout';
 import { CoverPicture } from './cover_picture';
-import { BOX, insertStyleSheet, TEXT, type Rules } from '../../components/dom_styles';
+import { BOX, fontRule, insertStyleSheet, TEXT, type Rules } from '../../components/dom_styles';
 import { glyph, Glyph, iconRule, isPressKey } from './dom_styles';
 
 export * from './cafe_card_layout';
@@ -29,15 +29,6 @@ export * from './cafe_card_layout';
 // The browser's card: the same boxes, fonts and colours as the phones' card as react-native-web draws it, made of
 // plain elements under one style sheet that is added to the page once. A keystroke hands the cards on the screen
 // other cafes; with no view or text components in them, React only changes their texts.
-
-type Font = { fontFamily: string; fontSize?: number; letterSpacing: number; lineHeight?: number };
-
-/** A font of the theme's type scale, as CSS. */
-function font(face: Font): string {
-  const size = face.fontSize === undefined ? '' : `font-size:${face.fontSize}px;`;
-  const line = face.lineHeight === undefined ? '' : `line-height:${face.lineHeight}px;`;
-  return `font-family:${face.fontFamily};${size}letter-spacing:${face.letterSpacing}px;${line}`;
-}
 
 /** The card's texts: left-aligned, left to right (the web build has no right-to-left layout). */
 const CARD_TEXT = `${TEXT}text-align:left;direction:ltr;`;
@@ -66,25 +57,25 @@ export const CARD_RULES: Rules = {
   'zc-gradient': `${BOX}${FILL}background-image:${gradient()};`,
   'zc-cup': iconRule(120, colors.cover.cup),
   'zc-initials':
-    `${CARD_TEXT}${font(BASE_FONT)}color:${colors.onAccent};font-size:44px;font-weight:700;letter-spacing:2px;`,
+    `${CARD_TEXT}${fontRule(BASE_FONT)}color:${colors.onAccent};font-size:44px;font-weight:700;letter-spacing:2px;`,
   'zc-pill':
     `${BOX}position:absolute;top:10px;right:10px;border-radius:${radii.pill}px;padding:3px 10px;`,
   'zc-open': `background-color:${colors.cover.openPill};`,
   'zc-closed': `background-color:${colors.cover.closedPill};`,
-  'zc-pill-text': `${CARD_TEXT}${font(BASE_FONT)}color:${colors.onAccent};font-size:12px;font-weight:600;`,
+  'zc-pill-text': `${CARD_TEXT}${fontRule(BASE_FONT)}color:${colors.onAccent};font-size:12px;font-weight:600;`,
   'zc-rating':
     `${BOX}position:absolute;left:10px;bottom:10px;flex-direction:row;align-items:center;gap:3px;` +
     `background-color:${colors.surface};border-radius:${radii.sm}px;padding:3px 7px;`,
   'zc-star': iconRule(14, colors.cover.star),
   'zc-rating-text':
-    `${CARD_TEXT}${font(BASE_FONT)}font-size:12px;font-weight:700;color:${colors.cover.ratingText};`,
+    `${CARD_TEXT}${fontRule(BASE_FONT)}font-size:12px;font-weight:700;color:${colors.cover.ratingText};`,
   'zc-body': `${BOX}padding:${BODY_PADDING_V}px ${BODY_PADDING_H}px;gap:${BODY_GAP}px;`,
   'zc-row': `${BOX}flex-direction:row;align-items:center;gap:6px;`,
-  'zc-name': `${CARD_TEXT}${ONE_LINE}${font(NAME_FONT)}color:${colors.text};flex:1 1 0%;font-weight:700;`,
-  'zc-price': `${CARD_TEXT}${font(PRICE_FONT)}color:${colors.brand};font-weight:600;`,
-  'zc-tagline': `${CARD_TEXT}${ONE_LINE}${font(TAGLINE_FONT)}color:${colors.muted};font-weight:${TAGLINE_FONT.fontWeight};`,
+  'zc-name': `${CARD_TEXT}${ONE_LINE}${fontRule(NAME_FONT)}color:${colors.text};flex:1 1 0%;font-weight:700;`,
+  'zc-price': `${CARD_TEXT}${fontRule(PRICE_FONT)}color:${colors.brand};font-weight:600;`,
+  'zc-tagline': `${CARD_TEXT}${ONE_LINE}${fontRule(TAGLINE_FONT)}color:${colors.muted};`,
   'zc-pin': iconRule(AREA_ICON, colors.muted),
-  'zc-area': `${CARD_TEXT}${ONE_LINE}${font(AREA_FONT)}color:${colors.muted};flex:1 1 0%;font-weight:${AREA_FONT.fontWeight};`,
+  'zc-area': `${CARD_TEXT}${ONE_LINE}${fontRule(AREA_FONT)}color:${colors.muted};flex:1 1 0%;`,
 };
 
 insertStyleSheet('zarvo-cafe-card', CARD_RULES);

@@ -2,16 +2,14 @@ import React, { memo } from 'react';
 import { colors, theme } from '../../theme';
 import { countLine } from './cafe_search';
 import type { CountLine as Contract, CountLineProps } from './count_line';
-import { insertStyleSheet, TEXT, type Rules } from '../../components/dom_styles';
+import { fontRule, insertStyleSheet, TEXT, type Rules } from '../../components/dom_styles';
 
 const LABEL = theme.fonts.labelLarge;
 
 /** The count line's class: Paper's label text in the muted colour, as react-native-web draws it. */
 export const COUNT_RULES: Rules = {
   'zl-count':
-    `${TEXT}text-align:left;color:${colors.muted};direction:ltr;font-family:${LABEL.fontFamily};` +
-    `letter-spacing:${LABEL.letterSpacing}px;font-weight:${LABEL.fontWeight};line-height:${LABEL.lineHeight}px;` +
-    `font-size:${LABEL.fontSize}px;`,
+    `${TEXT}text-align:left;color:${colors.muted};direction:ltr;${fontRule(LABEL)}`,
 };
 
 insertStyleSheet('zarvo-count-line', COUNT_RULES);
