@@ -9,6 +9,7 @@ import { FLOAT_SCALE, FLOAT_Y } from './label_motion';
 import { otpInput, phoneInput } from './field_filters';
 import type { OutlinedFieldProps } from './outlined_field';
 import { OutlinedField } from './outlined_field.web';
+import { renderInDocument, unmountDocument } from '../../test_support/dom_root';
 
 jest.mock('react-native', () => {
   // Loading react-native-web here reads the page's fetch, and the phones' fetch that Jest's setup puts there cannot
@@ -17,13 +18,6 @@ jest.mock('react-native', () => {
   return jest.requireActual('react-native-web');
 });
 
-// react-dom comes without its types here; these are the two calls the tests make.
-type Root = { render(element: React.ReactNode): void; unmount(): void };
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 let host: HTMLElement;
 /** Every text the field handed on, in order. */
 let changes: string[];
@@ -48,17 +42,10 @@ function Field({ filter, initial = '', ...props }: FieldProps): React.JSX.Elemen
 
 function render(props: FieldProps = {}): void {
   changes = [];
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() => root?.render(<Field {...props} />));
+  host = renderInDocument(<Field {...props} />);
 }
 
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  host?.remove();
-});
+afterEach(unmountDocument);
 
 function input(): HTMLInputElement {
   const found = host.querySelector('input');

@@ -6,15 +6,10 @@
 import React, { act } from 'react';
 import { Shop } from '../../models/models';
 import { CafeCard, CARD_RULES } from './cafe_card.web';
+import { renderInDocument, unmountDocument } from '../../test_support/dom_root';
 
 jest.mock('./cover_picture', () => jest.requireActual('./cover_picture.web'));
 jest.mock('../../icons', () => jest.requireActual('../../icons.web'));
-
-// react-dom comes without its types here; these are the two calls the tests make.
-type Root = { render(element: React.ReactNode): void; unmount(): void };
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
@@ -22,24 +17,16 @@ function shop(fields: Record<string, unknown> = {}): Shop {
   return Shop.fromJson({ id: 's1', slug: 'blue-door', name: 'Blue Door Roasters', ...fields });
 }
 
-let root: Root | null = null;
 let host: HTMLElement;
 
 function render(fields: Record<string, unknown> = {}, onOpen: (slug: string) => void = () => undefined): HTMLElement {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() => root?.render(<CafeCard shop={shop(fields)} onOpen={onOpen} />));
+  host = renderInDocument(<CafeCard shop={shop(fields)} onOpen={onOpen} />);
   const card = host.firstElementChild;
   if (!(card instanceof HTMLElement)) throw new Error('no card drawn');
   return card;
 }
 
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  host?.remove();
-});
+afterEach(unmountDocument);
 
 /** The texts of the elements of a class, in document order. */
 function texts(card: HTMLElement, className: string): string[] {

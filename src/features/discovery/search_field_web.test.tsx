@@ -6,6 +6,7 @@
 import React, { act, useState } from 'react';
 import { TextInput } from 'react-native';
 import { SearchField } from './search_field.web';
+import { renderAgain, renderInDocument, unmountDocument } from '../../test_support/dom_root';
 
 jest.mock('react-native', () => {
   // Loading react-native-web here reads the page's fetch, and the phones' fetch that Jest's setup puts there cannot
@@ -15,13 +16,6 @@ jest.mock('react-native', () => {
 });
 jest.mock('../../icons', () => jest.requireActual('../../icons.web'));
 
-// react-dom comes without its types here; these are the two calls the tests make.
-type Root = { render(element: React.ReactNode): void; unmount(): void };
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 let host: HTMLElement;
 /** Every text the field handed on, in order. */
 let changes: string[];
@@ -42,17 +36,10 @@ function Field({ start }: { start: string }): React.JSX.Element {
 
 function render(start = ''): void {
   changes = [];
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() => root?.render(<Field start={start} />));
+  host = renderInDocument(<Field start={start} />);
 }
 
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  host?.remove();
-});
+afterEach(unmountDocument);
 
 function byTestId<T extends HTMLElement = HTMLElement>(id: string): T {
   const element = host.querySelector<T>(`[data-testid="${id}"]`);
@@ -154,12 +141,10 @@ describe('the browser’s search bar', () => {
     const outside: string[] = [];
     render();
     // The field inside a parent that listens for keys, as the list's rows are.
-    act(() =>
-      root?.render(
-        <div onKeyDown={(event) => outside.push(event.key)}>
-          <Field start="" />
-        </div>,
-      ),
+    renderAgain(
+      <div onKeyDown={(event) => outside.push(event.key)}>
+        <Field start="" />
+      </div>,
     );
     const input = byTestId<HTMLInputElement>('cafe-search');
     const state = (TextInput as unknown as { State: { currentlyFocusedField(): unknown } }).State;
