@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { colors, theme } from '../../theme';
 import { Affix, FloatingLabel } from './floating_label';
 import type { OutlinedField as Contract, OutlinedFieldProps } from './outlined_field';
@@ -71,8 +71,6 @@ export const OutlinedField = function OutlinedField({
 } satisfies typeof Contract;
 
 const font = theme.fonts.bodyLarge;
-// The input's line on the web is 1.2 times the font, as browsers draw an input; the phones centre their own.
-const lineHeight = Platform.OS === 'web' ? font.fontSize * 1.2 : undefined;
 
 const text: TextStyle = {
   fontFamily: font.fontFamily,
@@ -108,15 +106,12 @@ const styles = StyleSheet.create({
   affix: { ...text, lineHeight: LABEL_LINE, color: colors.field.label, paddingLeft: PADDING, paddingRight: PADDING },
   input: {
     ...text,
-    lineHeight,
     flex: 1,
     height: INPUT_HEIGHT,
     margin: 0,
     paddingVertical: 0,
     paddingHorizontal: PADDING,
     color: colors.text,
-    // The outline is the focus mark; the browser's own ring would draw a second one.
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   inputAfterAffix: { paddingLeft: 0 },
   textDisabled: { color: colors.field.disabled },
