@@ -1,4 +1,5 @@
 import type React from 'react';
+import type { SearchText } from './search_text';
 
 /**
  * The cafe list's search bar ("Search for a cafe or area", a clear button once something is typed): one contract,
@@ -10,7 +11,8 @@ import type React from 'react';
  *
  * Metro and Jest always pick a twin; this file is what the type checker reads for `./search_field`.
  */
-export type SearchFieldProps = { query: string; onQueryChange: (text: string) => void };
+/** The field reads the search text and writes it; it alone is drawn again as the customer types. */
+export type SearchFieldProps = { text: SearchText };
 
 export declare const SearchField: React.NamedExoticComponent<SearchFieldProps>;
 

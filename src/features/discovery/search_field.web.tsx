@@ -4,6 +4,7 @@ import { colors, theme } from '../../theme';
 import { BOX, insertStyleSheet, type Rules } from '../../components/dom_styles';
 import { glyph, Glyph, iconRule, isPressKey } from './dom_styles';
 import type { SearchField as Contract, SearchFieldProps } from './search_field';
+import { useSearchQuery } from './search_text';
 
 // The browser's search bar: Paper's search bar as react-native-web draws it (the same elements, boxes, colours,
 // labels and test IDs), its bar, icons and clear button the browser's own elements under one style sheet. Only the
@@ -160,12 +161,13 @@ const ClearButton = memo(function ClearButton({ shown, onClear }: { shown: boole
   );
 });
 
-export const SearchField = memo(function SearchField({ query, onQueryChange }: SearchFieldProps): React.JSX.Element {
+export const SearchField = memo(function SearchField({ text }: SearchFieldProps): React.JSX.Element {
+  const query = useSearchQuery(text);
   const input = useRef<TextInput>(null);
   const clear = useCallback(() => {
     input.current?.clear();
-    onQueryChange('');
-  }, [onQueryChange]);
+    text.set('');
+  }, [text]);
   return (
     <div className="zs-bar" data-testid="cafe-search-container">
       {MAGNIFY_BUTTON}
@@ -174,7 +176,7 @@ export const SearchField = memo(function SearchField({ query, onQueryChange }: S
         testID="cafe-search"
         placeholder="Search for a cafe or area"
         value={query}
-        onChangeText={onQueryChange}
+        onChangeText={text.set}
         autoCorrect={false}
         autoCapitalize="none"
         placeholderTextColor={colors.search.placeholder}
