@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   useWindowDimensions,
@@ -6,6 +6,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import type { Shop } from '../../models/models';
 import { CafeCard, cardOffsets } from './cafe_card';
 import type { CafeList as Contract, CafeListProps } from './cafe_list';
 import { DiscoveryHeader } from './discovery_header';
@@ -53,6 +54,17 @@ const FILL_DELAY_MS = 50;
  */
 type ListView = { scrolledTo: number; height: number | null; width: number | null; cardsTop: number };
 
+/** The card places of the lists drawn before, so emptying the search does not add up every cafe's card again. */
+const placed = new WeakMap<readonly Shop[], { width: number; fontScale: number; offsets: number[] }>();
+
+function offsetsOf(shops: readonly Shop[], width: number, fontScale: number): number[] {
+  const known = placed.get(shops);
+  if (known?.width === width && known.fontScale === fontScale) return known.offsets;
+  const offsets = cardOffsets(shops, 0, width, fontScale);
+  placed.set(shops, { width, fontScale, offsets });
+  return offsets;
+}
+
 type BodyProps = {
   search: CafeListProps['search'];
   empty: CafeListProps['empty'];
@@ -72,7 +84,7 @@ type BodyProps = {
  */
 function ListBody({ search, empty, onOpen, view, width, height, fontScale, onHeaderLayout, catchUpRef }: BodyProps): React.JSX.Element {
   const shops = useSearchHits(search);
-  const offsets = useMemo(() => cardOffsets(shops, 0, width, fontScale), [shops, width, fontScale]);
+  const offsets = offsetsOf(shops, width, fontScale);
   // The scroll lies somewhere within the step above the rounded position.
   const overscan = height * OVERSCAN_SCREENS;
   const step = height * SCROLL_STEP_SCREENS;

@@ -8,7 +8,18 @@ import { cafeCardHeight } from './cafe_card';
 import { cardWindow } from './cafe_list.web';
 import { DiscoveryScreen } from './discovery_screen';
 
-jest.mock('./cafe_list', () => jest.requireActual('./cafe_list.web'));
+/** How many times the list drew its scroll view (the list's own component, around the search rows and the cards). */
+let mockListDraws = 0;
+jest.mock('./cafe_list', () => {
+  const actual = jest.requireActual('./cafe_list.web');
+  return {
+    ...actual,
+    CafeList: (props: object) => {
+      mockListDraws += 1;
+      return actual.CafeList(props);
+    },
+  };
+});
 
 const PHONE = { width: 390, height: 844 };
 const HEADER_HEIGHT = 250;
@@ -143,6 +154,22 @@ describe('the browser list', () => {
     expect(screen.getByText('0 cafes near you')).toBeOnTheScreen();
     expect(screen.getByText('No cafes match that.')).toBeOnTheScreen();
     expect(drawn()).toEqual([]);
+  });
+
+  test('typing draws the field, the count and the cards again, not the scroll view or the screen around them', async () => {
+    await serve({ json: { shops: CAFES } });
+    await open();
+    const before = mockListDraws;
+    for (const text of ['v', 've', 'ves', 'vesu']) fireEvent.changeText(screen.getByTestId('cafe-search'), text);
+    expect(screen.getByTestId('cafe-search').props.value).toBe('vesu');
+    expect(screen.getByText('1 cafe near you')).toBeOnTheScreen();
+    expect(drawn()).toEqual(['Cafe 39']);
+    await settle();
+    expect(mockListDraws).toBe(before);
+    // Emptying the field brings every cafe back, from the top.
+    fireEvent.changeText(screen.getByTestId('cafe-search'), '');
+    expect(screen.getByText('40 cafes near you')).toBeOnTheScreen();
+    expect(drawn()[0]).toBe('Cafe 0');
   });
 
   test('while the list catches up, the cards around the screen keep their cafes, hidden; a card on screen opens its new cafe', async () => {

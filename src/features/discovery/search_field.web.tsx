@@ -1,15 +1,15 @@
-import React, { memo, useCallback, useRef } from 'react';
+import React, { memo, useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, TextInput, type TextStyle } from 'react-native';
 import { colors, theme } from '../../theme';
 import { BOX, insertStyleSheet, type Rules } from '../../components/dom_styles';
 import { glyph, Glyph, iconRule, isPressKey } from './dom_styles';
 import type { SearchField as Contract, SearchFieldProps } from './search_field';
-import { useSearchQuery } from './search_text';
 
 // The browser's search bar: Paper's search bar as react-native-web draws it (the same elements, boxes, colours,
 // labels and test IDs), its bar, icons and clear button the browser's own elements under one style sheet. Only the
-// text box is react-native-web's, so typing, Enter and the list's scroll treat it as they did; a keystroke draws the
-// text box again, and the clear button only when the field turns empty or stops being empty.
+// text box is react-native-web's, so typing, Enter and the list's scroll treat it as they did. The text box keeps what
+// is typed itself, so a keystroke draws nothing of the bar, but for the clear button when the field turns empty or
+// stops being empty.
 
 const ROUND = theme.roundness * 7;
 const ICON_SIZE = 24;
@@ -162,7 +162,10 @@ const ClearButton = memo(function ClearButton({ shown, onClear }: { shown: boole
 });
 
 export const SearchField = memo(function SearchField({ text }: SearchFieldProps): React.JSX.Element {
-  const query = useSearchQuery(text);
+  // The text box keeps what is typed itself (it starts from the text there already, if the field comes back); the bar
+  // is drawn again only when the field turns empty or stops being empty, for the clear button.
+  const [start] = useState(text.current);
+  const typed = useSyncExternalStore(text.subscribe, useCallback(() => text.current() !== '', [text]));
   const input = useRef<TextInput>(null);
   const clear = useCallback(() => {
     input.current?.clear();
@@ -175,7 +178,7 @@ export const SearchField = memo(function SearchField({ text }: SearchFieldProps)
         ref={input}
         testID="cafe-search"
         placeholder="Search for a cafe or area"
-        value={query}
+        defaultValue={start}
         onChangeText={text.set}
         autoCorrect={false}
         autoCapitalize="none"
@@ -187,7 +190,7 @@ export const SearchField = memo(function SearchField({ text }: SearchFieldProps)
         accessibilityRole="search"
         style={styles.input}
       />
-      <ClearButton shown={query !== ''} onClear={clear} />
+      <ClearButton shown={typed} onClear={clear} />
     </div>
   );
 }) satisfies typeof Contract;

@@ -52,9 +52,18 @@ export function useSearchQuery(text: SearchText | null): string {
 /** The last filter asked for: the count line and the cards ask for the same one in one render. */
 let last: { index: readonly SearchEntry[]; query: string; category: string | null; shops: readonly Shop[] } | null = null;
 
+/** Every loaded cafe, one list per load: an emptied search gives the list back it gave before, with its card places. */
+const everyShop = new WeakMap<readonly SearchEntry[], readonly Shop[]>();
+
 function filtered(index: readonly SearchEntry[], query: string, category: string | null): readonly Shop[] {
   if (last?.index === index && last.query === query && last.category === category) return last.shops;
-  const shops = filterShops(index, query, category);
+  let shops: readonly Shop[];
+  if (category === null && query.trim() === '') {
+    shops = everyShop.get(index) ?? index.map((entry) => entry.shop);
+    everyShop.set(index, shops);
+  } else {
+    shops = filterShops(index, query, category);
+  }
   last = { index, query, category, shops };
   return shops;
 }
