@@ -92,6 +92,7 @@ function ListBody({ search, empty, onOpen, view, width, height, fontScale, onHea
   // The cafes the cards around the screen show: the last result they were drawn for, until they catch up.
   const [filledFor, setFilledFor] = useState(shops);
   const catchingUp = filledFor !== shops;
+  const filledOffsets = offsetsOf(filledFor, width, fontScale);
   useEffect(() => {
     if (!catchingUp) return;
     const timer = setTimeout(() => setFilledFor(shops), FILL_DELAY_MS);
@@ -113,9 +114,10 @@ function ListBody({ search, empty, onOpen, view, width, height, fontScale, onHea
         </div>,
       );
     } else if (i < filledFor.length) {
-      // Off screen while catching up: the card keeps the cafe it showed, hidden, and is not drawn again yet.
+      // Off screen while catching up: the card keeps the cafe it showed and its place, hidden, and is not drawn
+      // again yet (the browser keeps its boxes, so hiding it and showing it again lays out nothing inside it).
       cards.push(
-        <div key={i} className="zl-slot zl-hidden">
+        <div key={i} className="zl-slot zl-hidden" style={{ top: filledOffsets[i], height: filledOffsets[i + 1] - filledOffsets[i] }}>
           <CafeCard shop={filledFor[i]} onOpen={onOpen} />
         </div>,
       );
@@ -212,7 +214,8 @@ export const CafeList = function CafeList({
 export const LIST_RULES: Rules = {
   'zl-cards': BOX,
   'zl-slot': `${BOX}position:absolute;left:0;right:0;contain:size layout style;`,
-  'zl-hidden': 'display:none;',
+  // A card kept hidden while the list catches up: its box stays, nothing in it is drawn, focused, read or pressed.
+  'zl-hidden': 'content-visibility:hidden;pointer-events:none;',
 };
 
 insertStyleSheet('zarvo-cafe-list', LIST_RULES);

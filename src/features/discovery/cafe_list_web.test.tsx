@@ -172,21 +172,25 @@ describe('the browser list', () => {
     expect(drawn()[0]).toBe('Cafe 0');
   });
 
-  test('while the list catches up, the cards around the screen keep their cafes, hidden; a card on screen opens its new cafe', async () => {
+  test('while the list catches up, the cards around the screen keep their cafes and places, hidden; a card on screen opens its new cafe', async () => {
     await serve({ json: { shops: CAFES } });
     await open();
-    type Slot = { props: { className?: string }; type: unknown; findByProps(props: object): unknown };
+    type Slot = { props: { className?: string; style?: { top: number; height: number } }; type: unknown; findByProps(props: object): unknown };
     const slots = (): Slot[] =>
       screen.UNSAFE_root.findAll((node: Slot) => node.type === 'div' && (node.props.className ?? '').startsWith('zl-slot'));
     const hiddenSlots = (): Slot[] => slots().filter((slot) => slot.props.className?.includes('zl-hidden'));
+    const before = slots().map((slot) => ({ ...slot.props.style }));
     expect(hiddenSlots()).toEqual([]);
     // The cafes with a tagline, every other one: the cards on screen show them at once.
     fireEvent.changeText(screen.getByTestId('cafe-search'), 'tagline');
     expect(screen.getByText('20 cafes near you')).toBeOnTheScreen();
     expect(hiddenSlots().length).toBeGreaterThan(0);
     for (const slot of hiddenSlots()) {
-      // The slot still holds the cafe it showed before the search (the list is at its top: slot i, Cafe i).
-      expect(slot.findByProps({ children: `Cafe ${slots().indexOf(slot)}` })).toBeTruthy();
+      // The slot still holds the cafe it showed before the search, in the place it had (the list is at its top:
+      // slot i, Cafe i).
+      const at = slots().indexOf(slot);
+      expect(slot.findByProps({ children: `Cafe ${at}` })).toBeTruthy();
+      expect(slot.props.style).toEqual(before[at]);
     }
     await settle();
     expect(hiddenSlots()).toEqual([]);
