@@ -63,7 +63,8 @@ async function cardsOnScreen(browser: Browser, site: Site): Promise<number> {
   }
 }
 
-type KeyFigures = { p50: number; p95: number };
+/** Keydown to the paint (p50, p95), and to the list's change in the document (the script's share, p50). */
+type KeyFigures = { p50: number; p95: number; commitP50: number };
 type Figures = { ours: KeyFigures[]; dom: KeyFigures[]; floor: KeyFigures[] };
 
 async function measurePage(browser: Browser, site: Site, kind: PageKind, cards: number, cpu: number): Promise<KeyFigures> {
@@ -76,7 +77,7 @@ async function measurePage(browser: Browser, site: Site, kind: PageKind, cards: 
     // Emptying the field brings every cafe back: the keys reached the search, and nothing was lost.
     await cafeSearch(page).fill('');
     await countLine(page, site.total).waitFor();
-    return { p50: percentile(times, 50), p95: percentile(times, 95) };
+    return { p50: percentile(times, 50), p95: percentile(times, 95), commitP50: percentile(measured.commit.slice(WARM_UP), 50) };
   } finally {
     await page.context().close();
   }
@@ -92,6 +93,8 @@ export type FilterPeerResult = {
   /** Our DOM with no app script (dom_floor.ts), and it over dom-list in the same round: the floor of the ratio. */
   ourDom: { p50: Rounds; p95: Rounds };
   floorRatio: { p50: Rounds; p95: Rounds };
+  /** Keydown to the list's change in the document, p50: what the key's script takes before the browser's own work. */
+  commitP50: { ours: Rounds; domList: Rounds; ourDom: Rounds };
 };
 
 /** The goal: our keystroke-to-paint p95 within 1.3× the dom-list page's, at each CPU rate. */
@@ -164,6 +167,7 @@ export async function benchFilterPeer(
         ratio: { p50: over(slot.ours, 'p50'), p95: over(slot.ours, 'p95') },
         ourDom: { p50: pick(slot.floor, 'p50'), p95: pick(slot.floor, 'p95') },
         floorRatio: { p50: over(slot.floor, 'p50'), p95: over(slot.floor, 'p95') },
+        commitP50: { ours: pick(slot.ours, 'commitP50'), domList: pick(slot.dom, 'commitP50'), ourDom: pick(slot.floor, 'commitP50') },
       });
     }
     const f = (r: Rounds, unit: string): string => `${r.median.toFixed(1)}${unit} (${r.min.toFixed(1)}–${r.max.toFixed(1)})`;
@@ -185,6 +189,10 @@ export async function benchFilterPeer(
       log(
         `  ${' '.repeat(`CPU ${r.cpu}× slower:`.length)} its ÷ dom-list p50 ${x(r.floorRatio.p50)}, p95 ${x(r.floorRatio.p95)} ` +
           `(the floor of the ratio for our DOM${r.floorRatio.p95.median > FILTER_GOAL ? ': above the goal' : ''})`,
+      );
+      log(
+        `  ${' '.repeat(`CPU ${r.cpu}× slower:`.length)} until the list changes in the document, p50: ours ` +
+          `${f(r.commitP50.ours, ' ms')}, dom-list ${f(r.commitP50.domList, ' ms')}, our DOM ${f(r.commitP50.ourDom, ' ms')}`,
       );
     }
     return results;

@@ -12,6 +12,7 @@ import type { Shop } from '../../models/models';
 import { cafeCardHeight, CafeCard, cardOffsets } from './cafe_card';
 import type { CafeList as Contract, CafeListProps } from './cafe_list';
 import { DiscoveryHeader } from './discovery_header';
+import { useSearchHits } from './search_text';
 
 /**
  * The list keeps few cards mounted: the screen and two screens' worth on either side (the default is ten), added
@@ -102,13 +103,13 @@ function keyOf(_shop: Shop, index: number): string {
 
 /** The cafe cards under the search rows: one list in every state, so a pull's indicator stays up through its load. */
 export const CafeList = function CafeList({
-  shops,
-  header,
+  search,
   empty,
   refreshControl,
   onOpen,
   contentContainerStyle,
 }: CafeListProps): React.JSX.Element {
+  const shops = useSearchHits(search);
   const cells = useCafeCells(shops, onOpen);
   return (
     <FlatList
@@ -116,7 +117,7 @@ export const CafeList = function CafeList({
       data={shops}
       keyExtractor={keyOf}
       renderItem={cells.renderItem}
-      ListHeaderComponent={header ? <DiscoveryHeader {...header} onLayout={cells.onHeaderLayout} /> : null}
+      ListHeaderComponent={search ? <DiscoveryHeader search={search} onLayout={cells.onHeaderLayout} /> : null}
       ListEmptyComponent={empty}
       contentContainerStyle={contentContainerStyle}
       keyboardShouldPersistTaps="handled"

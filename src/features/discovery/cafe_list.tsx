@@ -1,8 +1,7 @@
 import type React from 'react';
 import type { ReactElement } from 'react';
 import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
-import type { Shop } from '../../models/models';
-import type { HeaderProps } from './discovery_header';
+import type { CafeSearch } from './search_text';
 
 /**
  * The cafe cards under the search rows, one scrolling list in every state (so a pull's indicator stays up through
@@ -15,10 +14,11 @@ import type { HeaderProps } from './discovery_header';
  * Metro and Jest always pick a twin; this file is what the type checker reads for `./cafe_list`.
  */
 export type CafeListProps = {
-  /** The cards to show, in order; empty while the screen shows its progress, error or empty text. */
-  shops: readonly Shop[];
-  /** The rows above the cards, or none while there is no list to search. */
-  header: Omit<HeaderProps, 'onLayout'> | null;
+  /**
+   * The cafes to search, with the rows above the cards; null while the screen shows its progress or its error (no
+   * rows, no cards). The list filters them itself, so the search text never passes through the screen.
+   */
+  search: CafeSearch | null;
   /** What the list shows when it has no cards: the progress indicator, the error or "No cafes match that." */
   empty: ReactElement;
   refreshControl: ReactElement<RefreshControlProps>;

@@ -8,7 +8,18 @@ import { cafeCardHeight } from './cafe_card';
 import { cardWindow } from './cafe_list.web';
 import { DiscoveryScreen } from './discovery_screen';
 
-jest.mock('./cafe_list', () => jest.requireActual('./cafe_list.web'));
+/** How many times the list drew its scroll view (the list's own component, around the search rows and the cards). */
+let mockListDraws = 0;
+jest.mock('./cafe_list', () => {
+  const actual = jest.requireActual('./cafe_list.web');
+  return {
+    ...actual,
+    CafeList: (props: object) => {
+      mockListDraws += 1;
+      return actual.CafeList(props);
+    },
+  };
+});
 
 const PHONE = { width: 390, height: 844 };
 const HEADER_HEIGHT = 250;
@@ -145,21 +156,41 @@ describe('the browser list', () => {
     expect(drawn()).toEqual([]);
   });
 
-  test('while the list catches up, the cards around the screen keep their cafes, hidden; a card on screen opens its new cafe', async () => {
+  test('typing draws the field, the count and the cards again, not the scroll view or the screen around them', async () => {
     await serve({ json: { shops: CAFES } });
     await open();
-    type Slot = { props: { className?: string }; type: unknown; findByProps(props: object): unknown };
+    const before = mockListDraws;
+    for (const text of ['v', 've', 'ves', 'vesu']) fireEvent.changeText(screen.getByTestId('cafe-search'), text);
+    expect(screen.getByTestId('cafe-search').props.value).toBe('vesu');
+    expect(screen.getByText('1 cafe near you')).toBeOnTheScreen();
+    expect(drawn()).toEqual(['Cafe 39']);
+    await settle();
+    expect(mockListDraws).toBe(before);
+    // Emptying the field brings every cafe back, from the top.
+    fireEvent.changeText(screen.getByTestId('cafe-search'), '');
+    expect(screen.getByText('40 cafes near you')).toBeOnTheScreen();
+    expect(drawn()[0]).toBe('Cafe 0');
+  });
+
+  test('while the list catches up, the cards around the screen keep their cafes and places, hidden; a card on screen opens its new cafe', async () => {
+    await serve({ json: { shops: CAFES } });
+    await open();
+    type Slot = { props: { className?: string; style?: { top: number; height: number } }; type: unknown; findByProps(props: object): unknown };
     const slots = (): Slot[] =>
       screen.UNSAFE_root.findAll((node: Slot) => node.type === 'div' && (node.props.className ?? '').startsWith('zl-slot'));
     const hiddenSlots = (): Slot[] => slots().filter((slot) => slot.props.className?.includes('zl-hidden'));
+    const before = slots().map((slot) => ({ ...slot.props.style }));
     expect(hiddenSlots()).toEqual([]);
     // The cafes with a tagline, every other one: the cards on screen show them at once.
     fireEvent.changeText(screen.getByTestId('cafe-search'), 'tagline');
     expect(screen.getByText('20 cafes near you')).toBeOnTheScreen();
     expect(hiddenSlots().length).toBeGreaterThan(0);
     for (const slot of hiddenSlots()) {
-      // The slot still holds the cafe it showed before the search (the list is at its top: slot i, Cafe i).
-      expect(slot.findByProps({ children: `Cafe ${slots().indexOf(slot)}` })).toBeTruthy();
+      // The slot still holds the cafe it showed before the search, in the place it had (the list is at its top:
+      // slot i, Cafe i).
+      const at = slots().indexOf(slot);
+      expect(slot.findByProps({ children: `Cafe ${at}` })).toBeTruthy();
+      expect(slot.props.style).toEqual(before[at]);
     }
     await settle();
     expect(hiddenSlots()).toEqual([]);

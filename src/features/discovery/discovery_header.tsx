@@ -5,14 +5,10 @@ import { categoryLabel } from '../../models/models';
 import { colors, spacing } from '../../theme';
 import { CountLine } from './count_line';
 import { SearchField } from './search_field';
+import { useSearchHits, type CafeSearch } from './search_text';
 
 export type HeaderProps = {
-  query: string;
-  onQueryChange: (text: string) => void;
-  cats: readonly string[];
-  selectedCategory: string | null;
-  onChoose: (key: string | null) => void;
-  count: number;
+  search: CafeSearch;
   onLayout: (event: LayoutChangeEvent) => void;
 };
 
@@ -62,7 +58,7 @@ const ChipRow = memo(function ChipRow({
   cats,
   selectedCategory,
   onChoose,
-}: Pick<HeaderProps, 'cats' | 'selectedCategory' | 'onChoose'>): React.JSX.Element {
+}: Pick<CafeSearch, 'cats' | 'selectedCategory' | 'onChoose'>): React.JSX.Element {
   return (
     <ScrollView
       horizontal
@@ -83,26 +79,25 @@ const ChipRow = memo(function ChipRow({
   );
 });
 
+/** The count of the cafes the search lets through: a keystroke draws it again, not the rows around it. */
+function SearchCount({ search }: { search: CafeSearch }): React.JSX.Element {
+  return <CountLine count={useSearchHits(search).length} />;
+}
+
 /**
- * The rows above the cards. Declared once at module level and handed to the list as an element, so the list
+ * The rows above the cards; the search field and the count line follow the search text themselves, so a keystroke
+ * draws only them. Declared once at module level and handed to the list as an element, so the list
  * keeps the same search field from keystroke to keystroke (a component type made during render would remount
  * it and drop the keyboard).
  */
-export const DiscoveryHeader = memo(function DiscoveryHeader({
-  query,
-  onQueryChange,
-  cats,
-  selectedCategory,
-  onChoose,
-  count,
-  onLayout,
-}: HeaderProps): React.JSX.Element {
+export const DiscoveryHeader = memo(function DiscoveryHeader({ search, onLayout }: HeaderProps): React.JSX.Element {
+  const { cats, selectedCategory, onChoose } = search;
   return (
     <View style={styles.header} onLayout={onLayout}>
       <Greeting />
-      <SearchField query={query} onQueryChange={onQueryChange} />
+      <SearchField text={search.text} />
       {cats.length > 0 ? <ChipRow cats={cats} selectedCategory={selectedCategory} onChoose={onChoose} /> : null}
-      <CountLine count={count} />
+      <SearchCount search={search} />
     </View>
   );
 });

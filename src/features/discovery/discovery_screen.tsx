@@ -14,7 +14,8 @@ import { orderCategories, type Shop } from '../../models/models';
 import type { RootStackParamList } from '../../navigation';
 import { colors, spacing } from '../../theme';
 import { CafeList } from './cafe_list';
-import { filterShops, searchIndex } from './cafe_search';
+import { searchIndex } from './cafe_search';
+import { createSearchText, type CafeSearch } from './search_text';
 import { firstShopsRead } from './shops_read_ahead';
 
 export { readShopsAhead } from './shops_read_ahead';
@@ -39,7 +40,8 @@ export function DiscoveryScreen(): React.JSX.Element {
   const [shops, setShops] = useState<readonly Shop[]>(NO_SHOPS);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [query, setQuery] = useState('');
+  // The text outlives reloads (a pull keeps the search); the list reads it itself, so a keystroke leaves the screen be.
+  const [text] = useState(createSearchText);
   const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const inFlight = useRef(false);
@@ -87,16 +89,16 @@ export function DiscoveryScreen(): React.JSX.Element {
   const index = useMemo(() => searchIndex(shops), [shops]);
   // Chips come from every loaded cafe, not only the ones the search lets through.
   const cats = useMemo(() => orderCategories(shops.flatMap((shop) => shop.categories)), [shops]);
-  const filtered = useMemo(
-    () => filterShops(index, query, selectedCategory),
-    [index, query, selectedCategory],
-  );
 
   const choose = useCallback((key: string | null) => {
     // A second tap on the chosen category goes back to all of them.
     setSelectedCategory((old) => (key === null || key === old ? null : key));
   }, []);
   const showList = !loading && error === null;
+  const search = useMemo<CafeSearch | null>(
+    () => (showList ? { index, text, cats, selectedCategory, onChoose: choose } : null),
+    [showList, index, text, cats, selectedCategory, choose],
+  );
   const openShop = useCallback((slug: string) => navigation.navigate('Shop', { slug }), [navigation]);
 
   const refreshControl = useMemo(
@@ -134,12 +136,7 @@ export function DiscoveryScreen(): React.JSX.Element {
     <View style={styles.page}>
       <DiscoveryTopBar />
       <CafeList
-        shops={showList ? filtered : NO_SHOPS}
-        header={
-          showList
-            ? { query, onQueryChange: setQuery, cats, selectedCategory, onChoose: choose, count: filtered.length }
-            : null
-        }
+        search={search}
         empty={empty}
         refreshControl={refreshControl}
         onOpen={openShop}

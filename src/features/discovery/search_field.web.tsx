@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useRef } from 'react';
+import React, { memo, useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, TextInput, type TextStyle } from 'react-native';
 import { colors, theme } from '../../theme';
 import { BOX, insertStyleSheet, type Rules } from '../../components/dom_styles';
@@ -7,8 +7,9 @@ import type { SearchField as Contract, SearchFieldProps } from './search_field';
 
 // The browser's search bar: Paper's search bar as react-native-web draws it (the same elements, boxes, colours,
 // labels and test IDs), its bar, icons and clear button the browser's own elements under one style sheet. Only the
-// text box is react-native-web's, so typing, Enter and the list's scroll treat it as they did; a keystroke draws the
-// text box again, and the clear button only when the field turns empty or stops being empty.
+// text box is react-native-web's, so typing, Enter and the list's scroll treat it as they did. The text box keeps what
+// is typed itself, so a keystroke draws nothing of the bar, but for the clear button when the field turns empty or
+// stops being empty.
 
 const ROUND = theme.roundness * 7;
 const ICON_SIZE = 24;
@@ -160,12 +161,16 @@ const ClearButton = memo(function ClearButton({ shown, onClear }: { shown: boole
   );
 });
 
-export const SearchField = memo(function SearchField({ query, onQueryChange }: SearchFieldProps): React.JSX.Element {
+export const SearchField = memo(function SearchField({ text }: SearchFieldProps): React.JSX.Element {
+  // The text box keeps what is typed itself (it starts from the text there already, if the field comes back); the bar
+  // is drawn again only when the field turns empty or stops being empty, for the clear button.
+  const [start] = useState(text.current);
+  const typed = useSyncExternalStore(text.subscribe, useCallback(() => text.current() !== '', [text]));
   const input = useRef<TextInput>(null);
   const clear = useCallback(() => {
     input.current?.clear();
-    onQueryChange('');
-  }, [onQueryChange]);
+    text.set('');
+  }, [text]);
   return (
     <div className="zs-bar" data-testid="cafe-search-container">
       {MAGNIFY_BUTTON}
@@ -173,8 +178,8 @@ export const SearchField = memo(function SearchField({ query, onQueryChange }: S
         ref={input}
         testID="cafe-search"
         placeholder="Search for a cafe or area"
-        value={query}
-        onChangeText={onQueryChange}
+        defaultValue={start}
+        onChangeText={text.set}
         autoCorrect={false}
         autoCapitalize="none"
         placeholderTextColor={colors.search.placeholder}
@@ -185,7 +190,7 @@ export const SearchField = memo(function SearchField({ query, onQueryChange }: S
         accessibilityRole="search"
         style={styles.input}
       />
-      <ClearButton shown={query !== ''} onClear={clear} />
+      <ClearButton shown={typed} onClear={clear} />
     </div>
   );
 }) satisfies typeof Contract;

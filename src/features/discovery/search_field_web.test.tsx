@@ -3,9 +3,10 @@
  */
 // The browser's search bar, rendered by react-dom with react-native-web into a document, as the web build draws it
 // (Jest resolves the phone twins, so the web ones are asked for by name).
-import React, { act, useState } from 'react';
+import React, { act } from 'react';
 import { TextInput } from 'react-native';
 import { SearchField } from './search_field.web';
+import { createSearchText } from './search_text';
 import { renderAgain, renderInDocument, unmountDocument } from '../../test_support/dom_root';
 
 jest.mock('react-native', () => {
@@ -20,23 +21,16 @@ let host: HTMLElement;
 /** Every text the field handed on, in order. */
 let changes: string[];
 
-/** The field as the list's header holds it: the typed text in the screen's state. */
-function Field({ start }: { start: string }): React.JSX.Element {
-  const [query, setQuery] = useState(start);
-  return (
-    <SearchField
-      query={query}
-      onQueryChange={(text) => {
-        changes.push(text);
-        setQuery(text);
-      }}
-    />
-  );
+/** The field over a search text of its own, noting every text it hands on. */
+function field(start = ''): React.JSX.Element {
+  changes = [];
+  const text = createSearchText(start);
+  text.subscribe(() => changes.push(text.current()));
+  return <SearchField text={text} />;
 }
 
 function render(start = ''): void {
-  changes = [];
-  host = renderInDocument(<Field start={start} />);
+  host = renderInDocument(field(start));
 }
 
 afterEach(unmountDocument);
@@ -141,11 +135,7 @@ describe('the browser’s search bar', () => {
     const outside: string[] = [];
     render();
     // The field inside a parent that listens for keys, as the list's rows are.
-    renderAgain(
-      <div onKeyDown={(event) => outside.push(event.key)}>
-        <Field start="" />
-      </div>,
-    );
+    renderAgain(<div onKeyDown={(event) => outside.push(event.key)}>{field()}</div>);
     const input = byTestId<HTMLInputElement>('cafe-search');
     const state = (TextInput as unknown as { State: { currentlyFocusedField(): unknown } }).State;
     act(() => input.focus());
