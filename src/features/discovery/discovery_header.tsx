@@ -86,9 +86,9 @@ function SearchCount({ search }: { search: CafeSearch }): React.JSX.Element {
 
 /**
  * The rows above the cards; the search field and the count line follow the search text themselves, so a keystroke
- * draws only them. Declared once at module level and handed to the list as an element, so the list
- * keeps the same search field from keystroke to keystroke (a component type made during render would remount
- * it and drop the keyboard).
+ * draws only them. Declared once at module level and handed to the list as an element, so the list keeps the same
+ * search field from keystroke to keystroke (a component type made during render would remount it and drop the
+ * keyboard).
  */
 export const DiscoveryHeader = memo(function DiscoveryHeader({ search, onLayout }: HeaderProps): React.JSX.Element {
   const { cats, selectedCategory, onChoose } = search;

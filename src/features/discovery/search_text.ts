@@ -49,14 +49,18 @@ export function useSearchQuery(text: SearchText | null): string {
   return useSyncExternalStore(store.subscribe, store.current, store.current);
 }
 
-/** The last filter asked for: the count line and the cards ask for the same one in one render. */
-let last: { index: readonly SearchEntry[]; query: string; category: string | null; shops: readonly Shop[] } | null = null;
+/**
+ * The last filter asked for over each load (the count line and the cards ask for the same one in one render), kept no
+ * longer than the load itself.
+ */
+const lastFilter = new WeakMap<readonly SearchEntry[], { query: string; category: string | null; shops: readonly Shop[] }>();
 
 /** Every loaded cafe, one list per load: an emptied search gives the list back it gave before, with its card places. */
 const everyShop = new WeakMap<readonly SearchEntry[], readonly Shop[]>();
 
 function filtered(index: readonly SearchEntry[], query: string, category: string | null): readonly Shop[] {
-  if (last?.index === index && last.query === query && last.category === category) return last.shops;
+  const last = lastFilter.get(index);
+  if (last?.query === query && last.category === category) return last.shops;
   let shops: readonly Shop[];
   if (category === null && query.trim() === '') {
     shops = everyShop.get(index) ?? index.map((entry) => entry.shop);
@@ -64,7 +68,7 @@ function filtered(index: readonly SearchEntry[], query: string, category: string
   } else {
     shops = filterShops(index, query, category);
   }
-  last = { index, query, category, shops };
+  lastFilter.set(index, { query, category, shops });
   return shops;
 }
 
