@@ -4,6 +4,7 @@ import { colors, theme } from '../../theme';
 import { BOX, insertStyleSheet, type Rules } from '../../components/dom_styles';
 import { glyph, Glyph, iconRule, isPressKey } from './dom_styles';
 import type { SearchField as Contract, SearchFieldProps } from './search_field';
+import type { SearchText } from './search_text';
 
 // The browser's search bar: Paper's search bar as react-native-web draws it (the same elements, boxes, colours,
 // labels and test IDs), its bar, icons and clear button the browser's own elements under one style sheet. Only the
@@ -125,9 +126,11 @@ function endRipple(button: HTMLElement): void {
 
 /**
  * The clear button: drawn in the icons' colour once something is typed, and see-through (yet there, as in Paper's
- * bar) while the field is empty.
+ * bar) while the field is empty. It follows the text itself, so only it is drawn again when the field turns empty or
+ * stops being empty, not the text box beside it.
  */
-const ClearButton = memo(function ClearButton({ shown, onClear }: { shown: boolean; onClear: () => void }): React.JSX.Element {
+const ClearButton = memo(function ClearButton({ text, onClear }: { text: SearchText; onClear: () => void }): React.JSX.Element {
+  const shown = useSyncExternalStore(text.subscribe, useCallback(() => text.current() !== '', [text]));
   return (
     <div className={shown ? 'zs-typed' : 'zs-empty'} data-testid="cafe-search-icon-wrapper">
       <div className="zs-box" data-testid="cafe-search-clear-icon-container">
@@ -162,10 +165,9 @@ const ClearButton = memo(function ClearButton({ shown, onClear }: { shown: boole
 });
 
 export const SearchField = memo(function SearchField({ text }: SearchFieldProps): React.JSX.Element {
-  // The text box keeps what is typed itself (it starts from the text there already, if the field comes back); the bar
-  // is drawn again only when the field turns empty or stops being empty, for the clear button.
+  // The text box keeps what is typed itself (it starts from the text there already, if the field comes back), so a
+  // keystroke draws nothing of the bar but the clear button, when the field turns empty or stops being empty.
   const [start] = useState(text.current);
-  const typed = useSyncExternalStore(text.subscribe, useCallback(() => text.current() !== '', [text]));
   const input = useRef<TextInput>(null);
   const clear = useCallback(() => {
     input.current?.clear();
@@ -190,7 +192,7 @@ export const SearchField = memo(function SearchField({ text }: SearchFieldProps)
         accessibilityRole="search"
         style={styles.input}
       />
-      <ClearButton shown={typed} onClear={clear} />
+      <ClearButton text={text} onClear={clear} />
     </div>
   );
 }) satisfies typeof Contract;

@@ -9,11 +9,19 @@ import { SearchField } from './search_field.web';
 import { createSearchText } from './search_text';
 import { renderAgain, renderInDocument, unmountDocument } from '../../test_support/dom_root';
 
+/** How many times react-native-web's text box was drawn. */
+let mockTextBoxDraws = 0;
 jest.mock('react-native', () => {
   // Loading react-native-web here reads the page's fetch, and the phones' fetch that Jest's setup puts there cannot
   // load in a document; these tests fetch nothing.
   Object.defineProperty(globalThis, 'fetch', { configurable: true, writable: true, value: undefined });
-  return jest.requireActual('react-native-web');
+  const web = jest.requireActual('react-native-web');
+  const { createElement, forwardRef } = jest.requireActual('react');
+  const CountedTextInput = forwardRef((props: object, ref: unknown) => {
+    mockTextBoxDraws += 1;
+    return createElement(web.TextInput, { ...props, ref });
+  });
+  return { ...web, TextInput: Object.assign(CountedTextInput, { State: web.TextInput.State }) };
 });
 jest.mock('../../icons', () => jest.requireActual('../../icons.web'));
 
@@ -66,6 +74,7 @@ describe('the browser’s search bar', () => {
     expect(input.getAttribute('placeholder')).toBe('Search for a cafe or area');
     expect(input.getAttribute('role')).toBe('search');
     expect(clearShown()).toBe(false);
+    const drawn = mockTextBoxDraws;
     type('v');
     type('ve');
     expect(changes).toEqual(['v', 've']);
@@ -73,6 +82,8 @@ describe('the browser’s search bar', () => {
     expect(clearShown()).toBe(true);
     type('');
     expect(clearShown()).toBe(false);
+    // The text box keeps its own text: neither a key nor the clear button turning up or going draws it again.
+    expect(mockTextBoxDraws).toBe(drawn);
   });
 
   test('the clear button empties the field and hands on the empty text', () => {
