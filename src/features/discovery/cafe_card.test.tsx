@@ -50,6 +50,8 @@ describe('firstGrapheme without Intl.Segmenter (as on an engine that lacks it)',
     ['🏴󠁧󠁢󠁳󠁣󠁴󠁿x', '🏴󠁧󠁢󠁳󠁣󠁴󠁿'],
     ['e\u0301x', 'e\u0301'],
     ['ab', 'a'],
+    ['a', 'a'],
+    ['a\u0308b', 'a\u0308'],
     ['😀', '😀'],
     ['', ''],
   ])('%j starts with %j', (text, expected) => {

@@ -69,6 +69,10 @@ const ZWJ = '\u200D';
  * accents. The platform's segmenter when there is one; engines without it (Hermes) get the rules that matter here.
  */
 export function firstGrapheme(text: string, segmenter: Segmenter | null = SEGMENTER): string {
+  // A printable ASCII character followed by nothing or by another ASCII character is a whole character by itself:
+  // most names, answered without the segmenter (a card drawn for another cafe asks again).
+  const first = text.charCodeAt(0);
+  if (first > 0x20 && first < 0x7f && !(text.charCodeAt(1) >= 0x80)) return text[0];
   if (segmenter) {
     for (const { segment } of segmenter.segment(text)) return segment;
     return '';
