@@ -30,6 +30,11 @@ export function keySequence(count: number): string[] {
   return keys.slice(0, count);
 }
 
+/** Whether the key at this place of `keySequence` starts the field (its first digit) or empties it (its last backspace). */
+export function isEdgeKey(place: number): boolean {
+  return place % 6 === 0 || place % 6 === 5;
+}
+
 /**
  * Notes, for every keydown in the page, the time from the event to the first paint after the list (header
  * included) next changed. The page's own list: [data-testid="cafe-list"].
@@ -79,7 +84,8 @@ export type FilterResult = {
   times: number[];
   p50: number;
   p95: number;
-  /** Keystroke to the list's change in the document, before layout and paint. */
+  /** Keystroke to the list's change in the document, before layout and paint, for each key of `times`. */
+  commits: number[];
   commitP50: number;
   commitP95: number;
   target: number;
@@ -141,6 +147,7 @@ async function measureSite(browser: Browser, site: FilterSite, cpu: number): Pro
     return {
       cpu,
       times,
+      commits,
       p50: percentile(times, 50),
       p95: percentile(times, 95),
       commitP50: percentile(commits, 50),
@@ -226,6 +233,18 @@ export async function compareFilter(
           `commit p50 ${ms(median(runs[d][c].map((r) => r.commitP50))).padStart(9)}  ` +
           `rounds p50 ${span(runs[d][c].map((r) => r.p50))}, p95 ${span(runs[d][c].map((r) => r.p95))}`;
         log(`  ${line}   ${path.relative(process.cwd(), dirs[d])}`);
+      }
+      // The keys that start or empty the field (the first digit, the last backspace) apart from the others: they draw
+      // the clear button and swap the most cards, and are most of the slowest keys.
+      log('  the keys that start or empty the field / the others (paint p50, commit p50):');
+      for (let d = 0; d < sites.length; d++) {
+        const part = (field: 'times' | 'commits', edge: boolean): number[] =>
+          runs[d][c].flatMap((r) => r[field].filter((_, i) => isEdgeKey(WARM_UP + i) === edge));
+        log(
+          `  paint ${ms(median(part('times', true))).padStart(9)} / ${ms(median(part('times', false))).padStart(9)}  ` +
+            `commit ${ms(median(part('commits', true))).padStart(9)} / ${ms(median(part('commits', false))).padStart(9)}   ` +
+            path.relative(process.cwd(), dirs[d]),
+        );
       }
     }
   } finally {

@@ -4,11 +4,15 @@
 //
 // node --import tsx bench/filter_trace.ts DIR [--cpu 4] [--keys 20] [--toggle]
 // DIR: a web export built with `--source-maps` (and `--no-minify` for the function names).
+// node --import tsx bench/filter_trace.ts --dom-list [--cpu 4] [--keys 20] [--cards 2] [--toggle]: the same for
+// the `dom-list` page (its script by package only: it has no source map).
 import fs from 'node:fs';
 import path from 'node:path';
-import { launchChromium } from '../e2e/browser';
-import { cafeSearch } from '../e2e/harness';
-import { BULK_CAFES, keySequence, measureKeys, openCafesTab, openSite, WARM_UP } from './filter';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, PHONE } from '../e2e/browser';
+import { cafeSearch, countLine } from '../e2e/harness';
+import { ensureDomListPage } from './dom_list';
+import { BULK_CAFES, keySequence, measureKeys, openCafesTab, openSite, WARM_UP, type FilterSite } from './filter';
 import { mappedRows, packageOf, sourceAt, type SourceMap } from './source_breakdown';
 import { median } from './stats';
 
@@ -37,6 +41,15 @@ class Sources {
   }
 }
 
+/** The `dom-list` page drawing `cards` cards (our list shows 2 at the phone's size), every cafe listed. */
+async function openDomList(browser: Browser, site: FilterSite, cards: number): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE, baseURL: site.baseUrl });
+  const page = await context.newPage();
+  await page.goto(`/?cards=${cards}`);
+  await countLine(page, site.total).waitFor({ timeout: 30_000 });
+  return { context, page };
+}
+
 function option(args: string[], name: string, fallback: number): number {
   const at = args.indexOf(name);
   if (at < 0) return fallback;
@@ -47,14 +60,17 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const cpu = option(args, '--cpu', 4);
   const keyCount = option(args, '--keys', 20);
+  const cards = option(args, '--cards', 2);
   const toggle = args.includes('--toggle');
   if (toggle) args.splice(args.indexOf('--toggle'), 1);
-  const dir = path.resolve(args[0] ?? 'bench/.cache/web-export');
+  const domList = args.includes('--dom-list');
+  if (domList) args.splice(args.indexOf('--dom-list'), 1);
+  const dir = domList ? await ensureDomListPage() : path.resolve(args[0] ?? 'bench/.cache/web-export');
   const sources = new Sources(dir);
   const site = await openSite(dir, BULK_CAFES);
   const browser = await launchChromium();
   try {
-    const { context, page } = await openCafesTab(browser, site);
+    const { context, page } = domList ? await openDomList(browser, site, cards) : await openCafesTab(browser, site);
     await cafeSearch(page).click();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -65,10 +81,11 @@ async function main(): Promise<void> {
     }
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    // The page's clock against the profile's, from a reading on each side of the start.
-    const before = await page.evaluate(() => performance.now());
     await cdp.send('Profiler.start');
-    const after = await page.evaluate(() => performance.now());
+    // The page's clock against the profile's: a busy loop of a name of its own, started at a time the page reads.
+    const marked = (await page.evaluate(
+      `(function zarvoClockMark() { const start = performance.now(); while (performance.now() - start < 30); return start; })()`,
+    )) as number;
     await page.evaluate(() => {
       const w = window as unknown as { __downs: number[] };
       w.__downs = [];
@@ -84,7 +101,15 @@ async function main(): Promise<void> {
     await context.close();
     // Each key's path, keydown to the paint that shows it, in the profile's clock (ms); the rest is the list's
     // catch-up, timers and the harness.
-    const zero = profile.startTime / 1000 - (before + after) / 2;
+    const markNodes = new Set(profile.nodes.filter((n) => n.callFrame.functionName === 'zarvoClockMark').map((n) => n.id));
+    let zero = profile.startTime / 1000;
+    for (let i = 0, at = profile.startTime / 1000; i < profile.samples.length; i++) {
+      at += (profile.timeDeltas[i] ?? 0) / 1000;
+      if (markNodes.has(profile.samples[i])) {
+        zero = at - marked;
+        break;
+      }
+    }
     const paths = downs.map((down, i) => [zero + down, zero + down + (measured.paint[i] ?? 0)]);
     const inPath = (t: number): boolean => paths.some(([a, b]) => t >= a && t < b);
     const onPath = new Map<string, number>();
@@ -120,7 +145,10 @@ async function main(): Promise<void> {
       }
     }
     const per = (v: number): string => (v / keyCount).toFixed(2).padStart(7);
-    console.log(`${keyCount} keys at ${cpu}× CPU, ${site.total} cafes; paint p50 ${median(measured.paint).toFixed(1)} ms`);
+    console.log(
+      `${keyCount} keys at ${cpu}× CPU, ${site.total} cafes; paint p50 ${median(measured.paint).toFixed(1)} ms, ` +
+        `commit p50 ${median(measured.commit).toFixed(1)} ms`,
+    );
     console.log(`per key (ms to paint): ${keys.map((k, i) => `${k === 'Backspace' ? '⌫' : k} ${measured.paint[i].toFixed(0)}`).join(', ')}`);
     console.log(`sampled script and browser time between keys: ${per(busy)} ms a key (idle left out)`);
     console.log(`of it on the keys' paths (keydown to paint): ${per(pathBusy)} ms a key`);
