@@ -2,14 +2,20 @@ import React, { memo } from 'react';
 import { colors, theme } from '../../theme';
 import { countLine } from './cafe_search';
 import type { CountLine as Contract, CountLineProps } from './count_line';
-import { fontRule, insertStyleSheet, TEXT, type Rules } from '../../components/dom_styles';
+import { BOX, fontRule, insertStyleSheet, TEXT, type Rules } from '../../components/dom_styles';
 
 const LABEL = theme.fonts.labelLarge;
 
-/** The count line's class: Paper's label text in the muted colour, as react-native-web draws it. */
+/**
+ * The count line's classes: Paper's label text in the muted colour, as react-native-web draws it, one line laid out on
+ * its own (of a fixed size, contained, out of the flow of a box that keeps its place), so a new count lays out only
+ * the line.
+ */
 export const COUNT_RULES: Rules = {
+  'zl-count-place': `${BOX}height:${LABEL.lineHeight}px;`,
   'zl-count':
-    `${TEXT}text-align:left;color:${colors.muted};direction:ltr;${fontRule(LABEL)}`,
+    `${TEXT}text-align:left;color:${colors.muted};direction:ltr;${fontRule(LABEL)}` +
+    `position:absolute;top:0;left:0;right:0;height:${LABEL.lineHeight}px;contain:size layout;`,
 };
 
 insertStyleSheet('zarvo-count-line', COUNT_RULES);
@@ -17,8 +23,10 @@ insertStyleSheet('zarvo-count-line', COUNT_RULES);
 /** The browser's count line: one element whose text a new result changes. */
 export const CountLine = memo(function CountLine({ count }: CountLineProps): React.JSX.Element {
   return (
-    <div dir="auto" className="zl-count">
-      {countLine(count)}
+    <div className="zl-count-place">
+      <div dir="auto" className="zl-count">
+        {countLine(count)}
+      </div>
     </div>
   );
 }) satisfies typeof Contract;

@@ -15,6 +15,7 @@ import type { SearchText } from './search_text';
 const ROUND = theme.roundness * 7;
 const ICON_SIZE = 24;
 const BUTTON = 40;
+const BAR_HEIGHT = 56;
 const BUTTON_BOX =
   `${BOX}margin:6px;overflow:hidden;pointer-events:auto!important;width:${BUTTON}px;height:${BUTTON}px;` +
   `border-width:0;border-radius:${BUTTON / 2}px;`;
@@ -22,9 +23,16 @@ const BUTTON_FACE =
   `${BOX}position:relative;transition:background-color 150ms;overflow:hidden;align-items:center;flex-grow:1;` +
   'justify-content:center;';
 
-/** The search bar's classes, by name, with their declarations. */
+/**
+ * The search bar's classes, by name, with their declarations. The bar and its text box are each laid out on their own:
+ * of a fixed size, contained, and out of the flow of a box that keeps their place (the browser never lays out a flex
+ * item on its own), so a keystroke, or the clear button turning up, lays out what it changes and not the list around.
+ */
 export const SEARCH_RULES: Rules = {
-  'zs-bar': `${BOX}align-items:center;flex-direction:row;background-color:${colors.surface};pointer-events:auto!important;border-radius:${ROUND}px;`,
+  'zs-place': `${BOX}height:${BAR_HEIGHT}px;`,
+  'zs-bar':
+    `${BOX}align-items:center;flex-direction:row;background-color:${colors.surface};pointer-events:auto!important;border-radius:${ROUND}px;` +
+    `position:absolute;top:0;left:0;right:0;height:${BAR_HEIGHT}px;contain:size layout;`,
   'zs-box': BUTTON_BOX,
   'zs-magnify': `${BUTTON_FACE}pointer-events:none!important;cursor:auto;`,
   'zs-magnify > *': 'pointer-events:auto;',
@@ -33,6 +41,7 @@ export const SEARCH_RULES: Rules = {
   'zs-clear.zs-hovered': `background-color:${colors.search.hovered};`,
   'zs-icon': iconRule(ICON_SIZE, colors.search.icon),
   'zs-icon-hidden': `color:${colors.transparent};`,
+  'zs-field': `${BOX}flex:1 1 0%;align-self:stretch;min-width:0;min-height:${BAR_HEIGHT}px;`,
   'zs-typed': `${BOX}pointer-events:auto!important;`,
   'zs-empty': `${BOX}margin-left:16px;position:absolute;right:0;pointer-events:none!important;`,
   'zs-empty > *': 'pointer-events:none;',
@@ -174,25 +183,29 @@ export const SearchField = memo(function SearchField({ text }: SearchFieldProps)
     text.set('');
   }, [text]);
   return (
-    <div className="zs-bar" data-testid="cafe-search-container">
-      {MAGNIFY_BUTTON}
-      <TextInput
-        ref={input}
-        testID="cafe-search"
-        placeholder="Search for a cafe or area"
-        defaultValue={start}
-        onChangeText={text.set}
-        autoCorrect={false}
-        autoCapitalize="none"
-        placeholderTextColor={colors.search.placeholder}
-        selectionColor={colors.brand}
-        underlineColorAndroid={colors.transparent}
-        returnKeyType="search"
-        keyboardAppearance="light"
-        accessibilityRole="search"
-        style={styles.input}
-      />
-      <ClearButton text={text} onClear={clear} />
+    <div className="zs-place">
+      <div className="zs-bar" data-testid="cafe-search-container">
+        {MAGNIFY_BUTTON}
+        <div className="zs-field">
+          <TextInput
+            ref={input}
+            testID="cafe-search"
+            placeholder="Search for a cafe or area"
+            defaultValue={start}
+            onChangeText={text.set}
+            autoCorrect={false}
+            autoCapitalize="none"
+            placeholderTextColor={colors.search.placeholder}
+            selectionColor={colors.brand}
+            underlineColorAndroid={colors.transparent}
+            returnKeyType="search"
+            keyboardAppearance="light"
+            accessibilityRole="search"
+            style={styles.input}
+          />
+        </div>
+        <ClearButton text={text} onClear={clear} />
+      </div>
     </div>
   );
 }) satisfies typeof Contract;
@@ -201,19 +214,21 @@ const FONT = theme.fonts.bodyLarge;
 
 const styles = StyleSheet.create({
   input: {
-    flex: 1,
-    alignSelf: 'stretch',
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     textAlign: 'left',
     minWidth: 0,
     paddingLeft: 0,
-    minHeight: 56,
     color: colors.search.icon,
     fontFamily: FONT.fontFamily,
     letterSpacing: FONT.letterSpacing,
     fontWeight: FONT.fontWeight,
     lineHeight: FONT.lineHeight,
     fontSize: FONT.fontSize,
-    // The browser's focus ring stays off the text box, as in Paper's bar.
-    ...({ outlineStyle: 'none' } as unknown as TextStyle),
+    // The browser's focus ring stays off the text box, as in Paper's bar; it fills its place and is laid out on its own.
+    ...({ outlineStyle: 'none', contain: 'size layout' } as unknown as TextStyle),
   },
 });
