@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Shop } from '../../models/models';
 import { renderWithProviders } from '../../test_support/render';
-import { CafeCard, cafeCardHeight, cardOffsets, coverUri, firstGrapheme, initials, ratingText } from './cafe_card';
+import { CafeCard, cafeCardHeight, cardOffsets, coverUri, firstGrapheme, initials, ratingText, shopCover } from './cafe_card';
 
 function shop(fields: Record<string, unknown> = {}): Shop {
   return Shop.fromJson({ id: 's1', slug: 'blue-door', name: 'Blue Door Roasters', ...fields });
@@ -170,6 +170,17 @@ test('cardOffsets places each card below the one before, by its own height, from
     expect(offsets[2] - offsets[1]).toBe(offsets[3] - offsets[2]);
   }
   expect(cardOffsets([], 12, 390, 1)).toEqual([12]);
+});
+
+test('shopCover gives each cafe the cover of its own picture, the first time and again', () => {
+  const pictures = [`data:image/png;base64,${PNG}`, 'data:text/html;base64,PGI+aGk8L2I+', 'https://img.example/c.jpg', null, ''];
+  const cafes = pictures.map((imageUrl) => ({ imageUrl }));
+  for (let round = 0; round < 2; round++) {
+    expect(cafes.map(shopCover)).toEqual(pictures.map(coverUri));
+  }
+  // Another cafe with the same picture as the first, and one with none: each its own answer.
+  expect(shopCover({ imageUrl: null })).toBeNull();
+  expect(shopCover({ imageUrl: pictures[0] })).toBe(pictures[0]);
 });
 
 test('coverUri answers the same for a picture seen before as the first time', () => {

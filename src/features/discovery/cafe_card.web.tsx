@@ -1,4 +1,4 @@
-import React, { memo, useMemo, useState } from 'react';
+import React, { memo, useState } from 'react';
 import type { Shop } from '../../models/models';
 import { colors, radii, theme } from '../../theme';
 import type { CafeCard as Contract, CafeCardProps } from './cafe_card';
@@ -12,12 +12,12 @@ import {
   CARD_MARGIN,
   CARD_RADIUS,
   COVER_RATIO,
-  coverUri,
   initials,
   NAME_FONT,
   PRICE_FONT,
   priceLine,
   ratingText,
+  shopCover,
   TAGLINE_FONT,
 } from './cafe_card_layout';
 import { CoverPicture } from './cover_picture';
@@ -100,7 +100,7 @@ function CoverFallback({ name }: { name: string }): React.JSX.Element {
 }
 
 function Cover({ shop }: { shop: Shop }): React.JSX.Element {
-  const uri = useMemo(() => coverUri(shop.imageUrl), [shop.imageUrl]);
+  const uri = shopCover(shop);
   // Remembers which picture failed, so a reload that brings another picture tries again.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const showPicture = uri !== null && uri !== failedUri;

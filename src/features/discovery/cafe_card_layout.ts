@@ -50,6 +50,21 @@ export function coverUri(imageUrl: string | null): string | null {
   return `data:${mime};base64,${payload}`;
 }
 
+const covers = new WeakMap<Pick<Shop, 'imageUrl'>, string | null>();
+
+/**
+ * `coverUri` of a cafe's picture, worked out once per cafe: a list hands its cards other cafes at every keystroke, and
+ * a "data:" picture's bytes need checking only the first time.
+ */
+export function shopCover(shop: Pick<Shop, 'imageUrl'>): string | null {
+  let uri = covers.get(shop);
+  if (uri === undefined) {
+    uri = coverUri(shop.imageUrl);
+    covers.set(shop, uri);
+  }
+  return uri;
+}
+
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
 
 function platformSegmenter(): Segmenter | null {
@@ -134,9 +149,12 @@ export function cafeCardHeight(shop: Pick<Shop, 'tagline'>, listWidth: number, f
  * list places its cards from these figures instead of measuring every card it mounts.
  */
 export function cardOffsets(shops: readonly Pick<Shop, 'tagline'>[], top: number, listWidth: number, fontScale: number): number[] {
+  // A card is one of two heights, with a tagline or without.
+  const withTagline = cafeCardHeight({ tagline: 'x' }, listWidth, fontScale);
+  const without = cafeCardHeight({ tagline: null }, listWidth, fontScale);
   const offsets = new Array<number>(shops.length + 1);
   offsets[0] = top;
-  for (let i = 0; i < shops.length; i++) offsets[i + 1] = offsets[i] + cafeCardHeight(shops[i], listWidth, fontScale);
+  for (let i = 0; i < shops.length; i++) offsets[i + 1] = offsets[i] + (shops[i].tagline ? withTagline : without);
   return offsets;
 }
 
