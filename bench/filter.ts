@@ -20,19 +20,22 @@ export const WARM_UP = 6;
  * Keys that change the result on every press: three digits typed (each narrows the list), then three backspaces
  * (each widens it again), with different digits every round.
  */
+const TYPED = 3;
+
 export function keySequence(count: number): string[] {
   const digits = '1234567890';
   const keys: string[] = [];
   for (let round = 0; keys.length < count; round++) {
-    const typed = [0, 1, 2].map((k) => digits[(round * 3 + k * 7) % 10]);
-    keys.push(...typed, 'Backspace', 'Backspace', 'Backspace');
+    const typed = Array.from({ length: TYPED }, (_, k) => digits[(round * TYPED + k * 7) % 10]);
+    keys.push(...typed, ...Array.from({ length: TYPED }, () => 'Backspace'));
   }
   return keys.slice(0, count);
 }
 
 /** Whether the key at this place of `keySequence` starts the field (its first digit) or empties it (its last backspace). */
 export function isEdgeKey(place: number): boolean {
-  return place % 6 === 0 || place % 6 === 5;
+  const inRound = place % (2 * TYPED);
+  return inRound === 0 || inRound === 2 * TYPED - 1;
 }
 
 /**

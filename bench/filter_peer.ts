@@ -19,10 +19,10 @@ import { percentile } from './stats';
 
 type Site = FilterSite;
 
-type PageKind = 'ours' | 'dom-list' | 'our-dom';
+export type PageKind = 'ours' | 'dom-list' | 'our-dom';
 
 /** Opens the page with every cafe listed and the search field focused; returns it. */
-async function openList(browser: Browser, site: Site, kind: PageKind, cards: number): Promise<Page> {
+export async function openList(browser: Browser, site: Site, kind: PageKind, cards: number): Promise<Page> {
   const context = await browser.newContext({ ...PHONE, baseURL: site.baseUrl });
   await context.addCookies([{ ...site.session, url: site.baseUrl }]);
   const page = await context.newPage();

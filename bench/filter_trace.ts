@@ -8,11 +8,11 @@
 // the `dom-list` page (its script by package only: it has no source map).
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, PHONE } from '../e2e/browser';
-import { cafeSearch, countLine } from '../e2e/harness';
+import { launchChromium } from '../e2e/browser';
+import { cafeSearch } from '../e2e/harness';
 import { ensureDomListPage } from './dom_list';
-import { BULK_CAFES, keySequence, measureKeys, openCafesTab, openSite, WARM_UP, type FilterSite } from './filter';
+import { BULK_CAFES, keySequence, measureKeys, openCafesTab, openSite, WARM_UP } from './filter';
+import { openList } from './filter_peer';
 import { mappedRows, packageOf, sourceAt, type SourceMap } from './source_breakdown';
 import { median } from './stats';
 
@@ -41,15 +41,6 @@ class Sources {
   }
 }
 
-/** The `dom-list` page drawing `cards` cards (our list shows 2 at the phone's size), every cafe listed. */
-async function openDomList(browser: Browser, site: FilterSite, cards: number): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE, baseURL: site.baseUrl });
-  const page = await context.newPage();
-  await page.goto(`/?cards=${cards}`);
-  await countLine(page, site.total).waitFor({ timeout: 30_000 });
-  return { context, page };
-}
-
 function option(args: string[], name: string, fallback: number): number {
   const at = args.indexOf(name);
   if (at < 0) return fallback;
@@ -70,8 +61,11 @@ async function main(): Promise<void> {
   const site = await openSite(dir, BULK_CAFES);
   const browser = await launchChromium();
   try {
-    const { context, page } = domList ? await openDomList(browser, site, cards) : await openCafesTab(browser, site);
-    await cafeSearch(page).click();
+    // openList opens the dom-list page with its search field clicked; ours opens at its Cafes tab, then the field.
+    const { context, page } = domList
+      ? await openList(browser, site, 'dom-list', cards).then((opened) => ({ context: opened.context(), page: opened }))
+      : await openCafesTab(browser, site);
+    if (!domList) await cafeSearch(page).click();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     // Warm-up keys typed plainly (the probe goes on once, with the measured keys).
