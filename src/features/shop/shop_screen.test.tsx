@@ -34,10 +34,16 @@ let clockOffset = 0;
 function later(ms: number): void {
   clockOffset += ms;
 }
+/** Where the wall clock stands still once `stopClock` is called, so only `later` moves it (null: it runs). */
+let stoppedAt: number | null = null;
+function stopClock(): void {
+  stoppedAt = realNow();
+}
 const realNow = Date.now.bind(Date);
 beforeEach(() => {
   clockOffset = 0;
-  jest.spyOn(Date, 'now').mockImplementation(() => realNow() + clockOffset);
+  stoppedAt = null;
+  jest.spyOn(Date, 'now').mockImplementation(() => (stoppedAt ?? realNow()) + clockOffset);
 });
 
 afterEach(async () => {
@@ -313,6 +319,8 @@ describe('placing the cart', () => {
 
   test('a second tap of a double tap on the cart bar, landing on the opening dialog\'s backdrop, keeps it open', async () => {
     await setup();
+    // The taps' times are the test's alone: a slow machine between two of them must not close the dialog.
+    stopClock();
     press('Add Croissant');
     fireEvent.press(await screen.findByText('Confirm order · ₹90'));
     await screen.findByText('Confirm your order');
