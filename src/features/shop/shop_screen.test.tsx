@@ -29,6 +29,7 @@ const DEFAULTS = { size: 'M', milk: 'regular', sugar: 1, shots: 1, temp: 'hot' }
 type Setup = { service: FakeService; view: ScreenRender };
 let service: FakeService | null = null;
 
+const realNow = Date.now.bind(Date);
 /** Moves the wall clock on by `ms` (the dialog tells a double tap's second tap from a deliberate one by it). */
 let clockOffset = 0;
 function later(ms: number): void {
@@ -39,7 +40,6 @@ let stoppedAt: number | null = null;
 function stopClock(): void {
   stoppedAt = realNow();
 }
-const realNow = Date.now.bind(Date);
 beforeEach(() => {
   clockOffset = 0;
   stoppedAt = null;
