@@ -2,8 +2,8 @@
 // the updated list, at full CPU speed and with the CPU slowed down 4×.
 //
 // `node --import tsx bench/filter.ts DIR_A [DIR_B …] [--rounds N] [--cpu 1,4]` compares web exports instead: each
-// is served by its own local service with the same cafes, and every round measures each export once at each CPU
-// rate, in turn, so a machine that gets busier or quieter moves all of them alike.
+// is served by its own local service with the same cafes, and every round types into one page of each export at each
+// CPU rate, each key into every page in turn, so a machine that gets busier or quieter moves all of them alike.
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/browser';
@@ -62,23 +62,43 @@ const PROBE = `(() => {
   }).observe(list, { childList: true, subtree: true, characterData: true });
 })();`;
 
-/** Per key: the time to the first change of the list (React's commit) and to the paint after it. */
-export async function measureKeys(page: Page, keys: string[]): Promise<{ commit: number[]; paint: number[] }> {
-  await page.evaluate(PROBE);
-  for (let i = 0; i < keys.length; i++) {
-    await page.keyboard.press(keys[i]);
-    await page.waitForFunction(
-      (n: number) => (window as unknown as { __filterTimes: number[] }).__filterTimes.length >= n,
-      i + 1,
-      { timeout: 10_000, polling: 'raf' },
-    );
-    // Let the page settle (late list batches, garbage collection) before the next key.
-    await page.waitForTimeout(150);
-  }
+export type KeyTimes = { commit: number[]; paint: number[] };
+
+/** Types one key into the page and waits for its paint (the key's place in the sequence is `i`), then lets it settle. */
+async function typeKey(page: Page, key: string, i: number): Promise<void> {
+  await page.keyboard.press(key);
+  await page.waitForFunction(
+    (n: number) => (window as unknown as { __filterTimes: number[] }).__filterTimes.length >= n,
+    i + 1,
+    { timeout: 10_000, polling: 'raf' },
+  );
+  // Let the page settle (late list batches, garbage collection) before the next key.
+  await page.waitForTimeout(150);
+}
+
+function keyTimes(page: Page): Promise<KeyTimes> {
   return page.evaluate(() => {
     const w = window as unknown as { __filterTimes: number[]; __commitTimes: number[] };
     return { commit: w.__commitTimes, paint: w.__filterTimes };
   });
+}
+
+/** Per key: the time to the first change of the list (React's commit) and to the paint after it. */
+export async function measureKeys(page: Page, keys: string[]): Promise<KeyTimes> {
+  return (await measureKeysTogether([page], keys))[0];
+}
+
+/**
+ * The same keys typed into several pages, key by key: each key goes to every page in turn (the first page of a turn
+ * changing from key to key) before the next key, so the pages are measured over the same seconds and a machine that
+ * gets busier or quieter moves them alike, key by key.
+ */
+export async function measureKeysTogether(pages: Page[], keys: string[]): Promise<KeyTimes[]> {
+  for (const page of pages) await page.evaluate(PROBE);
+  for (let i = 0; i < keys.length; i++) {
+    for (let k = 0; k < pages.length; k++) await typeKey(pages[(i + k) % pages.length], keys[i], i);
+  }
+  return Promise.all(pages.map(keyTimes));
 }
 
 export type FilterResult = {
@@ -133,32 +153,42 @@ export async function openCafesTab(browser: Browser, site: FilterSite): Promise<
   }
 }
 
-/** One page of a site, its Cafes tab open, the keys typed at one CPU rate. */
-async function measureSite(browser: Browser, site: FilterSite, cpu: number): Promise<FilterResult> {
-  const { context, page } = await openCafesTab(browser, site);
+/** One page of each site, its Cafes tab open, the keys typed into all of them key by key at one CPU rate. */
+async function measureSites(browser: Browser, sites: FilterSite[], cpu: number): Promise<FilterResult[]> {
+  const contexts: BrowserContext[] = [];
   try {
-    await cafeSearch(page).click();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const pages: Page[] = [];
+    for (const site of sites) {
+      const { context, page } = await openCafesTab(browser, site);
+      contexts.push(context);
+      pages.push(page);
+      await cafeSearch(page).click();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    }
     const keys = keySequence(WARM_UP + KEYSTROKES);
-    const measured = await measureKeys(page, keys);
-    const times = measured.paint.slice(WARM_UP);
-    const commits = measured.commit.slice(WARM_UP);
-    // Emptying the field brings every cafe back: the keys reached the search, and nothing was lost.
-    await cafeSearch(page).fill('');
-    await countLine(page, site.total).waitFor();
-    return {
-      cpu,
-      times,
-      commits,
-      p50: percentile(times, 50),
-      p95: percentile(times, 95),
-      commitP50: percentile(commits, 50),
-      commitP95: percentile(commits, 95),
-      target: cpu === 1 ? 16 : 50,
-    };
+    const measured = await measureKeysTogether(pages, keys);
+    const results: FilterResult[] = [];
+    for (const [i, page] of pages.entries()) {
+      const times = measured[i].paint.slice(WARM_UP);
+      const commits = measured[i].commit.slice(WARM_UP);
+      // Emptying the field brings every cafe back: the keys reached the search, and nothing was lost.
+      await cafeSearch(page).fill('');
+      await countLine(page, sites[i].total).waitFor();
+      results.push({
+        cpu,
+        times,
+        commits,
+        p50: percentile(times, 50),
+        p95: percentile(times, 95),
+        commitP50: percentile(commits, 50),
+        commitP95: percentile(commits, 95),
+        target: cpu === 1 ? 16 : 50,
+      });
+    }
+    return results;
   } finally {
-    await context.close();
+    for (const context of contexts) await context.close();
   }
 }
 
@@ -177,7 +207,7 @@ export async function benchFilter(
   try {
     const total = site.total;
     const results: FilterResult[] = [];
-    for (const cpu of cpuRates) results.push(await measureSite(browser, site, cpu));
+    for (const cpu of cpuRates) results.push(...(await measureSites(browser, [site], cpu)));
     log(`Filtering ${total} cafes, keystroke to next paint of the list, ${KEYSTROKES} keystrokes:`);
     for (const r of results) {
       const verdict = r.p95 <= r.target ? 'meets' : 'MISSES';
@@ -219,7 +249,8 @@ export async function compareFilter(
     const runs: FilterResult[][][] = sites.map(() => cpuRates.map(() => []));
     for (let round = 0; round < rounds; round++) {
       for (let c = 0; c < cpuRates.length; c++) {
-        for (let d = 0; d < sites.length; d++) runs[d][c].push(await measureSite(browser, sites[d], cpuRates[c]));
+        const measured = await measureSites(browser, sites, cpuRates[c]);
+        for (let d = 0; d < sites.length; d++) runs[d][c].push(measured[d]);
       }
       log(`  round ${round + 1} of ${rounds} done`);
     }

@@ -1,8 +1,9 @@
 // The filter benchmark against its peer: our cafe list and the `dom-list` page (dom_list.ts), each with the same
 // 5,000 generated cafes (5,012 in all) from a local service of its own, the same keys typed by the same method as
-// filter.ts, in alternating rounds at full CPU speed and 4× slower, so a machine that gets busier or quieter moves
-// both alike. Each round gives each page a p50 and a p95; printed is the median of the rounds with their min–max,
-// and our figure over the peer's of the same round. Each turn also measures `our-dom` (dom_floor.ts): a static copy of
+// filter.ts, in rounds at full CPU speed and 4× slower; within a round each key goes to every page in turn before the
+// next key, so a machine that gets busier or quieter moves the pages alike. Each round gives each page a p50 and a p95;
+// printed is the median of the rounds with their min–max, and our figure over the peer's of the same round. A second
+// dom-list page typed into beside the first gives the method's own spread. Each turn also measures `our-dom` (dom_floor.ts): a static copy of
 // our page's DOM and styles with only the script that writes the new texts, the browser's share of our keystroke, so
 // its ratio to dom-list is the floor of ours for this DOM. `node --import tsx bench/filter_peer.ts DIR_A [DIR_B …]`
 // measures web exports of ours instead of the app as it is now, each beside dom-list and our-dom in every round.
@@ -13,7 +14,7 @@ import { cafeSearch, countLine, openTab } from '../e2e/harness';
 import { ensureWebBuild } from '../e2e/web_build';
 import { buildDomFloor } from './dom_floor';
 import { ensureDomListPage } from './dom_list';
-import { BULK_CAFES, keySequence, KEYSTROKES, measureKeys, openSite, WARM_UP, type FilterSite } from './filter';
+import { BULK_CAFES, keySequence, KEYSTROKES, measureKeysTogether, openSite, WARM_UP, type FilterSite } from './filter';
 import { summarize, type Rounds } from './startup';
 import { percentile } from './stats';
 
@@ -65,21 +66,37 @@ async function cardsOnScreen(browser: Browser, site: Site): Promise<number> {
 
 /** Keydown to the paint (p50, p95), and to the list's change in the document (the script's share, p50). */
 type KeyFigures = { p50: number; p95: number; commitP50: number };
-type Figures = { ours: KeyFigures[]; dom: KeyFigures[]; floor: KeyFigures[] };
+type Figures = { ours: KeyFigures[]; dom: KeyFigures[]; floor: KeyFigures[]; dom2: KeyFigures[] };
 
-async function measurePage(browser: Browser, site: Site, kind: PageKind, cards: number, cpu: number): Promise<KeyFigures> {
-  const page = await openList(browser, site, kind, cards);
+/**
+ * Opens one page of each site, slows each page's CPU, types the keys into all of them key by key, and checks that each
+ * got them; the figures of each page, in the order given.
+ */
+async function measurePages(
+  browser: Browser,
+  pages: Array<{ site: Site; kind: PageKind }>,
+  cards: number,
+  cpu: number,
+): Promise<KeyFigures[]> {
+  const open: Page[] = [];
   try {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    const measured = await measureKeys(page, keySequence(WARM_UP + KEYSTROKES));
-    const times = measured.paint.slice(WARM_UP);
-    // Emptying the field brings every cafe back: the keys reached the search, and nothing was lost.
-    await cafeSearch(page).fill('');
-    await countLine(page, site.total).waitFor();
-    return { p50: percentile(times, 50), p95: percentile(times, 95), commitP50: percentile(measured.commit.slice(WARM_UP), 50) };
+    for (const { site, kind } of pages) open.push(await openList(browser, site, kind, cards));
+    for (const page of open) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    }
+    const measured = await measureKeysTogether(open, keySequence(WARM_UP + KEYSTROKES));
+    for (const [i, page] of open.entries()) {
+      // Emptying the field brings every cafe back: the keys reached the search, and nothing was lost.
+      await cafeSearch(page).fill('');
+      await countLine(page, pages[i].site.total).waitFor();
+    }
+    return measured.map(({ paint, commit }) => {
+      const times = paint.slice(WARM_UP);
+      return { p50: percentile(times, 50), p95: percentile(times, 95), commitP50: percentile(commit.slice(WARM_UP), 50) };
+    });
   } finally {
-    await page.context().close();
+    for (const page of open) await page.context().close();
   }
 }
 
@@ -95,6 +112,11 @@ export type FilterPeerResult = {
   floorRatio: { p50: Rounds; p95: Rounds };
   /** Keydown to the list's change in the document, p50: what the key's script takes before the browser's own work. */
   commitP50: { ours: Rounds; domList: Rounds; ourDom: Rounds };
+  /**
+   * A second dom-list page typed into beside the first, over the first: the method's own spread (the same page
+   * against itself), within which a ratio of ours says nothing.
+   */
+  sameOverSame: { p50: Rounds; p95: Rounds };
 };
 
 /** The goal: our keystroke-to-paint p95 within 1.3× the dom-list page's, at each CPU rate. */
@@ -131,15 +153,28 @@ export async function benchFilterPeer(
     const floor = await openSite(await buildDomFloor(browser, ourSites[0], cards), cafes);
     sites.push(floor);
     const all: FilterPeerResult[] = [];
-    const perExport = ourSites.map(() => new Map<number, Figures>(cpuRates.map((cpu) => [cpu, { ours: [], dom: [], floor: [] }])));
+    const perExport = ourSites.map(() => new Map<number, Figures>(cpuRates.map((cpu) => [cpu, { ours: [], dom: [], floor: [], dom2: [] }])));
     for (let round = 0; round < rounds; round++) {
       for (const cpu of cpuRates) {
-        // dom-list and our DOM without our script once per turn of each export, right after it.
+        // Each export's turn types into our list, dom-list, our DOM without our script and dom-list once more, key by
+        // key.
         for (const [d, ours] of ourSites.entries()) {
           const slot = perExport[d].get(cpu);
-          slot?.ours.push(await measurePage(browser, ours, 'ours', cards, cpu));
-          slot?.dom.push(await measurePage(browser, dom, 'dom-list', cards, cpu));
-          slot?.floor.push(await measurePage(browser, floor, 'our-dom', cards, cpu));
+          const [o, a, f, b] = await measurePages(
+            browser,
+            [
+              { site: ours, kind: 'ours' },
+              { site: dom, kind: 'dom-list' },
+              { site: floor, kind: 'our-dom' },
+              { site: dom, kind: 'dom-list' },
+            ],
+            cards,
+            cpu,
+          );
+          slot?.ours.push(o);
+          slot?.dom.push(a);
+          slot?.floor.push(f);
+          slot?.dom2.push(b);
         }
       }
     }
@@ -156,7 +191,7 @@ export async function benchFilterPeer(
   function report(figures: Map<number, Figures>, cards: number, total: number): FilterPeerResult[] {
     const results: FilterPeerResult[] = [];
     for (const cpu of cpuRates) {
-      const slot = figures.get(cpu) ?? { ours: [], dom: [], floor: [] };
+      const slot = figures.get(cpu) ?? { ours: [], dom: [], floor: [], dom2: [] };
       const pick = (list: KeyFigures[], key: keyof KeyFigures): Rounds => summarize(list.map((f) => f[key]));
       const over = (top: KeyFigures[], key: keyof KeyFigures): Rounds => summarize(top.map((f, i) => f[key] / slot.dom[i][key]));
       results.push({
@@ -168,14 +203,16 @@ export async function benchFilterPeer(
         ourDom: { p50: pick(slot.floor, 'p50'), p95: pick(slot.floor, 'p95') },
         floorRatio: { p50: over(slot.floor, 'p50'), p95: over(slot.floor, 'p95') },
         commitP50: { ours: pick(slot.ours, 'commitP50'), domList: pick(slot.dom, 'commitP50'), ourDom: pick(slot.floor, 'commitP50') },
+        sameOverSame: { p50: over(slot.dom2, 'p50'), p95: over(slot.dom2, 'p95') },
       });
     }
     const f = (r: Rounds, unit: string): string => `${r.median.toFixed(1)}${unit} (${r.min.toFixed(1)}–${r.max.toFixed(1)})`;
     // Ratios with two decimals, so one that misses the goal by a little never reads as the goal itself.
     const x = (r: Rounds): string => `${r.median.toFixed(2)}× (${r.min.toFixed(2)}–${r.max.toFixed(2)})`;
     log(
-      `Filtering ${total} cafes, keystroke to the next paint of the list, ${KEYSTROKES} keys a page, ${rounds} rounds ` +
-        `alternating our list and dom-list (${cards} cards, as many as our list shows on the screen); median of the rounds (min–max):`,
+      `Filtering ${total} cafes, keystroke to the next paint of the list, ${KEYSTROKES} keys a page, ${rounds} rounds; ` +
+        `each key typed into our list, dom-list (${cards} cards, as many as our list shows on the screen), our DOM and ` +
+        'dom-list again, in turn; median of the rounds (min–max):',
     );
     for (const r of results) {
       const verdict = r.ratio.p95.median <= FILTER_GOAL ? 'meets' : 'MISSES';
@@ -193,6 +230,10 @@ export async function benchFilterPeer(
       log(
         `  ${' '.repeat(`CPU ${r.cpu}× slower:`.length)} until the list changes in the document, p50: ours ` +
           `${f(r.commitP50.ours, ' ms')}, dom-list ${f(r.commitP50.domList, ' ms')}, our DOM ${f(r.commitP50.ourDom, ' ms')}`,
+      );
+      log(
+        `  ${' '.repeat(`CPU ${r.cpu}× slower:`.length)} dom-list again ÷ dom-list p50 ${x(r.sameOverSame.p50)}, ` +
+          `p95 ${x(r.sameOverSame.p95)} (the method's own spread)`,
       );
     }
     return results;
