@@ -11,9 +11,6 @@ import type * as CafeListWeb from './features/discovery/cafe_list.web';
 import type * as CountLine from './features/discovery/count_line';
 import type * as CountLineNative from './features/discovery/count_line.native';
 import type * as CountLineWeb from './features/discovery/count_line.web';
-import type * as CoverPicture from './features/discovery/cover_picture';
-import type * as CoverPictureNative from './features/discovery/cover_picture.native';
-import type * as CoverPictureWeb from './features/discovery/cover_picture.web';
 import type * as DiagonalGradient from './components/diagonal_gradient';
 import type * as DiagonalGradientNative from './components/diagonal_gradient.native';
 import type * as DiagonalGradientWeb from './components/diagonal_gradient.web';
@@ -72,7 +69,6 @@ export type CheckedTwins = [
   Twins<typeof CafeList, typeof CafeListNative, typeof CafeListWeb>,
   Twins<typeof CountLine, typeof CountLineNative, typeof CountLineWeb>,
   Twins<typeof SearchField, typeof SearchFieldNative, typeof SearchFieldWeb>,
-  Twins<typeof CoverPicture, typeof CoverPictureNative, typeof CoverPictureWeb>,
   Twins<typeof DiagonalGradient, typeof DiagonalGradientNative, typeof DiagonalGradientWeb>,
   Twins<typeof ExternalLink, typeof ExternalLinkNative, typeof ExternalLinkWeb>,
   Twins<typeof RefreshControl, typeof RefreshControlNative, typeof RefreshControlWeb>,

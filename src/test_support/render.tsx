@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { render, type RenderOptions, type RenderResult } from '@testing-library/react-native';
 import React, { type ComponentType, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -13,11 +13,12 @@ type PageName = keyof RootStackParamList;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyPage = ComponentType<any>;
 
-export function renderWithProviders(ui: ReactElement): RenderResult {
+export function renderWithProviders(ui: ReactElement, renderOptions?: RenderOptions): RenderResult {
   return render(
     <SafeAreaProvider>
       <PaperProvider theme={theme}>{ui}</PaperProvider>
     </SafeAreaProvider>,
+    renderOptions,
   );
 }
 
@@ -44,13 +45,15 @@ type AnyOptions = NativeStackNavigationOptions | ((props: any) => NativeStackNav
 
 /**
  * Mounts one page over a Home stand-in inside a real navigation stack, so tests see what a push or a replace
- * does. `pages` swaps real components in for stand-ins; `options` gives pages the options the app's stack gives them.
+ * does. `pages` swaps real components in for stand-ins; `options` gives pages the options the app's stack gives them;
+ * `renderOptions` go to the renderer (such as the elements that refs of host components get).
  */
 export function renderScreen<N extends PageName>(
   name: N,
   params: RootStackParamList[N],
   pages: Partial<Record<PageName, AnyPage>> = {},
   options: Partial<Record<PageName, AnyOptions>> = {},
+  renderOptions?: RenderOptions,
 ): ScreenRender {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const names: PageName[] = ['Home', 'Shop', 'Order', 'Notifications'];
@@ -66,6 +69,7 @@ export function renderScreen<N extends PageName>(
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
+    renderOptions,
   );
   return {
     ...result,

@@ -6,9 +6,9 @@
 import React, { act } from 'react';
 import { Shop } from '../../models/models';
 import { CafeCard, CARD_RULES } from './cafe_card.web';
-import { renderInDocument, unmountDocument } from '../../test_support/dom_root';
+import { CardView } from './card_view';
+import { renderAgain, renderInDocument, unmountDocument } from '../../test_support/dom_root';
 
-jest.mock('./cover_picture', () => jest.requireActual('./cover_picture.web'));
 jest.mock('../../icons', () => jest.requireActual('../../icons.web'));
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -87,6 +87,53 @@ describe('the browser’s cafe card', () => {
     });
     expect(card.querySelector('img')).toBeNull();
     expect(texts(card, 'zc-initials')).toEqual(['BD']);
+  });
+
+  test('handed other cafes in turn, it shows each as a card of its own would', () => {
+    const onOpen = jest.fn();
+    const card = render({ tagline: 'Roasts', priceFrom: 90, imageUrl: 'https://cdn.example/a.jpg', open: true }, onOpen);
+    const firstPicture = card.querySelector('img');
+    const fresh = (fields: Record<string, unknown>): HTMLElement => {
+      const alone = document.createElement('div');
+      new CardView(() => undefined, alone).show(shop(fields));
+      return alone;
+    };
+    const steps: Array<Record<string, unknown>> = [
+      // Another cafe with the same picture: a new picture element, so the old cafe's never stands in for it.
+      { id: 's2', slug: 'vesu-brew-lab', name: 'Vesu Brew Lab', tagline: null, priceFrom: null, imageUrl: 'https://cdn.example/a.jpg', open: false },
+      { id: 's3', slug: 'kettle', name: 'Kettle', tagline: 'Tea too', priceFrom: 60, imageUrl: null, open: true },
+      { id: 's4', slug: 'pour', name: 'Pour House', tagline: '', priceFrom: 150, imageUrl: 'https://cdn.example/b.jpg', rating: 3.2 },
+    ];
+    for (const fields of steps) {
+      renderAgain(<CafeCard shop={shop(fields)} onOpen={onOpen} />);
+      // The same elements, in the same order, as a card that showed only this cafe.
+      expect(card.outerHTML).toBe(fresh(fields).outerHTML);
+    }
+    expect(card.querySelector('img')).not.toBe(firstPicture);
+    act(() => card.click());
+    expect(onOpen.mock.calls).toEqual([['pour']]);
+  });
+
+  test('a picture that failed stays failed for the card, and another cafe’s picture is tried', () => {
+    const fail = (image: Element | null): void => {
+      act(() => {
+        image?.dispatchEvent(new Event('error'));
+      });
+    };
+    const showAgain = (fields: Record<string, unknown>): void =>
+      renderAgain(<CafeCard shop={shop(fields)} onOpen={() => undefined} />);
+    const card = render({ imageUrl: 'https://cdn.example/missing.jpg' });
+    fail(card.querySelector('img'));
+    showAgain({ id: 's2', name: 'Kettle', imageUrl: 'https://cdn.example/there.jpg' });
+    const there = card.querySelector('img');
+    expect(there?.getAttribute('src')).toBe('https://cdn.example/there.jpg');
+    showAgain({ id: 's3', name: 'Pour House', imageUrl: 'https://cdn.example/missing.jpg' });
+    expect(card.querySelector('img')).toBeNull();
+    expect(texts(card, 'zc-initials')).toEqual(['PH']);
+    // An error from a picture the card no longer shows changes nothing.
+    fail(there);
+    showAgain({ id: 's4', name: 'Kettle', imageUrl: 'https://cdn.example/there.jpg' });
+    expect(card.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/there.jpg');
   });
 
   test('is a focusable button that opens its cafe on a click, on Enter and on the space bar, once each', () => {

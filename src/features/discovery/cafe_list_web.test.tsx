@@ -1,11 +1,15 @@
-// The browser's cafe list, driven through the whole screen (Jest resolves the phone twin, so it is swapped in).
+// The browser's cafe list, driven through the whole screen (Jest resolves the phone twin, so it is swapped in). The
+// test renderer makes no elements, so the box of the cards gets one of a document of the test's own, and the cards
+// the box draws into it are looked at there.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { JSDOM } from 'jsdom';
+import type { ReactElement } from 'react';
 import { Dimensions, RefreshControl } from 'react-native';
 // `installFakeApi` is no React hook; under another name the hooks linter lets a helper call it.
 import { startFakeService, installFakeApi as connectApi, type FakeReply, type FakeService } from '../../test_support/fake_service';
 import { renderScreen } from '../../test_support/render';
 import { cafeCardHeight } from './cafe_card';
-import { cardWindow } from './cafe_list.web';
+import { cardWindow } from './card_box';
 import { DiscoveryScreen } from './discovery_screen';
 
 /** How many times the list drew its scroll view (the list's own component, around the search rows and the cards). */
@@ -43,6 +47,33 @@ async function serve(reply: FakeReply): Promise<void> {
   await connectApi(service);
 }
 
+const page = new JSDOM('').window.document;
+/** The element the box of the cards draws into, while it is there. */
+let cardsBox: HTMLElement | null = null;
+
+function createNodeMock(element: ReactElement): unknown {
+  if (element.type !== 'div' || (element.props as { className?: string }).className !== 'zl-cards') return null;
+  cardsBox = page.createElement('div');
+  page.body.appendChild(cardsBox);
+  return cardsBox;
+}
+
+/** The slots of the drawn cards, in the box's order. */
+function slots(): HTMLElement[] {
+  return Array.from(cardsBox?.querySelectorAll<HTMLElement>('.zl-slot') ?? []);
+}
+
+/** The card that shows a cafe of this name (the name of one drawn card). */
+function cardOf(name: string): HTMLElement {
+  const card = slots().find((slot) => slot.querySelector('.zc-name')?.textContent === name)?.querySelector<HTMLElement>('.zc-card');
+  if (!card) throw new Error(`no card shows ${name}`);
+  return card;
+}
+
+function click(element: HTMLElement): void {
+  act(() => element.click());
+}
+
 /** Tells the list its size and the header its place, which the test renderer never measures. */
 function layOut(): void {
   fireEvent(screen.getByTestId('cafe-list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...PHONE } } });
@@ -60,7 +91,7 @@ async function settle(): Promise<void> {
 }
 
 async function open(): Promise<void> {
-  renderScreen('Home', undefined, { Home: DiscoveryScreen });
+  renderScreen('Home', undefined, { Home: DiscoveryScreen }, {}, { createNodeMock });
   await screen.findByText('What are we drinking today?');
   layOut();
   await settle();
@@ -81,12 +112,17 @@ function scrollTo(y: number): void {
   });
 }
 
+/** The names on the cards drawn and shown (not those kept hidden while the list catches up), in the box's order. */
 function drawn(): string[] {
-  return CAFES.map((cafe) => cafe.name).filter((name) => screen.queryByText(name) !== null);
+  return slots()
+    .filter((slot) => !slot.classList.contains('zl-hidden'))
+    .map((slot) => slot.querySelector('.zc-name')?.textContent ?? '');
 }
 
 afterEach(async () => {
   cleanup();
+  cardsBox?.remove();
+  cardsBox = null;
   await service?.close();
   service = null;
 });
@@ -126,8 +162,20 @@ describe('the browser list', () => {
     expect(now).toContain('Cafe 20');
     expect(now).not.toContain('Cafe 0');
     expect(now.length).toBeLessThan(10);
+    // Back up a little: the cards above come back before the ones kept, in the list's order (the order of the tab
+    // key and of a screen reader).
+    let back = HEADER_HEIGHT;
+    for (let i = 0; i < 17; i++) back += card(i);
+    scrollTo(back);
+    await settle();
+    const numbers = drawn().map((name) => Number(name.slice('Cafe '.length)));
+    expect(numbers[0]).toBeLessThan(Number(now[0].slice('Cafe '.length)));
+    expect(numbers).toEqual(numbers.map((_, i) => numbers[0] + i));
+    expect(numbers).toContain(20);
+    scrollTo(top);
+    await settle();
     // A press on a card drawn after the scroll opens its cafe.
-    fireEvent.press(screen.getByText('Cafe 20'));
+    click(cardOf('Cafe 20'));
     expect(await screen.findByText('Shop page slug=cafe-20')).toBeOnTheScreen();
   });
 
@@ -175,11 +223,9 @@ describe('the browser list', () => {
   test('while the list catches up, the cards around the screen keep their cafes and places, hidden; a card on screen opens its new cafe', async () => {
     await serve({ json: { shops: CAFES } });
     await open();
-    type Slot = { props: { className?: string; style?: { top: number; height: number } }; type: unknown; findByProps(props: object): unknown };
-    const slots = (): Slot[] =>
-      screen.UNSAFE_root.findAll((node: Slot) => node.type === 'div' && (node.props.className ?? '').startsWith('zl-slot'));
-    const hiddenSlots = (): Slot[] => slots().filter((slot) => slot.props.className?.includes('zl-hidden'));
-    const before = slots().map((slot) => ({ ...slot.props.style }));
+    const place = (slot: HTMLElement): string => `${slot.style.top} ${slot.style.height}`;
+    const hiddenSlots = (): HTMLElement[] => slots().filter((slot) => slot.classList.contains('zl-hidden'));
+    const before = slots().map(place);
     expect(hiddenSlots()).toEqual([]);
     // The cafes with a tagline, every other one: the cards on screen show them at once.
     fireEvent.changeText(screen.getByTestId('cafe-search'), 'tagline');
@@ -189,25 +235,26 @@ describe('the browser list', () => {
       // The slot still holds the cafe it showed before the search, in the place it had (the list is at its top:
       // slot i, Cafe i).
       const at = slots().indexOf(slot);
-      expect(slot.findByProps({ children: `Cafe ${at}` })).toBeTruthy();
-      expect(slot.props.style).toEqual(before[at]);
+      expect(slot.querySelector('.zc-name')?.textContent).toBe(`Cafe ${at}`);
+      expect(place(slot)).toBe(before[at]);
     }
     await settle();
     expect(hiddenSlots()).toEqual([]);
+    expect(drawn().slice(0, 3)).toEqual(['Cafe 0', 'Cafe 2', 'Cafe 4']);
     // The second slot held Cafe 1 before the search; its card now opens the cafe it shows.
-    fireEvent.press(screen.getByText('Cafe 2'));
+    click(slots()[1].querySelector<HTMLElement>('.zc-card') as HTMLElement);
     expect(await screen.findByText('Shop page slug=cafe-2')).toBeOnTheScreen();
   });
 
   test('a failed load shows its message and Retry, which loads again', async () => {
     await serve({ status: 500 });
-    renderScreen('Home', undefined, { Home: DiscoveryScreen });
+    renderScreen('Home', undefined, { Home: DiscoveryScreen }, {}, { createNodeMock });
     expect(await screen.findByText('Could not load cafes.')).toBeOnTheScreen();
     expect(screen.queryByTestId('cafe-search')).toBeNull();
     answer = { json: { shops: CAFES.slice(0, 2) } };
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('2 cafes near you')).toBeOnTheScreen();
-    expect(screen.getByText('Cafe 0')).toBeOnTheScreen();
+    expect(drawn()).toEqual(['Cafe 0', 'Cafe 1']);
   });
 
   test('a pull reloads the list, keeping the search', async () => {
@@ -218,7 +265,7 @@ describe('the browser list', () => {
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(await screen.findByText('2 cafes near you')).toBeOnTheScreen();
     expect(screen.getByTestId('cafe-search').props.value).toBe('vesu');
-    expect(screen.getByText('New Vesu')).toBeOnTheScreen();
+    expect(drawn()).toEqual(['Cafe 39', 'New Vesu']);
     expect(service?.requestsTo('GET /api/shops')).toHaveLength(2);
   });
 });

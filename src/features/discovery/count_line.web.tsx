@@ -1,7 +1,8 @@
-import React, { memo } from 'react';
+import React, { memo, useLayoutEffect, useRef } from 'react';
 import { colors, theme } from '../../theme';
 import { countLine } from './cafe_search';
 import type { CountLine as Contract, CountLineProps } from './count_line';
+import { searchHits } from './search_text';
 import { BOX, fontRule, insertStyleSheet, TEXT, type Rules } from '../../components/dom_styles';
 
 const LABEL = theme.fonts.labelLarge;
@@ -20,13 +21,27 @@ export const COUNT_RULES: Rules = {
 
 insertStyleSheet('zarvo-count-line', COUNT_RULES);
 
-/** The browser's count line: one element whose text a new result changes. */
-export const CountLine = memo(function CountLine({ count }: CountLineProps): React.JSX.Element {
+/**
+ * The browser's count line: one element whose text the line writes itself, at once and as the search text changes
+ * (React draws the element, never its text).
+ */
+export const CountLine = memo(function CountLine({ search }: CountLineProps): React.JSX.Element {
+  const line = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = line.current;
+    if (element === null) return;
+    const text = element.ownerDocument.createTextNode('');
+    element.replaceChildren(text);
+    const write = (): void => {
+      const next = countLine(searchHits(search).length);
+      if (text.data !== next) text.data = next;
+    };
+    write();
+    return search.text.subscribe(write);
+  }, [search]);
   return (
     <div className="zl-count-place">
-      <div dir="auto" className="zl-count">
-        {countLine(count)}
-      </div>
+      <div dir="auto" className="zl-count" ref={line} />
     </div>
   );
 }) satisfies typeof Contract;

@@ -1,12 +1,11 @@
 import type React from 'react';
 
 /**
- * A cafe's cover picture filling its box (cover fit): one contract, two twins.
+ * A cafe's cover picture filling its box (cover fit), for the phones' card: `cover_picture.native.tsx` (Android,
+ * iOS, and Jest, which resolves the native twin), with expo-image. The browser's card makes its own image element
+ * (`card_view.ts`), so nothing on the web asks for this one.
  *
- * - `cover_picture.native.tsx` (Android, iOS, and Jest, which resolves the native twin): expo-image.
- * - `cover_picture.web.tsx`: the browser's own image element.
- *
- * Metro and Jest always pick a twin; this file is what the type checker reads for `./cover_picture`.
+ * This file is what the type checker reads for `./cover_picture`.
  */
 export type CoverPictureProps = {
   uri: string;

@@ -5,7 +5,7 @@ import { categoryLabel } from '../../models/models';
 import { colors, spacing } from '../../theme';
 import { CountLine } from './count_line';
 import { SearchField } from './search_field';
-import { useSearchHits, type CafeSearch } from './search_text';
+import type { CafeSearch } from './search_text';
 
 export type HeaderProps = {
   search: CafeSearch;
@@ -79,11 +79,6 @@ const ChipRow = memo(function ChipRow({
   );
 });
 
-/** The count of the cafes the search lets through: a keystroke draws it again, not the rows around it. */
-function SearchCount({ search }: { search: CafeSearch }): React.JSX.Element {
-  return <CountLine count={useSearchHits(search).length} />;
-}
-
 /**
  * The rows above the cards; the search field and the count line follow the search text themselves, so a keystroke
  * draws only them. Declared once at module level and handed to the list as an element, so the list keeps the same
@@ -97,7 +92,7 @@ export const DiscoveryHeader = memo(function DiscoveryHeader({ search, onLayout 
       <Greeting />
       <SearchField text={search.text} />
       {cats.length > 0 ? <ChipRow cats={cats} selectedCategory={selectedCategory} onChoose={onChoose} /> : null}
-      <SearchCount search={search} />
+      <CountLine search={search} />
     </View>
   );
 });

@@ -3,8 +3,8 @@ import type { Shop } from '../../models/models';
 import { filterShops, type SearchEntry } from './cafe_search';
 
 /**
- * The search box's text, kept outside the screen's state: a keystroke draws again only what shows the text or the
- * cafes it lets through (the field, the count line and the cards), not the screen and the list around them.
+ * The search box's text, kept outside the screen's state: a keystroke reaches only what shows the text or the cafes
+ * it lets through (the field, the count line and the cards), not the screen and the list around them.
  */
 export type SearchText = {
   readonly current: () => string;
@@ -72,9 +72,22 @@ function filtered(index: readonly SearchEntry[], query: string, category: string
   return shops;
 }
 
+/** The cafes the search lets through at its text now (the same list for the same text, category and load). */
+export function searchHits(search: CafeSearch): readonly Shop[] {
+  return filtered(search.index, search.text.current(), search.selectedCategory);
+}
+
+/** Whether the search lets any cafe through: a component that reads it is drawn again only when that changes. */
+export function useAnyHits(search: CafeSearch | null): boolean {
+  const store = search?.text ?? NO_TEXT;
+  const any = (): boolean => (search ? searchHits(search).length > 0 : false);
+  return useSyncExternalStore(store.subscribe, any, any);
+}
+
 /**
- * The cafes the search lets through, for the components that show them (the count line, the cards): each of them
- * alone is drawn again as the text changes, and they share one filter. No search (the screen shows its progress or
+ * The cafes the search lets through, for the phones' components that show them (the count line, the cards): each of
+ * them alone is drawn again as the text changes, and they share one filter (the browser's follow the text with
+ * `searchHits`, with no render). No search (the screen shows its progress or
  * its error) lets none through.
  */
 export function useSearchHits(search: CafeSearch | null): readonly Shop[] {
