@@ -182,11 +182,6 @@ export class CardView {
     card.addEventListener('blur', () => this.release());
   }
 
-  /** The cafe the card shows. */
-  get shown(): Shop | null {
-    return this.shop;
-  }
-
   show(shop: Shop): void {
     if (shop === this.shop) return;
     this.shop = shop;
@@ -203,7 +198,8 @@ export class CardView {
       if (this.tagline.element.parentNode === null) this.nameRow.after(this.tagline.element);
     }
     this.area.write(areaLine(shop));
-    this.pill.className = shop.open ? 'zc-pill zc-open' : 'zc-pill zc-closed';
+    const pill = shop.open ? 'zc-pill zc-open' : 'zc-pill zc-closed';
+    if (this.pill.className !== pill) this.pill.className = pill;
     this.pillText.write(shop.open ? 'Open' : 'Closed');
     this.rating.write(ratingText(shop.rating));
     this.drawCover(shop);
@@ -227,12 +223,12 @@ export class CardView {
       // Another cafe gets a picture element of its own: the old picture must not linger while the new one loads.
       if (picture?.uri === uri && picture.shopId === shop.id) return;
       const image = this.doc.createElement('img');
-      image.src = uri;
       image.alt = '';
       image.draggable = false;
       image.decoding = 'async';
       image.setAttribute('data-testid', 'cafe-cover');
       image.className = 'zc-picture';
+      image.src = uri;
       image.addEventListener('error', () => {
         if (this.picture?.image !== image) return;
         this.failedUri = uri;
