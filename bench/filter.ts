@@ -101,6 +101,24 @@ export async function measureKeysTogether(pages: Page[], keys: string[]): Promis
   return Promise.all(pages.map(keyTimes));
 }
 
+/**
+ * The bench's keystrokes in open pages (each with its list shown and its search field focused): each page's CPU slowed
+ * `cpu` times, the warm-up and measured keys typed into all of them key by key, then each field emptied to check that
+ * every cafe comes back (the keys reached the search, and nothing was lost). The times of the measured keys, per page.
+ */
+export async function typeSequence(pages: Page[], totals: number[], cpu: number): Promise<KeyTimes[]> {
+  for (const page of pages) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  }
+  const measured = await measureKeysTogether(pages, keySequence(WARM_UP + KEYSTROKES));
+  for (const [i, page] of pages.entries()) {
+    await cafeSearch(page).fill('');
+    await countLine(page, totals[i]).waitFor();
+  }
+  return measured.map(({ commit, paint }) => ({ commit: commit.slice(WARM_UP), paint: paint.slice(WARM_UP) }));
+}
+
 export type FilterResult = {
   cpu: number;
   /** Keystroke to the paint of the updated list. */
@@ -163,30 +181,18 @@ async function measureSites(browser: Browser, sites: FilterSite[], cpu: number):
       contexts.push(context);
       pages.push(page);
       await cafeSearch(page).click();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     }
-    const keys = keySequence(WARM_UP + KEYSTROKES);
-    const measured = await measureKeysTogether(pages, keys);
-    const results: FilterResult[] = [];
-    for (const [i, page] of pages.entries()) {
-      const times = measured[i].paint.slice(WARM_UP);
-      const commits = measured[i].commit.slice(WARM_UP);
-      // Emptying the field brings every cafe back: the keys reached the search, and nothing was lost.
-      await cafeSearch(page).fill('');
-      await countLine(page, sites[i].total).waitFor();
-      results.push({
-        cpu,
-        times,
-        commits,
-        p50: percentile(times, 50),
-        p95: percentile(times, 95),
-        commitP50: percentile(commits, 50),
-        commitP95: percentile(commits, 95),
-        target: cpu === 1 ? 16 : 50,
-      });
-    }
-    return results;
+    const measured = await typeSequence(pages, sites.map((site) => site.total), cpu);
+    return measured.map(({ paint: times, commit: commits }) => ({
+      cpu,
+      times,
+      commits,
+      p50: percentile(times, 50),
+      p95: percentile(times, 95),
+      commitP50: percentile(commits, 50),
+      commitP95: percentile(commits, 95),
+      target: cpu === 1 ? 16 : 50,
+    }));
   } finally {
     for (const context of contexts) await context.close();
   }

@@ -3,10 +3,11 @@
 // filter.ts, in rounds at full CPU speed and 4× slower; within a round each key goes to every page in turn before the
 // next key, so a machine that gets busier or quieter moves the pages alike. Each round gives each page a p50 and a p95;
 // printed is the median of the rounds with their min–max, and our figure over the peer's of the same round. A second
-// dom-list page typed into beside the first gives the method's own spread. Each turn also measures `our-dom` (dom_floor.ts): a static copy of
-// our page's DOM and styles with only the script that writes the new texts, the browser's share of our keystroke, so
-// its ratio to dom-list is the floor of ours for this DOM. `node --import tsx bench/filter_peer.ts DIR_A [DIR_B …]`
-// measures web exports of ours instead of the app as it is now, each beside dom-list and our-dom in every round.
+// dom-list page typed into beside the first gives the method's own spread. Each turn also measures `our-dom`
+// (dom_floor.ts): a static copy of our page's DOM and styles with only the script that writes the new texts, the
+// browser's share of our keystroke, so its ratio to dom-list is the floor of ours for this DOM.
+// `node --import tsx bench/filter_peer.ts DIR_A [DIR_B …]` measures web exports of ours instead of the app as it is
+// now, each beside dom-list and our-dom in every round.
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/browser';
@@ -14,7 +15,7 @@ import { cafeSearch, countLine, openTab } from '../e2e/harness';
 import { ensureWebBuild } from '../e2e/web_build';
 import { buildDomFloor } from './dom_floor';
 import { ensureDomListPage } from './dom_list';
-import { BULK_CAFES, keySequence, KEYSTROKES, measureKeysTogether, openSite, WARM_UP, type FilterSite } from './filter';
+import { BULK_CAFES, KEYSTROKES, openSite, typeSequence, type FilterSite } from './filter';
 import { summarize, type Rounds } from './startup';
 import { percentile } from './stats';
 
@@ -68,10 +69,7 @@ async function cardsOnScreen(browser: Browser, site: Site): Promise<number> {
 type KeyFigures = { p50: number; p95: number; commitP50: number };
 type Figures = { ours: KeyFigures[]; dom: KeyFigures[]; floor: KeyFigures[]; dom2: KeyFigures[] };
 
-/**
- * Opens one page of each site, slows each page's CPU, types the keys into all of them key by key, and checks that each
- * got them; the figures of each page, in the order given.
- */
+/** Opens one page of each site and types the bench's keys into all of them key by key; each page's figures, in order. */
 async function measurePages(
   browser: Browser,
   pages: Array<{ site: Site; kind: PageKind }>,
@@ -81,20 +79,12 @@ async function measurePages(
   const open: Page[] = [];
   try {
     for (const { site, kind } of pages) open.push(await openList(browser, site, kind, cards));
-    for (const page of open) {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    }
-    const measured = await measureKeysTogether(open, keySequence(WARM_UP + KEYSTROKES));
-    for (const [i, page] of open.entries()) {
-      // Emptying the field brings every cafe back: the keys reached the search, and nothing was lost.
-      await cafeSearch(page).fill('');
-      await countLine(page, pages[i].site.total).waitFor();
-    }
-    return measured.map(({ paint, commit }) => {
-      const times = paint.slice(WARM_UP);
-      return { p50: percentile(times, 50), p95: percentile(times, 95), commitP50: percentile(commit.slice(WARM_UP), 50) };
-    });
+    const measured = await typeSequence(open, pages.map(({ site }) => site.total), cpu);
+    return measured.map(({ paint, commit }) => ({
+      p50: percentile(paint, 50),
+      p95: percentile(paint, 95),
+      commitP50: percentile(commit, 50),
+    }));
   } finally {
     for (const page of open) await page.context().close();
   }

@@ -170,6 +170,7 @@ export class CardBox {
       let slot = this.slots.get(i);
       if (slot === undefined) {
         const element = box.ownerDocument.createElement('div');
+        // Placed below: the unset place and the opposite hidden state make `place` write all three.
         slot = { element, card: new CardView(this.onOpen, box.ownerDocument.createElement('div')), top: -1, height: -1, hidden: !hidden };
         element.appendChild(slot.card.card);
         this.slots.set(i, slot);
