@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, type TextStyle } from 'react-native';
 import { colors, theme } from '../../theme';
 import { BOX, insertStyleSheet, type Rules } from '../../components/dom_styles';
@@ -9,8 +9,7 @@ import type { SearchText } from './search_text';
 // The browser's search bar: Paper's search bar as react-native-web draws it (the same elements, boxes, colours,
 // labels and test IDs), its bar, icons and clear button the browser's own elements under one style sheet. Only the
 // text box is react-native-web's, so typing, Enter and the list's scroll treat it as they did. The text box keeps what
-// is typed itself, so a keystroke draws nothing of the bar, but for the clear button when the field turns empty or
-// stops being empty.
+// is typed itself and the clear button writes its own classes, so a keystroke draws nothing of the bar.
 
 const ROUND = theme.roundness * 7;
 const ICON_SIZE = 24;
@@ -133,15 +132,33 @@ function endRipple(button: HTMLElement): void {
   );
 }
 
+/** The clear button's classes for a field that is empty or not: the wrapper's, then the icon's. */
+function clearClasses(shown: boolean): [string, string] {
+  return shown ? ['zs-typed', 'zs-icon'] : ['zs-empty', 'zs-icon zs-icon-hidden'];
+}
+
 /**
  * The clear button: drawn in the icons' colour once something is typed, and see-through (yet there, as in Paper's
- * bar) while the field is empty. It follows the text itself, so only it is drawn again when the field turns empty or
- * stops being empty, not the text box beside it.
+ * bar) while the field is empty. It follows the text itself and writes its two classes when the field turns empty or
+ * stops being empty, so a keystroke draws nothing of the bar.
  */
 const ClearButton = memo(function ClearButton({ text, onClear }: { text: SearchText; onClear: () => void }): React.JSX.Element {
-  const shown = useSyncExternalStore(text.subscribe, useCallback(() => text.current() !== '', [text]));
+  const wrapper = useRef<HTMLDivElement>(null);
+  const [wrapperClass, iconClass] = clearClasses(text.current() !== '');
+  useLayoutEffect(() => {
+    const box = wrapper.current;
+    const icon = box?.querySelector<HTMLElement>('[role="img"]') ?? null;
+    if (box === null || icon === null) return;
+    const write = (): void => {
+      const [nextWrapper, nextIcon] = clearClasses(text.current() !== '');
+      if (box.className !== nextWrapper) box.className = nextWrapper;
+      if (icon.className !== nextIcon) icon.className = nextIcon;
+    };
+    write();
+    return text.subscribe(write);
+  }, [text]);
   return (
-    <div className={shown ? 'zs-typed' : 'zs-empty'} data-testid="cafe-search-icon-wrapper">
+    <div ref={wrapper} className={wrapperClass} data-testid="cafe-search-icon-wrapper">
       <div className="zs-box" data-testid="cafe-search-clear-icon-container">
         <button
           type="button"
@@ -166,7 +183,7 @@ const ClearButton = memo(function ClearButton({ text, onClear }: { text: SearchT
           }}
           onKeyUp={(event) => endRipple(event.currentTarget)}
         >
-          <Glyph className={shown ? 'zs-icon' : 'zs-icon zs-icon-hidden'} text={CLOSE} />
+          <Glyph className={iconClass} text={CLOSE} />
         </button>
       </div>
     </div>
@@ -175,7 +192,7 @@ const ClearButton = memo(function ClearButton({ text, onClear }: { text: SearchT
 
 export const SearchField = memo(function SearchField({ text }: SearchFieldProps): React.JSX.Element {
   // The text box keeps what is typed itself (it starts from the text there already, if the field comes back), so a
-  // keystroke draws nothing of the bar but the clear button, when the field turns empty or stops being empty.
+  // keystroke draws nothing of the bar.
   const [start] = useState(text.current);
   const input = useRef<TextInput>(null);
   const clear = useCallback(() => {

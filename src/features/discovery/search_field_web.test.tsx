@@ -97,6 +97,22 @@ describe('the browser’s search bar', () => {
     expect(clearShown()).toBe(false);
   });
 
+  test('the clear button follows the search text the bar is handed now, and no longer the one before', () => {
+    const before = createSearchText('');
+    host = renderInDocument(<SearchField text={before} />);
+    act(() => before.set('v'));
+    expect(clearShown()).toBe(true);
+    const now = createSearchText('');
+    renderAgain(<SearchField text={now} />);
+    expect(clearShown()).toBe(false);
+    act(() => now.set('x'));
+    expect(clearShown()).toBe(true);
+    act(() => before.set(''));
+    expect(clearShown()).toBe(true);
+    act(() => now.set(''));
+    expect(clearShown()).toBe(false);
+  });
+
   test('the buttons carry the labels a screen reader reads; the leading one is out of the tab order', () => {
     render('x');
     const search = byTestId<HTMLButtonElement>('cafe-search-icon');
