@@ -87,8 +87,7 @@ export function useAnyHits(search: CafeSearch | null): boolean {
 /**
  * The cafes the search lets through, for the phones' components that show them (the count line, the cards): each of
  * them alone is drawn again as the text changes, and they share one filter (the browser's follow the text with
- * `searchHits`, with no render). No search (the screen shows its progress or
- * its error) lets none through.
+ * `searchHits`, with no render). No search (the screen shows its progress or its error) lets none through.
  */
 export function useSearchHits(search: CafeSearch | null): readonly Shop[] {
   const query = useSearchQuery(search?.text ?? null);
