@@ -17,6 +17,12 @@ export const TEXT =
   'margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;' +
   'overflow-wrap:break-word;';
 
+/** A text box: react-native-web's reset for its text inputs. */
+export const INPUT =
+  `-moz-appearance:textfield;-webkit-appearance:none;background-color:${colors.transparent};border:0 solid;` +
+  'border-radius:0;box-sizing:border-box;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,' +
+  'Arial,sans-serif;margin:0;padding:0;resize:none;';
+
 /** A font of the theme's type scale. */
 export type Face = { fontFamily: string; fontSize?: number; fontWeight?: string; letterSpacing?: number; lineHeight?: number };
 

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { BOX, fontRule, insertStyleSheet, TEXT, type Rules } from '../../components/dom_styles';
+import { BOX, fontRule, INPUT, insertStyleSheet, TEXT, type Rules } from '../../components/dom_styles';
 import { colors, theme } from '../../theme';
 import { BAND, FLOAT_MS, FLOAT_SCALE, FLOAT_Y } from './label_motion';
 import type { OutlinedField as Contract, OutlinedFieldProps } from './outlined_field';
@@ -12,12 +12,6 @@ import { BOX_HEIGHT, INPUT_HEIGHT, INPUT_TOP, LABEL_GAP, LABEL_LINE, LABEL_TOP, 
 const FONT = theme.fonts.bodyLarge;
 const FACE = fontRule({ ...FONT, lineHeight: LABEL_LINE });
 const EASE = `${FLOAT_MS}ms ease-out`;
-
-/** react-native-web's reset for its text input. */
-const INPUT =
-  `-moz-appearance:textfield;-webkit-appearance:none;background-color:${colors.transparent};border:0 solid;` +
-  'border-radius:0;box-sizing:border-box;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,' +
-  'Arial,sans-serif;margin:0;padding:0;resize:none;';
 
 /** The field's classes, by name, with their declarations; a later rule wins over an earlier one. */
 export const FIELD_RULES: Rules = {

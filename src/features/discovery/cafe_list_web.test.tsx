@@ -246,6 +246,37 @@ describe('the browser list', () => {
     expect(await screen.findByText('Shop page slug=cafe-2')).toBeOnTheScreen();
   });
 
+  test('the cards around the screen catch up a moment after the frame that shows the new result, never before it', async () => {
+    await serve({ json: { shops: CAFES } });
+    await open();
+    const hidden = (): number => slots().filter((slot) => slot.classList.contains('zl-hidden')).length;
+    // The frames are held here: a slow phone that has not drawn the key's frame yet.
+    const frames: Array<FrameRequestCallback | null> = [];
+    const [request, cancel] = [global.requestAnimationFrame, global.cancelAnimationFrame];
+    global.requestAnimationFrame = (callback) => frames.push(callback);
+    global.cancelAnimationFrame = (id) => {
+      frames[id - 1] = null;
+    };
+    try {
+      fireEvent.changeText(screen.getByTestId('cafe-search'), 'tagline');
+      fireEvent.changeText(screen.getByTestId('cafe-search'), 'tagline ');
+      expect(hidden()).toBeGreaterThan(0);
+      await settle();
+      expect(hidden()).toBeGreaterThan(0);
+      // The frame comes: the catch-up follows it a moment later, once.
+      const due = frames.splice(0).filter((frame) => frame !== null);
+      expect(due).toHaveLength(1);
+      act(() => due.forEach((frame) => frame(0)));
+      expect(hidden()).toBeGreaterThan(0);
+      await settle();
+      expect(hidden()).toBe(0);
+      expect(drawn().slice(0, 3)).toEqual(['Cafe 0', 'Cafe 2', 'Cafe 4']);
+    } finally {
+      global.requestAnimationFrame = request;
+      global.cancelAnimationFrame = cancel;
+    }
+  });
+
   test('a failed load shows its message and Retry, which loads again', async () => {
     await serve({ status: 500 });
     renderScreen('Home', undefined, { Home: DiscoveryScreen }, {}, { createNodeMock });

@@ -12,8 +12,9 @@ const OVERSCAN_SCREENS = 0.5;
 /** How far the list scrolls before the drawn cards are looked at again, in screens. */
 export const SCROLL_STEP_SCREENS = 0.125;
 /**
- * How long after the last change of the result the cards around the screen are drawn; until then only the cards on
- * screen show the new result, so fast typing draws only what the customer sees.
+ * How long after the frame that shows the last change of the result the cards around the screen are drawn; until
+ * then only the cards on screen show the new result, so fast typing draws only what the customer sees, and on a slow
+ * phone the catch-up never lands before the frame of the key that asked for it.
  */
 export const FILL_DELAY_MS = 50;
 
@@ -71,6 +72,7 @@ export class CardBox {
   private shops: readonly Shop[] = NO_SHOPS;
   /** The cafes the cards around the screen show: the last result they were drawn for, until they catch up. */
   private filledFor: readonly Shop[] = NO_SHOPS;
+  private fillFrame: number | null = null;
   private fillTimer: ReturnType<typeof setTimeout> | null = null;
   /** The drawn cards by their place in the result, kept in that order in the box. */
   private readonly slots = new Map<number, Slot>();
@@ -121,8 +123,19 @@ export class CardBox {
   }
 
   private stopTimer(): void {
+    if (this.fillFrame !== null) cancelAnimationFrame(this.fillFrame);
     if (this.fillTimer !== null) clearTimeout(this.fillTimer);
+    this.fillFrame = null;
     this.fillTimer = null;
+  }
+
+  /** The catch-up, `FILL_DELAY_MS` after the next frame. */
+  private startTimer(): void {
+    this.stopTimer();
+    this.fillFrame = requestAnimationFrame(() => {
+      this.fillFrame = null;
+      this.fillTimer = setTimeout(() => this.catchUp(), FILL_DELAY_MS);
+    });
   }
 
   /** Takes the result of the search as it is now. */
@@ -133,8 +146,8 @@ export class CardBox {
       // change.
       if (this.shops === NO_SHOPS) this.filledFor = shops;
       this.shops = shops;
-      this.stopTimer();
-      if (this.filledFor !== shops) this.fillTimer = setTimeout(() => this.catchUp(), FILL_DELAY_MS);
+      if (this.filledFor !== shops) this.startTimer();
+      else this.stopTimer();
     }
     this.draw();
   }

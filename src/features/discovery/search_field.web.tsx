@@ -1,17 +1,18 @@
 import React, { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, type TextStyle } from 'react-native';
+import { TextInput } from 'react-native';
 import { colors, theme } from '../../theme';
-import { BOX, insertStyleSheet, type Rules } from '../../components/dom_styles';
+import { BOX, fontRule, INPUT, insertStyleSheet, type Rules } from '../../components/dom_styles';
 import { glyph, Glyph, iconRule, isPressKey } from './dom_styles';
 import type { SearchField as Contract, SearchFieldProps } from './search_field';
 import type { SearchText } from './search_text';
 
 // The browser's search bar: Paper's search bar as react-native-web draws it (the same elements, boxes, colours,
-// labels and test IDs), its bar, icons and clear button the browser's own elements under one style sheet. Only the
-// text box is react-native-web's, so typing, Enter and the list's scroll treat it as they did. The text box keeps what
-// is typed itself and the clear button writes its own classes, so a keystroke draws nothing of the bar.
+// labels and test IDs), as the browser's own elements under one style sheet. The text box keeps what is typed itself
+// and the clear button writes its own classes, so a keystroke draws nothing of the bar; the box's own listeners take
+// its keys and its text, which go no further, so React's events never walk the screen's tree for a keystroke.
 
 const ROUND = theme.roundness * 7;
+const FONT = theme.fonts.bodyLarge;
 const ICON_SIZE = 24;
 const BUTTON = 40;
 const BAR_HEIGHT = 56;
@@ -41,6 +42,11 @@ export const SEARCH_RULES: Rules = {
   'zs-icon': iconRule(ICON_SIZE, colors.search.icon),
   'zs-icon-hidden': `color:${colors.transparent};`,
   'zs-field': `${BOX}flex:1 1 0%;align-self:stretch;min-width:0;min-height:${BAR_HEIGHT}px;`,
+  // The browser's focus ring stays off the text box, as in Paper's bar; it fills its place and is laid out on its own.
+  'zs-input':
+    `${INPUT}position:absolute;top:0;left:0;right:0;bottom:0;text-align:left;min-width:0;padding-left:0;` +
+    `color:${colors.search.icon};${fontRule(FONT)}outline-style:none;contain:size layout;`,
+  'zs-input::placeholder': `color:${colors.search.placeholder};opacity:1;`,
   'zs-typed': `${BOX}pointer-events:auto!important;`,
   'zs-empty': `${BOX}margin-left:16px;position:absolute;right:0;pointer-events:none!important;`,
   'zs-empty > *': 'pointer-events:none;',
@@ -190,13 +196,38 @@ const ClearButton = memo(function ClearButton({ text, onClear }: { text: SearchT
   );
 });
 
+/** The keys, the text and the caret's moves of the text box, which it takes itself and stops there. */
+const TYPING_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput', 'input', 'selectionchange'] as const;
+
+/** What the scroll views ask to put the keyboard away on a drag: which text box holds the focus. */
+const focusedField = TextInput.State as unknown as { focusTextInput(node: HTMLElement): void; blurTextInput(node: HTMLElement): void };
+
 export const SearchField = memo(function SearchField({ text }: SearchFieldProps): React.JSX.Element {
   // The text box keeps what is typed itself (it starts from the text there already, if the field comes back), so a
   // keystroke draws nothing of the bar.
   const [start] = useState(text.current);
-  const input = useRef<TextInput>(null);
+  const input = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const box = input.current;
+    if (box === null) return undefined;
+    const take = (event: Event): void => {
+      // Nothing around the field listens for its keys, its text or its caret.
+      event.stopPropagation();
+      if (event.type === 'input') text.set(box.value);
+      else if (event.type === 'keydown') {
+        // Enter puts the keyboard away, as the phones' return key does: the field gives up its focus.
+        const key = event as KeyboardEvent;
+        const composing = key.isComposing || key.keyCode === 229;
+        if (key.key === 'Enter' && !key.shiftKey && !composing && !key.defaultPrevented) setTimeout(() => box.blur(), 0);
+      }
+    };
+    for (const type of TYPING_EVENTS) box.addEventListener(type, take);
+    return () => {
+      for (const type of TYPING_EVENTS) box.removeEventListener(type, take);
+    };
+  }, [text]);
   const clear = useCallback(() => {
-    input.current?.clear();
+    if (input.current !== null) input.current.value = '';
     text.set('');
   }, [text]);
   return (
@@ -204,21 +235,21 @@ export const SearchField = memo(function SearchField({ text }: SearchFieldProps)
       <div className="zs-bar" data-testid="cafe-search-container">
         {MAGNIFY_BUTTON}
         <div className="zs-field">
-          <TextInput
+          <input
             ref={input}
-            testID="cafe-search"
+            data-testid="cafe-search"
             placeholder="Search for a cafe or area"
             defaultValue={start}
-            onChangeText={text.set}
-            autoCorrect={false}
+            autoComplete="on"
+            autoCorrect="off"
             autoCapitalize="none"
-            placeholderTextColor={colors.search.placeholder}
-            selectionColor={colors.brand}
-            underlineColorAndroid={colors.transparent}
-            returnKeyType="search"
-            keyboardAppearance="light"
-            accessibilityRole="search"
-            style={styles.input}
+            spellCheck={false}
+            dir="auto"
+            enterKeyHint="search"
+            role="search"
+            className="zs-input"
+            onFocus={(event) => focusedField.focusTextInput(event.currentTarget)}
+            onBlur={(event) => focusedField.blurTextInput(event.currentTarget)}
           />
         </div>
         <ClearButton text={text} onClear={clear} />
@@ -227,25 +258,3 @@ export const SearchField = memo(function SearchField({ text }: SearchFieldProps)
   );
 }) satisfies typeof Contract;
 
-const FONT = theme.fonts.bodyLarge;
-
-const styles = StyleSheet.create({
-  input: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    textAlign: 'left',
-    minWidth: 0,
-    paddingLeft: 0,
-    color: colors.search.icon,
-    fontFamily: FONT.fontFamily,
-    letterSpacing: FONT.letterSpacing,
-    fontWeight: FONT.fontWeight,
-    lineHeight: FONT.lineHeight,
-    fontSize: FONT.fontSize,
-    // The browser's focus ring stays off the text box, as in Paper's bar; it fills its place and is laid out on its own.
-    ...({ outlineStyle: 'none', contain: 'size layout' } as unknown as TextStyle),
-  },
-});

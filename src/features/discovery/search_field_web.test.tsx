@@ -3,38 +3,36 @@
  */
 // The browser's search bar, rendered by react-dom with react-native-web into a document, as the web build draws it
 // (Jest resolves the phone twins, so the web ones are asked for by name).
-import React, { act } from 'react';
+import React, { act, Profiler } from 'react';
 import { TextInput } from 'react-native';
 import { SearchField } from './search_field.web';
 import { createSearchText } from './search_text';
 import { renderAgain, renderInDocument, unmountDocument } from '../../test_support/dom_root';
 
-/** How many times react-native-web's text box was drawn. */
-let mockTextBoxDraws = 0;
 jest.mock('react-native', () => {
   // Loading react-native-web here reads the page's fetch, and the phones' fetch that Jest's setup puts there cannot
   // load in a document; these tests fetch nothing.
   Object.defineProperty(globalThis, 'fetch', { configurable: true, writable: true, value: undefined });
-  const web = jest.requireActual('react-native-web');
-  const { createElement, forwardRef } = jest.requireActual('react');
-  const CountedTextInput = forwardRef((props: object, ref: unknown) => {
-    mockTextBoxDraws += 1;
-    return createElement(web.TextInput, { ...props, ref });
-  });
-  return { ...web, TextInput: Object.assign(CountedTextInput, { State: web.TextInput.State }) };
+  return jest.requireActual('react-native-web');
 });
 jest.mock('../../icons', () => jest.requireActual('../../icons.web'));
 
 let host: HTMLElement;
 /** Every text the field handed on, in order. */
 let changes: string[];
+/** How many times React drew anything of the bar. */
+let barDraws = 0;
 
 /** The field over a search text of its own, noting every text it hands on. */
 function field(start = ''): React.JSX.Element {
   changes = [];
   const text = createSearchText(start);
   text.subscribe(() => changes.push(text.current()));
-  return <SearchField text={text} />;
+  return (
+    <Profiler id="bar" onRender={() => (barDraws += 1)}>
+      <SearchField text={text} />
+    </Profiler>
+  );
 }
 
 function render(start = ''): void {
@@ -74,7 +72,7 @@ describe('the browser’s search bar', () => {
     expect(input.getAttribute('placeholder')).toBe('Search for a cafe or area');
     expect(input.getAttribute('role')).toBe('search');
     expect(clearShown()).toBe(false);
-    const drawn = mockTextBoxDraws;
+    const drawn = barDraws;
     type('v');
     type('ve');
     expect(changes).toEqual(['v', 've']);
@@ -82,8 +80,8 @@ describe('the browser’s search bar', () => {
     expect(clearShown()).toBe(true);
     type('');
     expect(clearShown()).toBe(false);
-    // The text box keeps its own text: neither a key nor the clear button turning up or going draws it again.
-    expect(mockTextBoxDraws).toBe(drawn);
+    // The text box keeps its own text: neither a key nor the clear button turning up or going draws the bar again.
+    expect(barDraws).toBe(drawn);
   });
 
   test('the clear button empties the field and hands on the empty text', () => {
@@ -158,18 +156,32 @@ describe('the browser’s search bar', () => {
     expect(changes).toEqual([]);
   });
 
-  test('keys typed into the field stay in it, and the scroll views know while it holds the focus', () => {
+  test('keys, text and caret moves typed into the field stay in it, and the scroll views know while it holds the focus', () => {
     const outside: string[] = [];
+    const note = (event: React.SyntheticEvent): number => outside.push(event.type);
     render();
-    // The field inside a parent that listens for keys, as the list's rows are.
-    renderAgain(<div onKeyDown={(event) => outside.push(event.key)}>{field()}</div>);
+    // The field inside a parent that listens for keys, text and the caret, as the list's rows are.
+    renderAgain(
+      <div onKeyDown={note} onKeyUp={note} onKeyPress={note} onInput={note} onChange={note} onBeforeInput={note} onSelect={note}>
+        {field()}
+      </div>,
+    );
     const input = byTestId<HTMLInputElement>('cafe-search');
     const state = (TextInput as unknown as { State: { currentlyFocusedField(): unknown } }).State;
     act(() => input.focus());
     expect(state.currentlyFocusedField()).toBe(input);
     act(() => {
       input.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+      input.dispatchEvent(new KeyboardEvent('keypress', { key: 'a', bubbles: true }));
+      input.dispatchEvent(new InputEvent('beforeinput', { data: 'a', bubbles: true }));
     });
+    type('a');
+    act(() => {
+      input.setSelectionRange(0, 1);
+      input.dispatchEvent(new Event('selectionchange', { bubbles: true }));
+      input.dispatchEvent(new KeyboardEvent('keyup', { key: 'a', bubbles: true }));
+    });
+    expect(changes).toEqual(['a']);
     expect(outside).toEqual([]);
     act(() => input.blur());
     expect(state.currentlyFocusedField()).toBe(null);
