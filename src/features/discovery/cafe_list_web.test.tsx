@@ -255,7 +255,7 @@ describe('the browser list', () => {
     const [request, cancel] = [global.requestAnimationFrame, global.cancelAnimationFrame];
     global.requestAnimationFrame = (callback) => frames.push(callback);
     global.cancelAnimationFrame = (id) => {
-      frames[id - 1] = null;
+      if (id != null) frames[id - 1] = null;
     };
     try {
       fireEvent.changeText(screen.getByTestId('cafe-search'), 'tagline');
