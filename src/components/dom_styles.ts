@@ -23,6 +23,15 @@ export const INPUT =
   'border-radius:0;box-sizing:border-box;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,' +
   'Arial,sans-serif;margin:0;padding:0;resize:none;';
 
+/**
+ * Whether a key in a one-line text box puts the keyboard away, as the phones' return key does: Enter, without Shift,
+ * and not while a character is still being composed.
+ */
+export function isReturnKey(event: KeyboardEvent): boolean {
+  const composing = event.isComposing || event.keyCode === 229;
+  return event.key === 'Enter' && !event.shiftKey && !composing;
+}
+
 /** A font of the theme's type scale. */
 export type Face = { fontFamily: string; fontSize?: number; fontWeight?: string; letterSpacing?: number; lineHeight?: number };
 

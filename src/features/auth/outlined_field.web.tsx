@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { BOX, fontRule, INPUT, insertStyleSheet, TEXT, type Rules } from '../../components/dom_styles';
+import { BOX, fontRule, INPUT, insertStyleSheet, isReturnKey, TEXT, type Rules } from '../../components/dom_styles';
 import { colors, theme } from '../../theme';
 import { BAND, FLOAT_MS, FLOAT_SCALE, FLOAT_Y } from './label_motion';
 import type { OutlinedField as Contract, OutlinedFieldProps } from './outlined_field';
@@ -124,8 +124,7 @@ export const OutlinedField = function OutlinedField({
           onBlur={() => setFocused(false)}
           onKeyDown={(event) => {
             // Enter puts the keyboard away, as the phones' return key does: the field gives up its focus.
-            const composing = event.nativeEvent.isComposing || event.keyCode === 229;
-            if (event.key === 'Enter' && !event.shiftKey && !composing) {
+            if (isReturnKey(event.nativeEvent)) {
               const target = event.currentTarget;
               setTimeout(() => target.blur(), 0);
             }

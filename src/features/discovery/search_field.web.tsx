@@ -1,7 +1,7 @@
 import React, { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { TextInput } from 'react-native';
 import { colors, theme } from '../../theme';
-import { BOX, fontRule, INPUT, insertStyleSheet, type Rules } from '../../components/dom_styles';
+import { BOX, fontRule, INPUT, insertStyleSheet, isReturnKey, type Rules } from '../../components/dom_styles';
 import { glyph, Glyph, iconRule, isPressKey } from './dom_styles';
 import type { SearchField as Contract, SearchFieldProps } from './search_field';
 import type { SearchText } from './search_text';
@@ -217,9 +217,7 @@ export const SearchField = memo(function SearchField({ text }: SearchFieldProps)
       if (event.type === 'input') text.set(box.value);
       else if (event.type === 'keydown') {
         // Enter puts the keyboard away, as the phones' return key does: the field gives up its focus.
-        const key = event as KeyboardEvent;
-        const composing = key.isComposing || key.keyCode === 229;
-        if (key.key === 'Enter' && !key.shiftKey && !composing && !key.defaultPrevented) setTimeout(() => box.blur(), 0);
+        if (isReturnKey(event as KeyboardEvent) && !event.defaultPrevented) setTimeout(() => box.blur(), 0);
       }
     };
     for (const type of TYPING_EVENTS) box.addEventListener(type, take);
