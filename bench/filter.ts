@@ -40,7 +40,8 @@ export function isEdgeKey(place: number): boolean {
 
 /**
  * Notes, for every keydown in the page, the time from the event to the first paint after the list (header
- * included) next changed. The page's own list: [data-testid="cafe-list"].
+ * included) next changed. The page's own list: [data-testid="cafe-list"]. The keydown is heard at the window on its way
+ * down, where no listener of the page can stop it before (the event's own time stamp is the start either way).
  */
 const PROBE = `(() => {
   const list = document.querySelector('[data-testid="cafe-list"]');
@@ -48,7 +49,7 @@ const PROBE = `(() => {
   window.__filterTimes = [];
   window.__commitTimes = [];
   let started = null;
-  document.addEventListener('keydown', (event) => { started = event.timeStamp; }, true);
+  window.addEventListener('keydown', (event) => { started = event.timeStamp; }, true);
   new MutationObserver(() => {
     if (started === null) return;
     const t0 = started;

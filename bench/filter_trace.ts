@@ -83,7 +83,7 @@ async function main(): Promise<void> {
     await page.evaluate(() => {
       const w = window as unknown as { __downs: number[] };
       w.__downs = [];
-      document.addEventListener('keydown', (event) => w.__downs.push(event.timeStamp), true);
+      window.addEventListener('keydown', (event) => w.__downs.push(event.timeStamp), true);
     });
     // `--toggle`: only keys that empty the field or start it again (a digit, then a backspace).
     const keys = toggle

@@ -210,19 +210,26 @@ export const SearchField = memo(function SearchField({ text }: SearchFieldProps)
   const input = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => {
     const box = input.current;
-    if (box === null) return undefined;
+    const view = box?.ownerDocument.defaultView ?? null;
+    if (box === null || view === null) return undefined;
+    // Taken on the way down at the window, before the page's own listeners: nothing around the field listens for its
+    // keys, its text or its caret, and so none of them runs for a keystroke (React's and react-native-web's listeners
+    // on the way down would otherwise look at every key). The browser still types into the field as it would.
     const take = (event: Event): void => {
-      // Nothing around the field listens for its keys, its text or its caret.
+      if (event.target !== box) return;
       event.stopPropagation();
       if (event.type === 'input') text.set(box.value);
-      else if (event.type === 'keydown') {
-        // Enter puts the keyboard away, as the phones' return key does: the field gives up its focus.
-        if (isReturnKey(event as KeyboardEvent) && !event.defaultPrevented) setTimeout(() => box.blur(), 0);
+      else if (event.type === 'keydown' && isReturnKey(event as KeyboardEvent)) {
+        // Enter puts the keyboard away, as the phones' return key does: the field gives up its focus, unless a
+        // listener of the key kept it.
+        setTimeout(() => {
+          if (!event.defaultPrevented) box.blur();
+        }, 0);
       }
     };
-    for (const type of TYPING_EVENTS) box.addEventListener(type, take);
+    for (const type of TYPING_EVENTS) view.addEventListener(type, take, true);
     return () => {
-      for (const type of TYPING_EVENTS) box.removeEventListener(type, take);
+      for (const type of TYPING_EVENTS) view.removeEventListener(type, take, true);
     };
   }, [text]);
   const clear = useCallback(() => {

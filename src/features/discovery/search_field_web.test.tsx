@@ -158,11 +158,29 @@ describe('the browser’s search bar', () => {
 
   test('keys, text and caret moves typed into the field stay in it, and the scroll views know while it holds the focus', () => {
     const outside: string[] = [];
-    const note = (event: React.SyntheticEvent): number => outside.push(event.type);
+    const note = (event: React.SyntheticEvent | Event): number => outside.push(event.type);
+    const typing = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input', 'selectionchange'];
+    // The page's own listeners on the way down to the field (react-native-web's on the document) see nothing either.
+    for (const type of typing) document.addEventListener(type, note, true);
     render();
-    // The field inside a parent that listens for keys, text and the caret, as the list's rows are.
+    // The field inside a parent that listens for keys, text and the caret, as the list's rows are, on the way down
+    // and on the way up.
     renderAgain(
-      <div onKeyDown={note} onKeyUp={note} onKeyPress={note} onInput={note} onChange={note} onBeforeInput={note} onSelect={note}>
+      <div
+        onKeyDown={note}
+        onKeyUp={note}
+        onKeyPress={note}
+        onInput={note}
+        onChange={note}
+        onBeforeInput={note}
+        onSelect={note}
+        onKeyDownCapture={note}
+        onKeyUpCapture={note}
+        onKeyPressCapture={note}
+        onInputCapture={note}
+        onChangeCapture={note}
+        onSelectCapture={note}
+      >
         {field()}
       </div>,
     );
@@ -185,5 +203,11 @@ describe('the browser’s search bar', () => {
     expect(outside).toEqual([]);
     act(() => input.blur());
     expect(state.currentlyFocusedField()).toBe(null);
+    // The page's keys elsewhere still reach it.
+    act(() => {
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    });
+    expect(outside).toEqual(['keydown']);
+    for (const type of typing) document.removeEventListener(type, note, true);
   });
 });
