@@ -9,7 +9,7 @@ import { Dimensions, RefreshControl } from 'react-native';
 import { startFakeService, installFakeApi as connectApi, type FakeReply, type FakeService } from '../../test_support/fake_service';
 import { renderScreen } from '../../test_support/render';
 import { cafeCardHeight } from './cafe_card';
-import { cardWindow } from './card_box';
+import { cardWindow, SCROLL_STEP_SCREENS } from './card_box';
 import { DiscoveryScreen } from './discovery_screen';
 
 /** How many times the list drew its scroll view (the list's own component, around the search rows and the cards). */
@@ -112,7 +112,10 @@ function scrollTo(y: number): void {
   });
 }
 
-/** The names on the cards drawn and shown (not those kept hidden while the list catches up), in the box's order. */
+/**
+ * The names on the cards drawn and not hidden, in the box's order: while the list catches up, those kept below the
+ * screen too.
+ */
 function drawn(): string[] {
   return slots()
     .filter((slot) => !slot.classList.contains('zl-hidden'))
@@ -220,30 +223,57 @@ describe('the browser list', () => {
     expect(drawn()[0]).toBe('Cafe 0');
   });
 
-  test('while the list catches up, the cards around the screen keep their cafes and places, hidden; a card on screen opens its new cafe', async () => {
+  test('while the list catches up, the cards around the screen keep their cafes, places and box, hidden only where the screen shows them; a card on screen opens its new cafe', async () => {
     await serve({ json: { shops: CAFES } });
     await open();
     const place = (slot: HTMLElement): string => `${slot.style.top} ${slot.style.height}`;
     const hiddenSlots = (): HTMLElement[] => slots().filter((slot) => slot.classList.contains('zl-hidden'));
+    // What the screen can show at the list's top, in the box of the cards (which starts below the header): the
+    // scroll's step and a screen.
+    const seen = { top: -HEADER_HEIGHT, bottom: -HEADER_HEIGHT + PHONE.height * (1 + SCROLL_STEP_SCREENS) };
+    const onScreen = (slot: HTMLElement): boolean => {
+      const top = parseFloat(slot.style.top);
+      return top < seen.bottom && top + parseFloat(slot.style.height) > seen.top;
+    };
     const before = slots().map(place);
+    const boxHeight = cardsBox?.style.height;
     expect(hiddenSlots()).toEqual([]);
     // The cafes with a tagline, every other one: the cards on screen show them at once.
     fireEvent.changeText(screen.getByTestId('cafe-search'), 'tagline');
     expect(screen.getByText('20 cafes near you')).toBeOnTheScreen();
-    expect(hiddenSlots().length).toBeGreaterThan(0);
-    for (const slot of hiddenSlots()) {
-      // The slot still holds the cafe it showed before the search, in the place it had (the list is at its top:
-      // slot i, Cafe i).
-      const at = slots().indexOf(slot);
-      expect(slot.querySelector('.zc-name')?.textContent).toBe(`Cafe ${at}`);
-      expect(place(slot)).toBe(before[at]);
+    // The list is at its top: slot i showed Cafe i before the search, and shows Cafe 2i once caught up (the first slot
+    // shows Cafe 0 either way). The second slot is on screen and shows its new cafe; the cards kept are both on the
+    // screen (under the new cards, so hidden) and below it (left as they are).
+    const kept = slots().filter((slot, at) => at > 0 && slot.querySelector('.zc-name')?.textContent === `Cafe ${at}`);
+    expect(kept.length).toBeGreaterThan(1);
+    expect(kept.filter(onScreen).length).toBeGreaterThan(0);
+    expect(kept.filter((slot) => !onScreen(slot)).length).toBeGreaterThan(0);
+    for (const slot of kept) {
+      expect(place(slot)).toBe(before[slots().indexOf(slot)]);
+      expect(slot.classList.contains('zl-hidden')).toBe(onScreen(slot));
     }
+    expect(hiddenSlots().every((slot) => kept.includes(slot))).toBe(true);
+    // The twenty cards still reach below the screen: the box keeps its height, and so the scroll its room, until then.
+    expect(cardsBox?.style.height).toBe(boxHeight);
     await settle();
     expect(hiddenSlots()).toEqual([]);
+    expect(cardsBox?.style.height).not.toBe(boxHeight);
     expect(drawn().slice(0, 3)).toEqual(['Cafe 0', 'Cafe 2', 'Cafe 4']);
     // The second slot held Cafe 1 before the search; its card now opens the cafe it shows.
     click(slots()[1].querySelector<HTMLElement>('.zc-card') as HTMLElement);
     expect(await screen.findByText('Shop page slug=cafe-2')).toBeOnTheScreen();
+  });
+
+  test('a result that ends on the screen sets the box of the cards at once, before the catch-up', async () => {
+    await serve({ json: { shops: CAFES } });
+    await open();
+    fireEvent.changeText(screen.getByTestId('cafe-search'), 'tagline 38');
+    expect(screen.getByText('1 cafe near you')).toBeOnTheScreen();
+    // The box ends below the one card at once, so the list cannot be scrolled past it.
+    const height = `${cafeCardHeight(CAFES[38], PHONE.width, Dimensions.get('window').fontScale)}px`;
+    expect(cardsBox?.style.height).toBe(height);
+    await settle();
+    expect(cardsBox?.style.height).toBe(height);
   });
 
   test('the cards around the screen catch up a moment after the frame that shows the new result, never before it', async () => {

@@ -76,6 +76,8 @@ export class CardBox {
   private fillTimer: ReturnType<typeof setTimeout> | null = null;
   /** The drawn cards by their place in the result, kept in that order in the box. */
   private readonly slots = new Map<number, Slot>();
+  /** The height written on the box (-1 before the first). */
+  private boxHeight = -1;
 
   constructor(onOpen: (slug: string) => void) {
     this.onOpen = onOpen;
@@ -87,6 +89,7 @@ export class CardBox {
     for (const slot of this.slots.values()) slot.element.remove();
     this.slots.clear();
     this.box = box;
+    this.boxHeight = -1;
     this.draw();
   }
 
@@ -173,13 +176,17 @@ export class CardBox {
         this.slots.delete(i);
       }
     }
+    // What the screen can show: the step the scroll lies in and a screen below it.
+    const seenBottom = top + step + height;
     let before: HTMLElement | null = null;
     for (let i = first; i < end; i++) {
       if (!wanted(i)) continue;
-      // Off screen while catching up: the card keeps the cafe it showed and its place, hidden (the browser keeps its
-      // boxes, so hiding it and showing it again lays out nothing inside it).
-      const hidden = i < shownFirst || i >= shownEnd;
-      const at = hidden ? filledOffsets : offsets;
+      // Off screen while catching up, the card keeps the cafe it showed and its place. It is hidden only where that
+      // place lies on the screen (the browser keeps its boxes, so hiding it and showing it again lays out nothing
+      // inside it); further off, nobody sees it, and it is left as it is until the catch-up.
+      const kept = i < shownFirst || i >= shownEnd;
+      const at = kept ? filledOffsets : offsets;
+      const hidden = kept && at[i] < seenBottom && at[i + 1] > top;
       let slot = this.slots.get(i);
       if (slot === undefined) {
         const element = box.ownerDocument.createElement('div');
@@ -190,12 +197,17 @@ export class CardBox {
         if (before === null) box.prepend(element);
         else before.after(element);
       }
-      slot.card.show(hidden ? filledFor[i] : shops[i]);
+      slot.card.show(kept ? filledFor[i] : shops[i]);
       place(slot, at[i], at[i + 1] - at[i], hidden);
       before = slot.element;
     }
-    const boxHeight = `${offsets[shops.length]}px`;
-    if (box.style.height !== boxHeight) box.style.height = boxHeight;
+    // The box's height gives the list its scroll room. While the list catches up, a change beyond the screen waits
+    // for the catch-up too; one that reaches onto the screen is written at once.
+    const boxHeight = offsets[shops.length];
+    if (boxHeight !== this.boxHeight && (!catchingUp || Math.min(boxHeight, this.boxHeight) < seenBottom)) {
+      box.style.height = `${boxHeight}px`;
+      this.boxHeight = boxHeight;
+    }
   }
 }
 
