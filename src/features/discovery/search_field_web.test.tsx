@@ -162,52 +162,55 @@ describe('the browser’s search bar', () => {
     const typing = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input', 'selectionchange'];
     // The page's own listeners on the way down to the field (react-native-web's on the document) see nothing either.
     for (const type of typing) document.addEventListener(type, note, true);
-    render();
-    // The field inside a parent that listens for keys, text and the caret, as the list's rows are, on the way down
-    // and on the way up.
-    renderAgain(
-      <div
-        onKeyDown={note}
-        onKeyUp={note}
-        onKeyPress={note}
-        onInput={note}
-        onChange={note}
-        onBeforeInput={note}
-        onSelect={note}
-        onKeyDownCapture={note}
-        onKeyUpCapture={note}
-        onKeyPressCapture={note}
-        onInputCapture={note}
-        onChangeCapture={note}
-        onSelectCapture={note}
-      >
-        {field()}
-      </div>,
-    );
-    const input = byTestId<HTMLInputElement>('cafe-search');
-    const state = (TextInput as unknown as { State: { currentlyFocusedField(): unknown } }).State;
-    act(() => input.focus());
-    expect(state.currentlyFocusedField()).toBe(input);
-    act(() => {
-      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
-      input.dispatchEvent(new KeyboardEvent('keypress', { key: 'a', bubbles: true }));
-      input.dispatchEvent(new InputEvent('beforeinput', { data: 'a', bubbles: true }));
-    });
-    type('a');
-    act(() => {
-      input.setSelectionRange(0, 1);
-      input.dispatchEvent(new Event('selectionchange', { bubbles: true }));
-      input.dispatchEvent(new KeyboardEvent('keyup', { key: 'a', bubbles: true }));
-    });
-    expect(changes).toEqual(['a']);
-    expect(outside).toEqual([]);
-    act(() => input.blur());
-    expect(state.currentlyFocusedField()).toBe(null);
-    // The page's keys elsewhere still reach it.
-    act(() => {
-      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
-    });
-    expect(outside).toEqual(['keydown']);
-    for (const type of typing) document.removeEventListener(type, note, true);
+    try {
+      render();
+      // The field inside a parent that listens for keys, text and the caret, as the list's rows are, on the way down
+      // and on the way up.
+      renderAgain(
+        <div
+          onKeyDown={note}
+          onKeyUp={note}
+          onKeyPress={note}
+          onInput={note}
+          onChange={note}
+          onBeforeInput={note}
+          onSelect={note}
+          onKeyDownCapture={note}
+          onKeyUpCapture={note}
+          onKeyPressCapture={note}
+          onInputCapture={note}
+          onChangeCapture={note}
+          onSelectCapture={note}
+        >
+          {field()}
+        </div>,
+      );
+      const input = byTestId<HTMLInputElement>('cafe-search');
+      const state = (TextInput as unknown as { State: { currentlyFocusedField(): unknown } }).State;
+      act(() => input.focus());
+      expect(state.currentlyFocusedField()).toBe(input);
+      act(() => {
+        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+        input.dispatchEvent(new KeyboardEvent('keypress', { key: 'a', bubbles: true }));
+        input.dispatchEvent(new InputEvent('beforeinput', { data: 'a', bubbles: true }));
+      });
+      type('a');
+      act(() => {
+        input.setSelectionRange(0, 1);
+        input.dispatchEvent(new Event('selectionchange', { bubbles: true }));
+        input.dispatchEvent(new KeyboardEvent('keyup', { key: 'a', bubbles: true }));
+      });
+      expect(changes).toEqual(['a']);
+      expect(outside).toEqual([]);
+      act(() => input.blur());
+      expect(state.currentlyFocusedField()).toBe(null);
+      // The page's keys elsewhere still reach it.
+      act(() => {
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+      });
+      expect(outside).toEqual(['keydown']);
+    } finally {
+      for (const type of typing) document.removeEventListener(type, note, true);
+    }
   });
 });
