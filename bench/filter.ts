@@ -173,7 +173,7 @@ export async function openCafesTab(browser: Browser, site: FilterSite): Promise<
 }
 
 /** One page of each site, its Cafes tab open, the keys typed into all of them key by key at one CPU rate. */
-export async function measureSites(browser: Browser, sites: FilterSite[], cpu: number): Promise<FilterResult[]> {
+async function measureSites(browser: Browser, sites: FilterSite[], cpu: number): Promise<FilterResult[]> {
   const contexts: BrowserContext[] = [];
   try {
     const pages: Page[] = [];

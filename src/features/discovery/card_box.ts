@@ -165,9 +165,10 @@ export class CardBox {
     const catchingUp = filledFor !== shops;
     const filledOffsets = catchingUp ? offsetsOf(filledFor, width, fontScale) : offsets;
     const overscan = height * OVERSCAN_SCREENS;
-    const step = height * SCROLL_STEP_SCREENS;
-    const [first, end] = cardWindow(offsets, top - overscan, top + step + height + overscan);
-    const [shownFirst, shownEnd] = catchingUp ? cardWindow(offsets, top, top + step + height) : [first, end];
+    // What the screen can show: the step the scroll lies in and a screen below it.
+    const seenBottom = top + height * SCROLL_STEP_SCREENS + height;
+    const [first, end] = cardWindow(offsets, top - overscan, seenBottom + overscan);
+    const [shownFirst, shownEnd] = catchingUp ? cardWindow(offsets, top, seenBottom) : [first, end];
 
     const wanted = (i: number): boolean => (i >= shownFirst && i < shownEnd) || i < filledFor.length;
     for (const [i, slot] of this.slots) {
@@ -176,8 +177,6 @@ export class CardBox {
         this.slots.delete(i);
       }
     }
-    // What the screen can show: the step the scroll lies in and a screen below it.
-    const seenBottom = top + step + height;
     let before: HTMLElement | null = null;
     for (let i = first; i < end; i++) {
       if (!wanted(i)) continue;

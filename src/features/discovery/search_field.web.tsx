@@ -8,9 +8,9 @@ import type { SearchText } from './search_text';
 
 // The browser's search bar: Paper's search bar as react-native-web draws it (the same elements, boxes, colours,
 // labels and test IDs), as the browser's own elements under one style sheet. The text box keeps what is typed itself
-// and the clear button writes its own classes, so a keystroke draws nothing of the bar. The text box's own listeners
-// take its keys, its text and its caret's moves and stop them there, so they never bubble up to the handlers React and
-// react-native-web keep at the page's root and on the document.
+// and the clear button writes its own classes, so a keystroke draws nothing of the bar. The text box takes its keys,
+// its text and its caret's moves at the window, on their way down, and stops them there, so the handlers React and
+// react-native-web keep at the page's root and on the document never run for them.
 
 const ROUND = theme.roundness * 7;
 const FONT = theme.fonts.bodyLarge;
