@@ -110,7 +110,7 @@ describe('the sign-in screen’s style rules in the page', () => {
     for (const s of sent) assert.equal(s.text, sent[0].text, `the ${s.encoding} page`);
     const element = new RegExp(`<style id="${SHEET_ID}">([^<]*)</style>`).exec(sent[0].text);
     assert.ok(element, 'the page holds the sheet’s style element');
-    assert.ok(element[1].split('\n').length > 20, element[1]);
+    assert.ok(element[1].split('\n').length > 10, element[1]);
     assert.equal(sent[0].text, written);
   });
 
@@ -118,7 +118,7 @@ describe('the sign-in screen’s style rules in the page', () => {
     const withRules = await loadAndRead(j, 'Send OTP');
     const without = await loadAndRead(j, 'Send OTP', { page: withoutFirstScreenStyles });
     assert.deepEqual(without.pageRules, [], 'the page without the element');
-    assert.ok(withRules.pageRules.length > 20, `the page's rules: ${withRules.pageRules.length}`);
+    assert.ok(withRules.pageRules.length > 10, `the page's rules: ${withRules.pageRules.length}`);
     assert.deepEqual(duplicates(withRules.rules), [], 'no rule inserted twice');
     assert.deepEqual([...withRules.rules].sort(), [...without.rules].sort(), 'the same rules as a start that inserts them all');
     // All the sheet inserted itself before the paint are the rules the page leaves out on purpose.

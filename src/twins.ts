@@ -20,6 +20,9 @@ import type * as FloatingLabelWeb from './features/auth/floating_label.web';
 import type * as LoginPage from './features/auth/login_page';
 import type * as LoginPageNative from './features/auth/login_page.native';
 import type * as LoginPageWeb from './features/auth/login_page.web';
+import type * as MaterialButton from './features/auth/material_button';
+import type * as MaterialButtonNative from './features/auth/material_button.native';
+import type * as MaterialButtonWeb from './features/auth/material_button.web';
 import type * as OutlinedField from './features/auth/outlined_field';
 import type * as OutlinedFieldNative from './features/auth/outlined_field.native';
 import type * as OutlinedFieldWeb from './features/auth/outlined_field.web';
@@ -76,6 +79,7 @@ export type CheckedTwins = [
   Twins<typeof QrCamera, typeof QrCameraNative, typeof QrCameraWeb>,
   Twins<typeof FloatingLabel, typeof FloatingLabelNative, typeof FloatingLabelWeb>,
   Twins<typeof LoginPage, typeof LoginPageNative, typeof LoginPageWeb>,
+  Twins<typeof MaterialButton, typeof MaterialButtonNative, typeof MaterialButtonWeb>,
   Twins<typeof OutlinedField, typeof OutlinedFieldNative, typeof OutlinedFieldWeb>,
   Twins<typeof StartAddress, typeof StartAddressNative, typeof StartAddressWeb>,
   Twins<typeof ScreenInsets, typeof ScreenInsetsNative, typeof ScreenInsetsWeb>,

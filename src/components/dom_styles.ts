@@ -32,6 +32,11 @@ export function isReturnKey(event: KeyboardEvent): boolean {
   return event.key === 'Enter' && !event.shiftKey && !composing;
 }
 
+/** The keys that press one of these elements standing in for a button: Enter and the space bar. */
+export function isPressKey(event: { key: string }): boolean {
+  return event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar';
+}
+
 /** A font of the theme's type scale. */
 export type Face = { fontFamily: string; fontSize?: number; fontWeight?: string; letterSpacing?: number; lineHeight?: number };
 

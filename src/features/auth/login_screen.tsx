@@ -1,12 +1,10 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { apiError } from '../../api/api_client';
 import { sessionEndpoints } from '../../api/session_endpoints';
 import { useMounted } from '../../hooks';
 import { PushService } from '../../push_service';
 import { AppState } from '../../state/app_state';
-import { colors, theme } from '../../theme';
-import { LoginPage } from './login_page';
+import { LoginPage, LoginText } from './login_page';
 import { MaterialButton } from './material_button';
 import { otpInput, phoneInput } from './field_filters';
 import { OutlinedField } from './outlined_field';
@@ -70,60 +68,43 @@ export function LoginScreen(): React.JSX.Element {
 
   return (
     <LoginPage>
-      <View style={styles.column}>
-        <Text style={[styles.ink, styles.title]}>Zarvo</Text>
-        <Text style={[styles.muted, styles.subtitle]}>Your coffee, everywhere.</Text>
-        <OutlinedField
-          label="Phone number"
-          value={phone}
-          onChangeText={(text) => setPhone((old) => phoneInput(old, text))}
-          prefix="+91 "
-          keyboardType="phone-pad"
-          autoComplete="tel-national"
-          textContentType="telephoneNumber"
-          editable={!otpSent}
-        />
-        {otpSent ? (
-          <>
-            <OutlinedField
-              label="Enter OTP"
-              value={otp}
-              onChangeText={(text) => setOtp(otpInput(text))}
-              keyboardType="number-pad"
-              autoComplete="one-time-code"
-              textContentType="oneTimeCode"
-            />
-            {demoOtp !== null ? <Text style={[styles.muted, styles.small]}>{`Demo OTP is ${demoOtp}`}</Text> : null}
-          </>
-        ) : (
-          <OutlinedField label="Name (new accounts)" value={name} onChangeText={setName} autoComplete="name" />
-        )}
-        {error !== null ? <Text style={styles.error}>{error}</Text> : null}
-        <MaterialButton
-          mode="filled"
-          label={primaryLabel}
-          onPress={otpSent ? verify : requestOtp}
-          disabled={busy}
-          style={styles.primary}
-        />
-        {otpSent ? <MaterialButton mode="text" label="Change number" onPress={changeNumber} disabled={busy} /> : null}
-        <Text style={[styles.muted, styles.small, styles.version]}>{APP_VERSION}</Text>
-      </View>
+      <LoginText kind="title">Zarvo</LoginText>
+      <LoginText kind="subtitle">Your coffee, everywhere.</LoginText>
+      <OutlinedField
+        label="Phone number"
+        value={phone}
+        onChangeText={(text) => setPhone((old) => phoneInput(old, text))}
+        prefix="+91 "
+        keyboardType="phone-pad"
+        autoComplete="tel-national"
+        textContentType="telephoneNumber"
+        editable={!otpSent}
+      />
+      {otpSent ? (
+        <>
+          <OutlinedField
+            label="Enter OTP"
+            value={otp}
+            onChangeText={(text) => setOtp(otpInput(text))}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+          />
+          {demoOtp !== null ? <LoginText kind="hint">{`Demo OTP is ${demoOtp}`}</LoginText> : null}
+        </>
+      ) : (
+        <OutlinedField label="Name (new accounts)" value={name} onChangeText={setName} autoComplete="name" />
+      )}
+      {error !== null ? <LoginText kind="error">{error}</LoginText> : null}
+      <MaterialButton
+        mode="filled"
+        label={primaryLabel}
+        onPress={otpSent ? verify : requestOtp}
+        disabled={busy}
+        marginTop={8}
+      />
+      {otpSent ? <MaterialButton mode="text" label="Change number" onPress={changeNumber} disabled={busy} /> : null}
+      <LoginText kind="version">{APP_VERSION}</LoginText>
     </LoginPage>
   );
 }
-
-const { displaySmall, bodyLarge, bodySmall } = theme.fonts;
-
-const styles = StyleSheet.create({
-  column: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 12 },
-  ink: { color: colors.text },
-  title: { ...displaySmall, fontWeight: '700' },
-  subtitle: { ...bodyLarge },
-  small: { ...bodySmall },
-  muted: { color: colors.muted },
-  // Material's helper text under a field, a size larger here.
-  error: { ...bodySmall, fontSize: 14, paddingVertical: 4, color: colors.error },
-  primary: { marginTop: 8 },
-  version: { textAlign: 'center', marginTop: 16 },
-});

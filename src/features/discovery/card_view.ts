@@ -18,8 +18,8 @@ import {
   shopCover,
   TAGLINE_FONT,
 } from './cafe_card_layout';
-import { BOX, fontRule, insertStyleSheet, TEXT, type Rules } from '../../components/dom_styles';
-import { glyph, iconRule, isPressKey } from './dom_styles';
+import { BOX, fontRule, insertStyleSheet, isPressKey, TEXT, type Rules } from '../../components/dom_styles';
+import { glyph, iconRule } from './dom_styles';
 
 // The browser's card: the same boxes, fonts and colours as the phones' card as react-native-web draws it, made of
 // plain elements under one style sheet that is added to the page once. The card's elements are made and written by

@@ -30,8 +30,3 @@ export const Glyph = memo(function Glyph({ className, text }: { className: strin
     </div>
   );
 });
-
-/** The keys that press one of these elements standing in for a button: Enter and the space bar. */
-export function isPressKey(event: { key: string }): boolean {
-  return event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar';
-}

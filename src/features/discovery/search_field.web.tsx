@@ -1,8 +1,8 @@
 import React, { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { TextInput } from 'react-native';
 import { colors, theme } from '../../theme';
-import { BOX, fontRule, INPUT, insertStyleSheet, isReturnKey, type Rules } from '../../components/dom_styles';
-import { glyph, Glyph, iconRule, isPressKey } from './dom_styles';
+import { BOX, fontRule, INPUT, insertStyleSheet, isPressKey, isReturnKey, type Rules } from '../../components/dom_styles';
+import { glyph, Glyph, iconRule } from './dom_styles';
 import type { SearchField as Contract, SearchFieldProps } from './search_field';
 import type { SearchText } from './search_text';
 
