@@ -15,7 +15,7 @@ import { openCafesTab, openSite, type FilterSite } from './filter';
 const BULK = 30;
 const SEARCH = 'cafe 7';
 
-type Shot = { state: string; png: Buffer };
+export type Shot = { state: string; png: Buffer };
 
 /** Waits until every picture on the page has loaded (or failed) and the fonts are in. */
 async function settled(page: Page): Promise<void> {
@@ -129,6 +129,35 @@ async function compare(page: Page, a: Buffer, b: Buffer): Promise<Difference> {
   return (await page.evaluate(`(${COMPARE})(${JSON.stringify(urls)})`)) as Difference;
 }
 
+/**
+ * Compares the screenshots of two exports state by state: prints whether each pair is identical, else how many pixels
+ * differ and where, and writes both and a picture of the differences into `out`. Returns how many states differ.
+ */
+export async function reportShots(browser: Browser, out: string, a: Shot[], b: Shot[]): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    let differing = 0;
+    for (let i = 0; i < a.length; i++) {
+      const state = a[i].state;
+      await fs.writeFile(path.join(out, `${state}-a.png`), a[i].png);
+      await fs.writeFile(path.join(out, `${state}-b.png`), b[i].png);
+      const difference = await compare(page, a[i].png, b[i].png);
+      if (difference.pixels === 0) {
+        console.log(`${state}: identical`);
+        continue;
+      }
+      differing += 1;
+      const file = path.join(out, `${state}-diff.png`);
+      await fs.writeFile(file, Buffer.from(difference.diff, 'base64'));
+      console.log(`${state}: ${difference.pixels} pixels differ, in x y w h ${difference.box?.join(' ')} (${file})`);
+    }
+    return differing;
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const outAt = args.indexOf('--out');
@@ -147,22 +176,7 @@ async function main(): Promise<void> {
         await site.service.close();
       }
     }
-    const page = await (await browser.newContext()).newPage();
-    let differing = 0;
-    for (let i = 0; i < taken[0].length; i++) {
-      const [a, b] = [taken[0][i], taken[1][i]];
-      await fs.writeFile(path.join(out, `${a.state}-a.png`), a.png);
-      await fs.writeFile(path.join(out, `${a.state}-b.png`), b.png);
-      const difference = await compare(page, a.png, b.png);
-      if (difference.pixels === 0) {
-        console.log(`${a.state}: identical`);
-        continue;
-      }
-      differing += 1;
-      const file = path.join(out, `${a.state}-diff.png`);
-      await fs.writeFile(file, Buffer.from(difference.diff, 'base64'));
-      console.log(`${a.state}: ${difference.pixels} pixels differ, in x y w h ${difference.box?.join(' ')} (${file})`);
-    }
+    const differing = await reportShots(browser, out, taken[0], taken[1]);
     console.log(differing === 0 ? 'All states identical.' : `${differing} of ${taken[0].length} states differ.`);
     process.exitCode = differing === 0 ? 0 : 1;
   } finally {
@@ -170,4 +184,4 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+if (require.main === module) void main();
