@@ -158,13 +158,22 @@ export async function reportShots(browser: Browser, out: string, a: Shot[], b: S
   }
 }
 
-async function main(): Promise<void> {
+/**
+ * A screenshot tool's command line, `DIR_A DIR_B [--out DIR]`: the two exports and the out folder (made if missing;
+ * `bench/.cache/FOLDER/` unless given).
+ */
+export async function shotArguments(tool: string, folder: string): Promise<{ dirs: [string, string]; out: string }> {
   const args = process.argv.slice(2);
   const outAt = args.indexOf('--out');
-  const out = path.resolve(outAt >= 0 ? args[outAt + 1] : path.join(__dirname, '.cache', 'list-shots'));
+  const out = path.resolve(outAt >= 0 ? args[outAt + 1] : path.join(__dirname, '.cache', folder));
   const dirs = args.filter((arg, i) => !arg.startsWith('--') && (outAt < 0 || i !== outAt + 1)).map((dir) => path.resolve(dir));
-  if (dirs.length !== 2) throw new Error('usage: node --import tsx bench/list_shots.ts DIR_A DIR_B [--out DIR]');
+  if (dirs.length !== 2) throw new Error(`usage: node --import tsx bench/${tool} DIR_A DIR_B [--out DIR]`);
   await fs.mkdir(out, { recursive: true });
+  return { dirs: [dirs[0], dirs[1]], out };
+}
+
+async function main(): Promise<void> {
+  const { dirs, out } = await shotArguments('list_shots.ts', 'list-shots');
   const browser = await launchChromium();
   try {
     const taken: Shot[][] = [];

@@ -7,13 +7,11 @@
 // text boxes (but their classes and styles) are compared in each state. Prints for each state whether the two are
 // identical, else what differs; the screenshots and a picture of the differences (red) go to the out folder
 // (bench/.cache/sign-in-shots/ unless given).
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/browser';
 import { field, TEST_PHONE, tappable } from '../e2e/harness';
 import { buildService } from '../service/src/app';
-import { reportShots, type Shot } from './list_shots';
+import { reportShots, shotArguments, type Shot } from './list_shots';
 
 /** Longer than the labels' float and the affix's fade. */
 const SETTLE_MS = 400;
@@ -108,12 +106,7 @@ async function shots(browser: Browser, webDir: string): Promise<Taken> {
 }
 
 async function main(): Promise<void> {
-  const args = process.argv.slice(2);
-  const outAt = args.indexOf('--out');
-  const out = path.resolve(outAt >= 0 ? args[outAt + 1] : path.join(__dirname, '.cache', 'sign-in-shots'));
-  const dirs = args.filter((arg, i) => !arg.startsWith('--') && (outAt < 0 || i !== outAt + 1)).map((dir) => path.resolve(dir));
-  if (dirs.length !== 2) throw new Error('usage: node --import tsx bench/sign_in_shots.ts DIR_A DIR_B [--out DIR]');
-  await fs.mkdir(out, { recursive: true });
+  const { dirs, out } = await shotArguments('sign_in_shots.ts', 'sign-in-shots');
   const browser = await launchChromium();
   try {
     const [a, b] = [await shots(browser, dirs[0]), await shots(browser, dirs[1])];
