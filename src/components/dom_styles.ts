@@ -49,6 +49,11 @@ export function fontRule(face: Face): string {
   return `font-family:${face.fontFamily};${size}${weight}${spacing}${line}`;
 }
 
+/** The names given, but the `false` ones, as one class attribute. */
+export function classes(...names: Array<string | false>): string {
+  return names.filter(Boolean).join(' ');
+}
+
 /** Class names with their declarations; a name may carry more of a selector (`a:active,.a.b`). */
 export type Rules = Readonly<Record<string, string>>;
 

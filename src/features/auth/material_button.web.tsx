@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { BOX, fontRule, insertStyleSheet, isPressKey, TEXT, type Rules } from '../../components/dom_styles';
+import { BOX, classes, fontRule, insertStyleSheet, isPressKey, TEXT, type Rules } from '../../components/dom_styles';
 import { colors } from '../../theme';
 import type { MaterialButton as Contract, MaterialButtonProps } from './material_button';
 import { BUTTON_FONT, BUTTON_MIN_WIDTH, BUTTON_RADIUS, FILLED_PADDING, TEXT_PADDING } from './material_button_style';
@@ -37,8 +37,6 @@ export const BUTTON_RULES: Rules = {
 };
 
 insertStyleSheet('zarvo-material-button', BUTTON_RULES);
-
-const classes = (...names: Array<string | false>): string => names.filter(Boolean).join(' ');
 
 /**
  * Whether the button is held, and the handlers that start a hold: a pointer's (shown after PRESS_DELAY_MS) or a

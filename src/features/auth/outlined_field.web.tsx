@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { BOX, fontRule, INPUT, insertStyleSheet, isReturnKey, TEXT, type Rules } from '../../components/dom_styles';
+import { BOX, classes, fontRule, INPUT, insertStyleSheet, isReturnKey, TEXT, type Rules } from '../../components/dom_styles';
 import { colors, theme } from '../../theme';
 import { BAND, FLOAT_MS, FLOAT_SCALE, FLOAT_Y } from './label_motion';
 import type { OutlinedField as Contract, OutlinedFieldProps } from './outlined_field';
@@ -75,8 +75,6 @@ export function inputKind(keyboardType: OutlinedFieldProps['keyboardType']): Inp
       return { type: 'text' };
   }
 }
-
-const classes = (...names: Array<string | false>): string => names.filter(Boolean).join(' ');
 
 export const OutlinedField = function OutlinedField({
   label,
