@@ -31,7 +31,7 @@ const NAMED_COLOURS = `aliceblue antiquewhite aqua aquamarine azure beige bisque
 // underlineColorAndroid and the like.
 const COLOUR_KEY = '/^colou?rs?$|Colou?rs?(Android|IOS)?$/';
 const NAMED = `/^(${NAMED_COLOURS})$/i`;
-const COLOUR_MESSAGE = 'Use a colour role from `colors` in src/theme.ts (add the role there) instead of a colour literal.';
+const COLOUR_MESSAGE = 'Use a colour role from `colors` in src/theme/theme.ts (add the role there) instead of a colour literal.';
 const COLOUR_LITERALS = [
   // Hex anywhere: "#0A2DB8", "#FFF", "#00000080".
   { selector: 'Literal[value=/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i]', message: COLOUR_MESSAGE },

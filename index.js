@@ -4,6 +4,6 @@
 // Plain JavaScript, because the type checker would otherwise check Expo's own sources behind these paths.
 import 'expo/src/Expo.fx';
 import registerRootComponent from 'expo/src/launch/registerRootComponent';
-import { main } from './src/main';
+import { main } from './src/app/main';
 
 registerRootComponent(main());

@@ -2,11 +2,11 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-// The app's own icon component and font (only the icons the app and Paper draw, see src/icon_glyphs.ts) instead of
+// The app's own icon component and font (only the icons the app and Paper draw, see src/icons/glyphs.ts) instead of
 // the full MaterialCommunityIcons font and its name table of ~7,400 icons.
 const iconModules = {
-  native: path.resolve(__dirname, 'src/icons.native.ts'),
-  web: path.resolve(__dirname, 'src/icons.web.ts'),
+  native: path.resolve(__dirname, 'src/icons/icons.native.ts'),
+  web: path.resolve(__dirname, 'src/icons/icons.web.ts'),
 };
 
 // The QR decoder's WebAssembly file ships as an asset of our own build (src/platform/qr_camera_browser.tsx).

@@ -144,7 +144,7 @@ export async function measureLoad(
   try {
     if (scenario.signedIn && session) {
       await context.addCookies([{ ...session, url: baseUrl }]);
-      // What the app keeps on a device that is signed in (SIGNED_IN_HINT_KEY in src/main.tsx): a returning customer's
+      // What the app keeps on a device that is signed in (SIGNED_IN_HINT_KEY in src/app/main.tsx): a returning customer's
       // start downloads the signed-in part beside the session check.
       await context.addInitScript("localStorage.setItem('zarvo_signed_in_hint', '1')");
     }

@@ -1,4 +1,4 @@
-// Writes the app's icon font (assets/fonts/zarvo-icons.ttf and src/icon_font_web.ts) from src/icon_glyphs.ts.
+// Writes the app's icon font (assets/fonts/zarvo-icons.ttf and src/icons/font_web.ts) from src/icons/glyphs.ts.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { buildIconFonts, NATIVE_FONT_FILE, WEB_FONT_MODULE, webFontModule } from './icon_font';

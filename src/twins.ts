@@ -29,9 +29,9 @@ import type * as OutlinedFieldWeb from './features/auth/outlined_field.web';
 import type * as SearchField from './features/discovery/search_field';
 import type * as SearchFieldNative from './features/discovery/search_field.native';
 import type * as SearchFieldWeb from './features/discovery/search_field.web';
-import type * as Icons from './icons';
-import type * as IconsNative from './icons.native';
-import type * as IconsWeb from './icons.web';
+import type * as Icons from './icons/icons';
+import type * as IconsNative from './icons/icons.native';
+import type * as IconsWeb from './icons/icons.web';
 import type * as CameraPermission from './platform/camera_permission';
 import type * as CameraPermissionNative from './platform/camera_permission.native';
 import type * as CameraPermissionWeb from './platform/camera_permission.web';
@@ -56,9 +56,9 @@ import type * as StartAddressWeb from './platform/start_address.web';
 import type * as ScreenInsets from './platform/screen_insets';
 import type * as ScreenInsetsNative from './platform/screen_insets.native';
 import type * as ScreenInsetsWeb from './platform/screen_insets.web';
-import type * as SignedInPart from './signed_in_part';
-import type * as SignedInPartNative from './signed_in_part.native';
-import type * as SignedInPartWeb from './signed_in_part.web';
+import type * as SignedInPart from './app/signed_in_part';
+import type * as SignedInPartNative from './app/signed_in_part.native';
+import type * as SignedInPartWeb from './app/signed_in_part.web';
 
 /** Both twins have every export of the contract, each of a type the contract accepts. */
 type Twins<Contract, Native extends Contract, Web extends Contract> = [Native, Web];

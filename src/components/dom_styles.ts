@@ -1,4 +1,4 @@
-import { colors } from '../theme';
+import { colors } from '../theme/theme';
 
 // Pieces of the web build drawn as the browser's own elements with class names, under style sheets that are added
 // to the page once. Their boxes and texts start from the same resets react-native-web gives its views and texts, so

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { spacing } from '../theme';
+import { spacing } from '../theme/theme';
 
 type Props = { message: string; onRetry: () => void };
 

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors } from '../theme';
+import { colors } from '../theme/theme';
 import type { PullToRefreshProps } from './refresh_control';
 
 /** How far the list must be pulled (in CSS pixels of the spinner's travel) for a release to reload. */

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { colors } from '../theme';
+import { colors } from '../theme/theme';
 
 type Props = {
   title: string;

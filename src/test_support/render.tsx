@@ -5,8 +5,8 @@ import React, { type ComponentType, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { RootStackParamList, ScreenProps } from '../navigation';
-import { theme } from '../theme';
+import type { RootStackParamList, ScreenProps } from '../app/navigation';
+import { theme } from '../theme/theme';
 
 type PageName = keyof RootStackParamList;
 // Test fakes may be any page component.

@@ -1,4 +1,4 @@
-import { colors, spacing, theme } from '../../theme';
+import { colors, spacing, theme } from '../../theme/theme';
 
 /** Around the sign-in column, on both twins of its page. */
 export const PAGE_PADDING = spacing.xl;

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import type { MaterialButton as Contract, MaterialButtonProps } from './material_button';
 import { BUTTON_FONT as font, BUTTON_MIN_WIDTH, BUTTON_RADIUS, FILLED_PADDING, TEXT_PADDING } from './material_button_style';
 

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { BOX, classes, fontRule, insertStyleSheet, isPressKey, TEXT, type Rules } from '../../components/dom_styles';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import type { MaterialButton as Contract, MaterialButtonProps } from './material_button';
 import { BUTTON_FONT, BUTTON_MIN_WIDTH, BUTTON_RADIUS, FILLED_PADDING, TEXT_PADDING } from './material_button_style';
 

@@ -1,4 +1,4 @@
-import { theme } from '../../theme';
+import { theme } from '../../theme/theme';
 
 /** The buttons' label: Material's large label. */
 export const BUTTON_FONT = theme.fonts.labelLarge;

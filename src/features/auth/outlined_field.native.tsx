@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
-import { colors, theme } from '../../theme';
+import { colors, theme } from '../../theme/theme';
 import { Affix, FloatingLabel } from './floating_label';
 import type { OutlinedField as Contract, OutlinedFieldProps } from './outlined_field';
 import { BOX_HEIGHT, INPUT_HEIGHT, INPUT_TOP, LABEL_GAP, LABEL_LINE, LABEL_TOP, OUTLINE_TOP, PADDING } from './outlined_field_geometry';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { FloatingLabel as NativeLabel } from './floating_label.native';
 import { FLOAT_SCALE, FLOAT_Y } from './label_motion';
 import { otpInput, phoneInput } from './field_filters';

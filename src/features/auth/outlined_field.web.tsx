@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { BOX, classes, fontRule, INPUT, insertStyleSheet, isReturnKey, TEXT, type Rules } from '../../components/dom_styles';
-import { colors, theme } from '../../theme';
+import { colors, theme } from '../../theme/theme';
 import { BAND, FLOAT_MS, FLOAT_SCALE, FLOAT_Y } from './label_motion';
 import type { OutlinedField as Contract, OutlinedFieldProps } from './outlined_field';
 import { BOX_HEIGHT, INPUT_HEIGHT, INPUT_TOP, LABEL_GAP, LABEL_LINE, LABEL_TOP, OUTLINE_TOP, PADDING } from './outlined_field_geometry';

@@ -1,4 +1,4 @@
-import { theme } from '../../theme';
+import { theme } from '../../theme/theme';
 
 // The outlined field's geometry, shared by both twins of outlined_field.
 

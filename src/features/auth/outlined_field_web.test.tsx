@@ -4,7 +4,7 @@
 // The browser's outlined field, rendered by react-dom into a document with its style sheet, as the web build draws
 // it (Jest resolves the phone twins, so the web one is asked for by name).
 import React, { act, useState } from 'react';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { FLOAT_SCALE, FLOAT_Y } from './label_motion';
 import { otpInput, phoneInput } from './field_filters';
 import type { OutlinedFieldProps } from './outlined_field';

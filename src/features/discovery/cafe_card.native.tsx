@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 import type { Shop } from '../../models/models';
 import { CoverPicture } from './cover_picture';
 import { DiagonalGradient } from '../../components/diagonal_gradient';
-import { colors, radii, theme } from '../../theme';
+import { colors, radii, theme } from '../../theme/theme';
 import type { CafeCard as Contract, CafeCardProps } from './cafe_card';
 import {
   areaLine,

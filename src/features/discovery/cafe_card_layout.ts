@@ -1,7 +1,7 @@
 // What both cafe cards share: their fixed measures, and the texts and cover they show for a cafe.
 import { formatINR, type Shop } from '../../models/models';
 import { isBase64 } from '../../components/base64';
-import { radii, spacing, theme } from '../../theme';
+import { radii, spacing, theme } from '../../theme/theme';
 
 // The card's fixed measures. Every text line of the card is a single line of a fixed height, so a card's height
 // follows from the list's width alone and the list never has to measure a card (see cafeCardHeight).

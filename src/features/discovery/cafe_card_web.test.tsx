@@ -9,7 +9,7 @@ import { CafeCard, CARD_RULES } from './cafe_card.web';
 import { CardView } from './card_view';
 import { renderAgain, renderInDocument, unmountDocument } from '../../test_support/dom_root';
 
-jest.mock('../../icons', () => jest.requireActual('../../icons.web'));
+jest.mock('../../icons/icons', () => jest.requireActual('../../icons/icons.web'));
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 

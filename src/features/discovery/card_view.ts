@@ -1,5 +1,5 @@
 import type { Shop } from '../../models/models';
-import { colors, radii, theme } from '../../theme';
+import { colors, radii, theme } from '../../theme/theme';
 import {
   areaLine,
   AREA_FONT,

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { countLine } from './cafe_search';
 import type { CountLine as Contract, CountLineProps } from './count_line';
 import { useSearchHits } from './search_text';

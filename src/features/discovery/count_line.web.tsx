@@ -1,5 +1,5 @@
 import React, { memo, useLayoutEffect, useRef } from 'react';
-import { colors, theme } from '../../theme';
+import { colors, theme } from '../../theme/theme';
 import { countLine } from './cafe_search';
 import type { CountLine as Contract, CountLineProps } from './count_line';
 import { searchHits } from './search_text';

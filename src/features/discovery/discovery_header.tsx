@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Chip, Icon, Text } from 'react-native-paper';
 import { categoryLabel } from '../../models/models';
-import { colors, spacing } from '../../theme';
+import { colors, spacing } from '../../theme/theme';
 import { CountLine } from './count_line';
 import { SearchField } from './search_field';
 import type { CafeSearch } from './search_text';

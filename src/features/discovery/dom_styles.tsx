@@ -1,9 +1,9 @@
 import React, { memo } from 'react';
 import { TEXT } from '../../components/dom_styles';
 // The icon font, declared on the page once.
-import '../../icons';
-import { ICON_FONT_FAMILY, ICON_GLYPHS, type IconName } from '../../icon_glyphs';
-import { colors } from '../../theme';
+import '../../icons/icons';
+import { ICON_FONT_FAMILY, ICON_GLYPHS, type IconName } from '../../icons/glyphs';
+import { colors } from '../../theme/theme';
 
 // The icons and buttons of the browser's list and cards, drawn as the browser's own elements (see
 // components/dom_styles for the boxes, texts and style sheets they sit in).

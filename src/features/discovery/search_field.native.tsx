@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Searchbar } from 'react-native-paper';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import type { SearchField as Contract, SearchFieldProps } from './search_field';
 import { useSearchQuery } from './search_text';
 

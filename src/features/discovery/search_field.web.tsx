@@ -1,6 +1,6 @@
 import React, { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { TextInput } from 'react-native';
-import { colors, theme } from '../../theme';
+import { colors, theme } from '../../theme/theme';
 import { BOX, fontRule, INPUT, insertStyleSheet, isPressKey, isReturnKey, type Rules } from '../../components/dom_styles';
 import { glyph, Glyph, iconRule } from './dom_styles';
 import type { SearchField as Contract, SearchFieldProps } from './search_field';

@@ -15,7 +15,7 @@ jest.mock('react-native', () => {
   Object.defineProperty(globalThis, 'fetch', { configurable: true, writable: true, value: undefined });
   return jest.requireActual('react-native-web');
 });
-jest.mock('../../icons', () => jest.requireActual('../../icons.web'));
+jest.mock('../../icons/icons', () => jest.requireActual('../../icons/icons.web'));
 
 let host: HTMLElement;
 /** Every text the field handed on, in order. */

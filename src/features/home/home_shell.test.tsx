@@ -1,11 +1,18 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import * as idle from '../../idle';
+import * as idle from '../../app/idle';
 import { installFakeCamera, type FakeCamera } from '../../test_support/fake_camera';
 import { startFakeService, installFakeApi, type FakeService } from '../../test_support/fake_service';
 import { renderScreen } from '../../test_support/render';
-import { HomeShell } from './home_shell';
+import React from 'react';
+import { cafesReadAhead, discoveryScreen, profileScreen } from '../../app/signed_in_screens';
+import { HomeShell as Shell } from './home_shell';
 import { ScanScreen } from '../scan/scan_screen';
+
+/** The frame with the tab screens the signed-in part hands it. */
+function HomeShell(): React.JSX.Element {
+  return <Shell discoveryScreen={discoveryScreen} profileScreen={profileScreen} cafesReadAhead={cafesReadAhead} />;
+}
 
 let service: FakeService;
 let cam: FakeCamera;

@@ -1,8 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { afterPaintWhenIdle } from '../../idle';
-import { cafesReadAhead, discoveryScreen, profileScreen } from '../../signed_in_screens';
+import { afterPaintWhenIdle } from '../../app/idle';
 import { ScanScreen } from '../scan/scan_screen';
 import { TabBar, type TabItem } from './tab_bar';
 
@@ -16,17 +15,27 @@ const SCAN = 0;
 const CAFES = 1;
 
 /**
+ * The Cafes and Profile screens, each taken when first shown (the start-up passes its deferred loaders in, so the
+ * frame's own code pulls neither into the script that draws it), and the cafe list's read started ahead of it.
+ */
+export type HomeTabScreens = {
+  discoveryScreen: () => React.ComponentType;
+  profileScreen: () => React.ComponentType;
+  cafesReadAhead: () => () => void;
+};
+
+/**
  * The signed-in frame: the selected tab's screen over the bottom bar. Only that screen exists, so leaving a tab
  * drops it and coming back builds it afresh (the cafe list and the profile load again, the scanner restarts).
  * Each tab screen draws its own top bar.
  */
-export function HomeShell(): React.JSX.Element {
+export function HomeShell({ discoveryScreen, profileScreen, cafesReadAhead }: HomeTabScreens): React.JSX.Element {
   const [index, setIndex] = useState(SCAN);
   // The frame opens on Scan; the cafe list's code is made ready once the frame has shown and the page is idle, so
   // the first tap on Cafes does not wait for it. Only while the frame is in front: under a cafe's page opened from
   // a table link, this work would compete with the menu's own drawing.
   const inFront = useIsFocused();
-  useEffect(() => (inFront ? afterPaintWhenIdle(() => void discoveryScreen()) : undefined), [inFront]);
+  useEffect(() => (inFront ? afterPaintWhenIdle(() => void discoveryScreen()) : undefined), [inFront, discoveryScreen]);
   const browseCafes = useCallback(() => setIndex(CAFES), []);
   // Pressing the Cafes tab, when another is shown, starts the cafe list's read: the answer is on its way before the
   // finger lifts.
@@ -34,7 +43,7 @@ export function HomeShell(): React.JSX.Element {
     (tab: number) => {
       if (tab === CAFES && index !== CAFES) cafesReadAhead()();
     },
-    [index],
+    [index, cafesReadAhead],
   );
 
   let screen: React.JSX.Element;

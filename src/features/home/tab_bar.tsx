@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { IconName } from '../../icon_glyphs';
-import ZarvoIcons from '../../icons';
-import { colors, theme } from '../../theme';
+import type { IconName } from '../../icons/glyphs';
+import ZarvoIcons from '../../icons/icons';
+import { colors, theme } from '../../theme/theme';
 
 export type TabItem = {
   title: string;

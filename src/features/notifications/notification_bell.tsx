@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Tooltip } from 'react-native-paper';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../app/navigation';
 import { appFocus } from '../../platform/app_focus';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { NotificationsStore } from './notifications_store';
 
 export const BELL_REFRESH_MS = 25_000;

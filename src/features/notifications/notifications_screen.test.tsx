@@ -4,7 +4,7 @@ import { preferences } from '../../platform/preferences';
 // `installFakeApi` is no React hook; under another name the hooks linter lets a helper call it.
 import { installFakeApi as connectApi, startFakeService, type FakeReply, type FakeService } from '../../test_support/fake_service';
 import { renderScreen, type ScreenRender } from '../../test_support/render';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { ago, kindMeta, NotificationsScreen } from './notifications_screen';
 import { SEEN_IDS_KEY } from './notifications_store';
 

@@ -3,10 +3,10 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { RefreshControl } from '../../components/refresh_control';
 import { useMounted } from '../../hooks';
-import type { IconName } from '../../icon_glyphs';
+import type { IconName } from '../../icons/glyphs';
 import type { AppNotification } from '../../models/models';
-import type { ScreenProps } from '../../navigation';
-import { colors, radii, spacing } from '../../theme';
+import type { ScreenProps } from '../../app/navigation';
+import { colors, radii, spacing } from '../../theme/theme';
 import { NotificationsStore } from './notifications_store';
 
 const EMPTY_TEXT = 'No notifications yet.\nOrder updates and cafe offers show up here.';

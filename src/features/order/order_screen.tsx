@@ -6,9 +6,9 @@ import { endpoints } from '../../api/endpoints';
 import { useSnack } from '../../components/snack';
 import { useMounted } from '../../hooks';
 import { formatINR, orderCode, type OrderDetail, type OrderItem } from '../../models/models';
-import type { ScreenProps } from '../../navigation';
+import type { ScreenProps } from '../../app/navigation';
 import { appFocus } from '../../platform/app_focus';
-import { colors, radii, spacing } from '../../theme';
+import { colors, radii, spacing } from '../../theme/theme';
 import { PaymentPanel, payUpi } from './payment_panel';
 import { wrapBetweenOptions } from '../../components/option_summary';
 

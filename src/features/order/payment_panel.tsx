@@ -4,7 +4,7 @@ import { Button, Divider, Icon, Text } from 'react-native-paper';
 import { formatINR, orderCode, type OrderDetail } from '../../models/models';
 import { base64Head } from '../../components/base64';
 import { linkLauncher } from '../../platform/link_launcher';
-import { colors, radii, spacing } from '../../theme';
+import { colors, radii, spacing } from '../../theme/theme';
 
 const SNACK_MS = 4_000;
 export const NO_UPI_APP = 'No UPI app found. Try scanning the QR.';

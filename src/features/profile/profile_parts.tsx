@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 import { DiagonalGradient } from '../../components/diagonal_gradient';
 import { formatINR, type OrderSummary, type Preference, type ProfileStats } from '../../models/models';
-import { colors, radii, spacing } from '../../theme';
+import { colors, radii, spacing } from '../../theme/theme';
 import { cupsToGo, itemsText, milestone, milestoneCount, sourceBadge, streakText } from './passport';
 
 const SCORE_GRADIENT = [colors.navy, colors.brand] as const;

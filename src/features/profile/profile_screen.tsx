@@ -9,9 +9,9 @@ import { endpoints, type HideOrdersRequest } from '../../api/endpoints';
 import { TopBar } from '../../components/top_bar';
 import { useMounted } from '../../hooks';
 import type { OrderSummary, Profile } from '../../models/models';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../app/navigation';
 import { AppState } from '../../state/app_state';
-import { colors, spacing } from '../../theme';
+import { colors, spacing } from '../../theme/theme';
 import { NotificationBell } from '../notifications/notification_bell';
 import {
   DrinksCard,

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 
 /** A yes-or-no question: its title, its text, and the label of the button that says yes. */
 export type Question = { title: string; text: string; yes: string; danger?: boolean };

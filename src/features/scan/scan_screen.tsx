@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../../hooks';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../app/navigation';
 import {
   askCameraEarly,
   cameraPermission,
@@ -15,7 +15,7 @@ import {
   type CameraPermissionStatus,
   type ScannedCode,
 } from '../../platform/camera';
-import { colors, radii, spacing } from '../../theme';
+import { colors, radii, spacing } from '../../theme/theme';
 import { NotificationBell } from '../notifications/notification_bell';
 import { slugFromScan, tableFromScan } from './scan_codes';
 

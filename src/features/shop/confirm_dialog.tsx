@@ -2,7 +2,7 @@ import React, { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 import { formatINR } from '../../models/models';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import type { CartLine } from './cart';
 
 /** What the dialog lists, copied from the cart before it opens. */

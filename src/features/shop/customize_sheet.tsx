@@ -13,7 +13,7 @@ import {
 import { Button, Chip, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Customization, formatINR, type MenuItem } from '../../models/models';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { wrapBetweenOptions } from '../../components/option_summary';
 
 const SIZES = ['S', 'M', 'L'];

@@ -3,7 +3,7 @@ import React from 'react';
 import { apiError } from '../../api/api_client';
 import { endpoints } from '../../api/endpoints';
 import type { ShopMenu } from '../../models/models';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../app/navigation';
 import { hasTable, LOAD_FAILED } from './cart';
 import { ShopTitle } from './shop_parts';
 

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { categoryLabel, formatINR, type MenuItem, type Preference } from '../../models/models';
-import { colors, radii, spacing, theme } from '../../theme';
+import { colors, radii, spacing, theme } from '../../theme/theme';
 import { isFood, itemCountText, type CartLine } from './cart';
 import { wrapBetweenOptions } from '../../components/option_summary';
 

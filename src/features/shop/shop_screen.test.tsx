@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../app/navigation';
 // Not a React hook, whatever its name says: it points Api.instance at the fake service.
 import { startFakeService, installFakeApi as connectApi, type FakeReply, type FakeService } from '../../test_support/fake_service';
 import { renderScreen, type ScreenRender } from '../../test_support/render';

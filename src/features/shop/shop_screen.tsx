@@ -5,9 +5,9 @@ import { apiError } from '../../api/api_client';
 import { endpoints, type OrderRequest } from '../../api/endpoints';
 import { useSnack } from '../../components/snack';
 import type { Customization, MenuItem, Preference, ShopMenu } from '../../models/models';
-import type { ScreenProps } from '../../navigation';
+import type { ScreenProps } from '../../app/navigation';
 import { useMounted } from '../../hooks';
-import { spacing } from '../../theme';
+import { spacing } from '../../theme/theme';
 import { useCustomizeSheet } from './customize_sheet';
 import {
   addToCart,

@@ -6,12 +6,21 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { dropEarlyRead } from './api/early_read';
+import { dropEarlyRead } from '../api/early_read';
 import { linking, type RootStackParamList } from './navigation';
-import { startMetrics } from './platform/screen_insets';
-import { homeShell, notificationsScreen, orderScreen, shopPageOptions, shopScreen } from './signed_in_screens';
-import { colors, theme } from './theme';
-import { navigationTheme } from './theme_navigation';
+import { startMetrics } from '../platform/screen_insets';
+import {
+  cafesReadAhead,
+  discoveryScreen,
+  homeShell,
+  notificationsScreen,
+  orderScreen,
+  profileScreen,
+  shopPageOptions,
+  shopScreen,
+} from './signed_in_screens';
+import { colors, theme } from '../theme/theme';
+import { navigationTheme } from '../theme/navigation_theme';
 
 /** Page options shared by every pushed page: flat top bar, title at the start. */
 export const pageHeaderOptions = {
@@ -25,6 +34,8 @@ export const pageHeaderOptions = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const HOME_TABS = { discoveryScreen, profileScreen, cafesReadAhead };
+
 /**
  * The home frame, drawn from the first time it is in front. A cafe's page opened from a table link is pushed over
  * it at start; until the customer goes back, the frame under it stays an empty page, so the menu is drawn first
@@ -34,7 +45,7 @@ export function HomeWhenInFront(): React.JSX.Element {
   const inFront = useIsFocused();
   const [shown, setShown] = useState(inFront);
   if (inFront && !shown) setShown(true);
-  return shown || inFront ? React.createElement(homeShell()) : <View style={styles.page} />;
+  return shown || inFront ? React.createElement(homeShell(), HOME_TABS) : <View style={styles.page} />;
 }
 
 /**

@@ -9,7 +9,7 @@ function hex(argb: number): string {
 
 /**
  * The light Material 3 scheme of the brand seed, role by role. Used at build time only (scripts/generate_palette.ts
- * writes theme_palette.ts from it) so the app neither ships the colour library nor spends start-up time on it.
+ * writes palette.ts from it) so the app neither ships the colour library nor spends start-up time on it.
  */
 export function generatePalette(): Record<string, string> {
   const scheme = new SchemeTonalSpot(Hct.fromInt(BRAND_SEED), false, 0);

@@ -1,18 +1,18 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Api } from './api/api_client';
-import { dropEarlyRead, readTableLinkEarly } from './api/early_read';
-import { Config } from './config';
-import { useMounted } from './hooks';
+import { Api } from '../api/api_client';
+import { dropEarlyRead, readTableLinkEarly } from '../api/early_read';
+import { Config } from '../config';
+import { useMounted } from '../hooks';
 import { whenFirstUsed } from './deferred';
 import { afterPaintWhenIdle } from './idle';
-import { preferences } from './platform/preferences';
-import { startAddress } from './platform/start_address';
+import { preferences } from '../platform/preferences';
+import { startAddress } from '../platform/start_address';
 import { signedInPart, type SignedInModule } from './signed_in_part';
-import { PushService } from './push_service';
-import { AppState } from './state/app_state';
-import { colors } from './theme';
+import { PushService } from '../push_service';
+import { AppState } from '../state/app_state';
+import { colors } from '../theme/theme';
 
 // Start-up, and why the app's code is split.
 //
@@ -93,7 +93,7 @@ function SignedInWhenLoaded(): React.JSX.Element {
 
 const loginScreen = whenFirstUsed(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('./features/auth/login_screen') as typeof import('./features/auth/login_screen')).LoginScreen,
+  () => (require('../features/auth/login_screen') as typeof import('../features/auth/login_screen')).LoginScreen,
 );
 
 /** Sign-in while signed out, the home frame while signed in; a change of state replaces the screen. */

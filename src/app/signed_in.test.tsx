@@ -1,8 +1,8 @@
 import { act, cleanup, screen } from '@testing-library/react-native';
 import { HomeWhenInFront } from './signed_in';
-import { installFakeCamera, type FakeCamera } from './test_support/fake_camera';
-import { startFakeService, installFakeApi, type FakeService } from './test_support/fake_service';
-import { renderScreen } from './test_support/render';
+import { installFakeCamera, type FakeCamera } from '../test_support/fake_camera';
+import { startFakeService, installFakeApi, type FakeService } from '../test_support/fake_service';
+import { renderScreen } from '../test_support/render';
 
 let service: FakeService;
 let camera: FakeCamera;

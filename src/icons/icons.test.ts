@@ -1,14 +1,14 @@
-// The icon font ships only the icons listed in icon_glyphs.ts. An icon name missing there draws nothing on the web
+// The icon font ships only the icons listed in glyphs.ts. An icon name missing there draws nothing on the web
 // and phones (Jest still has the whole font), so these checks read the sources for every name that could be drawn.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { ICON_GLYPHS } from './icon_glyphs';
+import { ICON_GLYPHS } from './glyphs';
 import WebIcons from './icons.web';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '../..');
 const FULL_GLYPHS = JSON.parse(
   readFileSync(
     path.join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
@@ -62,10 +62,10 @@ describe('icon subset', () => {
     for (const [name, codePoint] of Object.entries(ICON_GLYPHS)) expect([name, codePoint]).toEqual([name, FULL_GLYPHS[name]]);
   });
 
-  // A failure names the icon: add it to icon_glyphs.ts with its code point and run `npm run generate:icons`, or, if
+  // A failure names the icon: add it to glyphs.ts with its code point and run `npm run generate:icons`, or, if
   // that text is not an icon, add it to the list above.
   it('has every icon the app names', () => {
-    const files = sourceFiles(__dirname, (name) => /\.test\.tsx?$/.test(name) || name === 'test_support' || /^icon(s|_glyphs|_font_web)(\.web|\.native)?\.ts$/.test(name));
+    const files = sourceFiles(path.join(ROOT, 'src'), (name) => /\.test\.tsx?$/.test(name) || name === 'test_support' || name === 'icons');
     const found = iconNamesIn(files);
     // The scan itself must see the icons it is meant to see (a literal, a prop and a tab definition).
     expect(['check-circle', 'wallet', 'qrcode-scan'].every((name) => found.has(name))).toBe(true);

@@ -50,7 +50,7 @@ describe('the phone apps', () => {
       jest.isolateModules(() => {
         process.env.EXPO_PUBLIC_API_BASE_URL = 'https://zarvo.in';
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const build = (require('../app.config') as typeof import('../app.config')).default;
+        const build = (require('../../app.config') as typeof import('../../app.config')).default;
         config = build({ config: {} } as never) as unknown as Record<string, unknown>;
       });
       expect(config).toMatchObject({

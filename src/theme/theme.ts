@@ -1,6 +1,6 @@
 import type { MD3Theme } from 'react-native-paper';
-import { md3LightTheme as MD3LightTheme } from './theme_md3';
-import { palette } from './theme_palette';
+import { md3LightTheme as MD3LightTheme } from './md3';
+import { palette } from './palette';
 
 /** The brand colour; also the accent of order notifications and of every "primary" control. */
 export const BRAND = '#0A2DB8';
@@ -28,7 +28,7 @@ function schemeColors(): MD3Theme['colors'] {
   };
 }
 
-/** Material 3 theme generated from the brand seed (see theme_palette.ts), with the brand colour forced as primary. */
+/** Material 3 theme generated from the brand seed (see palette.ts), with the brand colour forced as primary. */
 export const theme: MD3Theme = {
   ...MD3LightTheme,
   // Filled buttons in Paper take `roundness * 5`; 4 gives fully rounded (pill) ends at every button height.

@@ -1,16 +1,16 @@
-import { paletteModule, generatePalette } from './theme_palette_source';
-import { palette } from './theme_palette';
+import { paletteModule, generatePalette } from './palette_source';
+import { palette } from './palette';
 import { MD3LightTheme } from 'react-native-paper';
 import { BRAND, theme } from './theme';
-import { md3LightTheme } from './theme_md3';
+import { md3LightTheme } from './md3';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 describe('theme', () => {
   it('ships the palette the colour library generates from the brand seed', () => {
-    // A stale theme_palette.ts fails here: run `npm run generate:palette`.
+    // A stale palette.ts fails here: run `npm run generate:palette`.
     expect(palette).toEqual(generatePalette());
-    expect(readFileSync(path.join(__dirname, 'theme_palette.ts'), 'utf8')).toBe(paletteModule(generatePalette()));
+    expect(readFileSync(path.join(__dirname, 'palette.ts'), 'utf8')).toBe(paletteModule(generatePalette()));
   });
 
   it('forces the brand colour as primary and the page background', () => {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { ICON_FONT_WOFF2_BASE64 } from './icon_font_web';
-import { ICON_FONT_FAMILY as FAMILY, ICON_GLYPHS, type IconName } from './icon_glyphs';
+import { ICON_FONT_WOFF2_BASE64 } from './font_web';
+import { ICON_FONT_FAMILY as FAMILY, ICON_GLYPHS, type IconName } from './glyphs';
 import type { IconProps } from './icons';
 
 // The web build's icons: a glyph of the app's own icon font in a Text, the way @expo/vector-icons draws them, but

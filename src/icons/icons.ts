@@ -1,10 +1,10 @@
 import type React from 'react';
 import type { ColorValue, TextProps } from 'react-native';
-import type { IconName } from './icon_glyphs';
+import type { IconName } from './glyphs';
 
 /**
  * The icon component Paper draws its icons with (Metro hands it out for MaterialCommunityIcons, see
- * metro.config.js): the app's own icon font with only the glyphs of icon_glyphs.ts. One contract, two twins.
+ * metro.config.js): the app's own icon font with only the glyphs of glyphs.ts. One contract, two twins.
  *
  * - `icons.native.ts` (Android, iOS, and Jest, which resolves the native twin): @expo/vector-icons' icon
  *   component over the font, which expo-font loads on first use.

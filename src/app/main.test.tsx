@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
-import { Api } from './api/api_client';
-import { shopPath, takeEarlyRead } from './api/early_read';
-import { Config } from './config';
+import { Api } from '../api/api_client';
+import { shopPath, takeEarlyRead } from '../api/early_read';
+import { Config } from '../config';
 import { main, SIGNED_IN_HINT_KEY, ZarvoApp } from './main';
-import { preferences } from './platform/preferences';
-import { startAddress } from './platform/start_address';
+import { preferences } from '../platform/preferences';
+import { startAddress } from '../platform/start_address';
 import { signedInPart } from './signed_in_part';
-import { AppState } from './state/app_state';
+import { AppState } from '../state/app_state';
 import {
   deviceCookieStore,
   installFakeApi,
@@ -17,11 +17,11 @@ import {
   nodeFetch,
   startFakeService,
   type FakeService,
-} from './test_support/fake_service';
-import { installFakeCamera, type FakeCamera } from './test_support/fake_camera';
+} from '../test_support/fake_service';
+import { installFakeCamera, type FakeCamera } from '../test_support/fake_camera';
 
 // A phone whose push set-up never ends (a permission dialog left open): it must not hold back the first screen.
-jest.mock('./platform/push_provider', () => ({
+jest.mock('../platform/push_provider', () => ({
   pushProvider: {
     initialise: () => new Promise(() => undefined),
     setBackgroundHandler: () => undefined,
