@@ -44,7 +44,7 @@ describe('cafe discovery journey', () => {
       await cafeCard(page, shops[0].name).waitFor();
       // The first cafe's cover is its picture, loaded, filling the card's 16:9 box and cropped to it.
       assert.ok(shops[0].imageUrl?.startsWith('data:image/'), 'the first seeded cafe has a picture');
-      const cover = page.locator('[data-testid="cafe-cover"]').first();
+      const cover = page.locator('[data-testid="cafe-cover"] img').first();
       await cover.waitFor();
       await page.waitForFunction((img) => img instanceof HTMLImageElement && img.complete, await cover.elementHandle());
       const shown = await cover.evaluate((img: HTMLImageElement) => {

@@ -2,15 +2,6 @@
 // exports, not that the export is there under its name (nothing imports a twin by its file name), so `tsc` checks
 // here instead: it fails when a twin lacks an export of its contract or exports it with another type. A new pair
 // of twins gets its line here.
-import type * as CafeCard from './features/discovery/cafe_card';
-import type * as CafeCardNative from './features/discovery/cafe_card.native';
-import type * as CafeCardWeb from './features/discovery/cafe_card.web';
-import type * as CafeList from './features/discovery/cafe_list';
-import type * as CafeListNative from './features/discovery/cafe_list.native';
-import type * as CafeListWeb from './features/discovery/cafe_list.web';
-import type * as CountLine from './features/discovery/count_line';
-import type * as CountLineNative from './features/discovery/count_line.native';
-import type * as CountLineWeb from './features/discovery/count_line.web';
 import type * as DiagonalGradient from './components/diagonal_gradient';
 import type * as DiagonalGradientNative from './components/diagonal_gradient.native';
 import type * as DiagonalGradientWeb from './components/diagonal_gradient.web';
@@ -26,9 +17,6 @@ import type * as MaterialButtonWeb from './features/auth/material_button.web';
 import type * as OutlinedField from './features/auth/outlined_field';
 import type * as OutlinedFieldNative from './features/auth/outlined_field.native';
 import type * as OutlinedFieldWeb from './features/auth/outlined_field.web';
-import type * as SearchField from './features/discovery/search_field';
-import type * as SearchFieldNative from './features/discovery/search_field.native';
-import type * as SearchFieldWeb from './features/discovery/search_field.web';
 import type * as Icons from './icons/icons';
 import type * as IconsNative from './icons/icons.native';
 import type * as IconsWeb from './icons/icons.web';
@@ -68,10 +56,6 @@ export type CheckedTwins = [
   Twins<typeof PushProvider, typeof PushProviderNative, typeof PushProviderWeb>,
   Twins<typeof SignedInPart, typeof SignedInPartNative, typeof SignedInPartWeb>,
   Twins<typeof Icons, typeof IconsNative, typeof IconsWeb>,
-  Twins<typeof CafeCard, typeof CafeCardNative, typeof CafeCardWeb>,
-  Twins<typeof CafeList, typeof CafeListNative, typeof CafeListWeb>,
-  Twins<typeof CountLine, typeof CountLineNative, typeof CountLineWeb>,
-  Twins<typeof SearchField, typeof SearchFieldNative, typeof SearchFieldWeb>,
   Twins<typeof DiagonalGradient, typeof DiagonalGradientNative, typeof DiagonalGradientWeb>,
   Twins<typeof ExternalLink, typeof ExternalLinkNative, typeof ExternalLinkWeb>,
   Twins<typeof RefreshControl, typeof RefreshControlNative, typeof RefreshControlWeb>,

@@ -1,18 +1,167 @@
-import type React from 'react';
+import React, { memo, useState } from 'react';
+import { I18nManager, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Icon } from 'react-native-paper';
 import type { Shop } from '../../models/models';
+import { CoverPicture } from './cover_picture';
+import { DiagonalGradient } from '../../components/diagonal_gradient';
+import { colors, radii, theme } from '../../theme/theme';
+import {
+  areaLine,
+  AREA_FONT,
+  AREA_ICON,
+  BODY_GAP,
+  BODY_PADDING_H,
+  BODY_PADDING_V,
+  CARD_MARGIN,
+  CARD_RADIUS,
+  COVER_RATIO,
+  initials,
+  NAME_FONT,
+  PRICE_FONT,
+  priceLine,
+  ratingText,
+  shopCover,
+  TAGLINE_FONT,
+} from './cafe_card_layout';
 
 export * from './cafe_card_layout';
 
 /**
- * One cafe of the list, the whole card a button that opens its menu: one contract, two twins, the same look.
- *
- * - `cafe_card.native.tsx` (Android, iOS, and Jest, which resolves the native twin): React Native views and texts.
- * - `cafe_card.web.tsx`: the browser's own elements under one style sheet, made and written by the card itself
- *   (`card_view.ts`), which the browser's list uses directly: a keystroke that hands the cards on the screen other
- *   cafes writes what differs, with no render.
- *
- * Metro and Jest always pick a twin; this file is what the type checker reads for `./cafe_card`.
+ * The card is built from plain views and texts with the app theme's type and colours taken once here: a list
+ * mounts many cards at a time, and themed components would look the theme up (and merge it) in every one of them.
+ * These are the styles the themed text gives: left-aligned, the theme's text colour, then the variant's font.
  */
+const TEXT_BASE: TextStyle = {
+  textAlign: 'left',
+  writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+  color: colors.text,
+};
+/** The elevation-1 shadow of a raised card, and the stronger one it takes while pressed. */
+const RAISED = {
+  shadowColor: colors.shadow,
+  shadowOffset: { width: 0, height: 1 },
+  shadowOpacity: 0.3,
+  shadowRadius: 3,
+  elevation: 3,
+};
+const PRESSED = { ...RAISED, shadowOffset: { width: 0, height: 2 }, shadowRadius: 6, elevation: 6 };
+
+function CoverFallback({ name }: { name: string }): React.JSX.Element {
+  return (
+    <DiagonalGradient colors={colors.cover.gradient} aspectRatio={COVER_RATIO} style={styles.fill}>
+      <View style={styles.fill}>
+        <Icon source="coffee" size={120} color={colors.cover.cup} />
+      </View>
+      <Text style={styles.initials}>{initials(name)}</Text>
+    </DiagonalGradient>
+  );
+}
+
+function Cover({ shop }: { shop: Shop }): React.JSX.Element {
+  const uri = shopCover(shop);
+  // Remembers which picture failed, so a reload that brings another picture tries again.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const showPicture = uri !== null && uri !== failedUri;
+  return (
+    <View style={styles.cover}>
+      {showPicture ? (
+        // A list reuses a card for another cafe: the old picture must not linger while the new one loads.
+        <CoverPicture uri={uri} recyclingKey={shop.id} onError={() => setFailedUri(uri)} />
+      ) : (
+        <CoverFallback name={shop.name} />
+      )}
+      <View style={[styles.pill, shop.open ? styles.openPill : styles.closedPill]}>
+        <Text style={styles.pillText}>{shop.open ? 'Open' : 'Closed'}</Text>
+      </View>
+      <View style={styles.rating}>
+        <Icon source="star" size={14} color={colors.cover.star} />
+        <Text style={styles.ratingText}>{ratingText(shop.rating)}</Text>
+      </View>
+    </View>
+  );
+}
+
 export type CafeCardProps = { shop: Shop; onOpen: (slug: string) => void };
 
-export declare const CafeCard: React.NamedExoticComponent<CafeCardProps>;
+/** One cafe of the list; the whole card is one button that opens its menu. */
+export const CafeCard = memo(function CafeCard({ shop, onOpen }: CafeCardProps): React.JSX.Element {
+  const price = priceLine(shop);
+  return (
+    <Pressable
+      role="button"
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      onPress={() => onOpen(shop.slug)}
+    >
+      <Cover shop={shop} />
+      <View style={styles.body}>
+        <View style={styles.row}>
+          <Text numberOfLines={1} style={styles.name}>
+            {shop.name}
+          </Text>
+          {price !== null ? <Text style={styles.price}>{price}</Text> : null}
+        </View>
+        {shop.tagline ? (
+          <Text numberOfLines={1} style={styles.tagline}>
+            {shop.tagline}
+          </Text>
+        ) : null}
+        <View style={styles.row}>
+          <Icon source="map-marker-outline" size={AREA_ICON} color={colors.muted} />
+          <Text numberOfLines={1} style={styles.area}>
+            {areaLine(shop)}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    ...RAISED,
+    backgroundColor: colors.surface,
+    borderRadius: CARD_RADIUS,
+    marginHorizontal: CARD_MARGIN,
+    marginBottom: CARD_MARGIN,
+  },
+  pressed: PRESSED,
+  cover: {
+    aspectRatio: COVER_RATIO,
+    backgroundColor: colors.cover.loading,
+    borderTopLeftRadius: CARD_RADIUS,
+    borderTopRightRadius: CARD_RADIUS,
+    overflow: 'hidden',
+  },
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  initials: {
+    ...TEXT_BASE,
+    ...theme.fonts.default,
+    color: colors.onAccent,
+    fontSize: 44,
+    fontWeight: '700',
+    letterSpacing: 2,
+  },
+  pill: { position: 'absolute', top: 10, right: 10, borderRadius: radii.pill, paddingHorizontal: 10, paddingVertical: 3 },
+  openPill: { backgroundColor: colors.cover.openPill },
+  closedPill: { backgroundColor: colors.cover.closedPill },
+  pillText: { ...TEXT_BASE, ...theme.fonts.default, color: colors.onAccent, fontSize: 12, fontWeight: '600' },
+  rating: {
+    position: 'absolute',
+    left: 10,
+    bottom: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    backgroundColor: colors.surface,
+    borderRadius: radii.sm,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+  },
+  ratingText: { ...TEXT_BASE, ...theme.fonts.default, fontSize: 12, fontWeight: '700', color: colors.cover.ratingText },
+  body: { paddingHorizontal: BODY_PADDING_H, paddingVertical: BODY_PADDING_V, gap: BODY_GAP },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { ...TEXT_BASE, ...NAME_FONT, flex: 1, fontWeight: '700' },
+  price: { ...TEXT_BASE, ...PRICE_FONT, color: colors.brand, fontWeight: '600' },
+  tagline: { ...TEXT_BASE, ...TAGLINE_FONT, color: colors.muted },
+  area: { ...TEXT_BASE, ...AREA_FONT, color: colors.muted, flex: 1 },
+});

@@ -1,18 +1,11 @@
-import type React from 'react';
-import type { ReactElement } from 'react';
+import React, { useCallback, type ReactElement } from 'react';
 import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
-import type { CafeSearch } from './search_text';
+import { List, type ListRenderItem } from '../../components/list';
+import type { Shop } from '../../models/models';
+import { CafeCard } from './cafe_card';
+import { DiscoveryHeader } from './discovery_header';
+import { useSearchHits, type CafeSearch } from './search_text';
 
-/**
- * The cafe cards under the search rows, one scrolling list in every state (so a pull's indicator stays up through
- * its load): one contract, two twins.
- *
- * - `cafe_list.native.tsx` (Android, iOS, and Jest, which resolves the native twin): the platform's FlatList.
- * - `cafe_list.web.tsx`: a scroll view that places the cards on screen at their computed offsets and draws only
- *   those, without the virtualized list's cell bookkeeping, which costs a browser more than the cards themselves.
- *
- * Metro and Jest always pick a twin; this file is what the type checker reads for `./cafe_list`.
- */
 export type CafeListProps = {
   /**
    * The cafes to search, with the rows above the cards; null while the screen shows its progress or its error (no
@@ -26,4 +19,29 @@ export type CafeListProps = {
   contentContainerStyle: StyleProp<ViewStyle>;
 };
 
-export declare function CafeList(props: CafeListProps): React.JSX.Element;
+function keyOf(shop: Shop): string {
+  return shop.id;
+}
+
+/**
+ * The cafe cards under the search rows: one list in every state, so a pull's indicator stays up through its load.
+ * It follows the search text itself, so a keystroke draws the list and not the screen around it.
+ */
+export function CafeList({ search, empty, refreshControl, onOpen, contentContainerStyle }: CafeListProps): React.JSX.Element {
+  const shops = useSearchHits(search);
+  const renderItem = useCallback<ListRenderItem<Shop>>(({ item }) => <CafeCard shop={item} onOpen={onOpen} />, [onOpen]);
+  return (
+    <List
+      testID="cafe-list"
+      data={shops}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={search ? <DiscoveryHeader search={search} /> : null}
+      ListEmptyComponent={empty}
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      refreshControl={refreshControl}
+    />
+  );
+}

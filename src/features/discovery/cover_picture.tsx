@@ -1,12 +1,7 @@
-import type React from 'react';
+import { Image } from 'expo-image';
+import React from 'react';
+import { StyleSheet } from 'react-native';
 
-/**
- * A cafe's cover picture filling its box (cover fit), for the phones' card: `cover_picture.native.tsx` (Android,
- * iOS, and Jest, which resolves the native twin), with expo-image. The browser's card makes its own image element
- * (`card_view.ts`), so nothing on the web asks for this one.
- *
- * This file is what the type checker reads for `./cover_picture`.
- */
 export type CoverPictureProps = {
   uri: string;
   /** The cafe the picture belongs to: a card handed another cafe must not show the old picture meanwhile. */
@@ -14,4 +9,16 @@ export type CoverPictureProps = {
   onError: () => void;
 };
 
-export declare function CoverPicture(props: CoverPictureProps): React.JSX.Element;
+/** A cafe's cover picture filling its box (cover fit). */
+export function CoverPicture({ uri, recyclingKey, onError }: CoverPictureProps): React.JSX.Element {
+  return (
+    <Image
+      testID="cafe-cover"
+      source={{ uri }}
+      recyclingKey={recyclingKey}
+      contentFit="cover"
+      style={StyleSheet.absoluteFill}
+      onError={onError}
+    />
+  );
+}

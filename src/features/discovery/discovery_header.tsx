@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Icon, Text } from 'react-native-paper';
 import { categoryLabel } from '../../models/models';
 import { colors, spacing } from '../../theme/theme';
@@ -7,10 +7,7 @@ import { CountLine } from './count_line';
 import { SearchField } from './search_field';
 import type { CafeSearch } from './search_text';
 
-export type HeaderProps = {
-  search: CafeSearch;
-  onLayout: (event: LayoutChangeEvent) => void;
-};
+export type HeaderProps = { search: CafeSearch };
 
 function CategoryChip({
   label,
@@ -85,10 +82,10 @@ const ChipRow = memo(function ChipRow({
  * search field from keystroke to keystroke (a component type made during render would remount it and drop the
  * keyboard).
  */
-export const DiscoveryHeader = memo(function DiscoveryHeader({ search, onLayout }: HeaderProps): React.JSX.Element {
+export const DiscoveryHeader = memo(function DiscoveryHeader({ search }: HeaderProps): React.JSX.Element {
   const { cats, selectedCategory, onChoose } = search;
   return (
-    <View style={styles.header} onLayout={onLayout}>
+    <View style={styles.header}>
       <Greeting />
       <SearchField text={search.text} />
       {cats.length > 0 ? <ChipRow cats={cats} selectedCategory={selectedCategory} onChoose={onChoose} /> : null}

@@ -72,22 +72,10 @@ function filtered(index: readonly SearchEntry[], query: string, category: string
   return shops;
 }
 
-/** The cafes the search lets through at its text now (the same list for the same text, category and load). */
-export function searchHits(search: CafeSearch): readonly Shop[] {
-  return filtered(search.index, search.text.current(), search.selectedCategory);
-}
-
-/** Whether the search lets any cafe through: a component that reads it is drawn again only when that changes. */
-export function useAnyHits(search: CafeSearch | null): boolean {
-  const store = search?.text ?? NO_TEXT;
-  const any = (): boolean => (search ? searchHits(search).length > 0 : false);
-  return useSyncExternalStore(store.subscribe, any, any);
-}
-
 /**
- * The cafes the search lets through, for the phones' components that show them (the count line, the cards): each of
- * them alone is drawn again as the text changes, and they share one filter (the browser's follow the text with
- * `searchHits`, with no render). No search (the screen shows its progress or its error) lets none through.
+ * The cafes the search lets through, for the components that show them (the count line, the cards): each of them
+ * alone is drawn again as the text changes, and they share one filter. No search (the screen shows its progress or
+ * its error) lets none through.
  */
 export function useSearchHits(search: CafeSearch | null): readonly Shop[] {
   const query = useSearchQuery(search?.text ?? null);
