@@ -35,6 +35,25 @@ describe('sign-in journey', () => {
       assert.equal(await field(page, 'Phone number').inputValue(), '98765');
     });
 
+    await j.step('label-floats', async () => {
+      // The name field's label rests inside its box, floats onto the outline with focus, and stays up while it holds
+      // text; emptied and left, it comes back down.
+      const name = field(page, 'Name (new accounts)');
+      const label = page.getByText('Name (new accounts)', { exact: true });
+      const labelTop = async (): Promise<number> => (await label.boundingBox())!.y;
+      const boxTop = async (): Promise<number> => (await name.boundingBox())!.y;
+      assert.ok((await labelTop()) > (await boxTop()), 'the resting label sits inside the box');
+      await name.focus();
+      await assertEventually(async () => (await labelTop()) < (await boxTop()), 'the label floated on focus');
+      await name.fill('Asha');
+      await name.blur();
+      await page.waitForTimeout(300);
+      assert.ok((await labelTop()) < (await boxTop()), 'a filled field keeps its label up');
+      await name.fill('');
+      await name.blur();
+      await assertEventually(async () => (await labelTop()) > (await boxTop()), 'the label came back down');
+    });
+
     await j.step('request-otp', async () => {
       // The field keeps digits only and at most ten of them.
       await field(page, 'Phone number').fill('');

@@ -5,18 +5,15 @@
 import type * as DiagonalGradient from './components/diagonal_gradient';
 import type * as DiagonalGradientNative from './components/diagonal_gradient.native';
 import type * as DiagonalGradientWeb from './components/diagonal_gradient.web';
-import type * as FloatingLabel from './features/auth/floating_label';
-import type * as FloatingLabelNative from './features/auth/floating_label.native';
-import type * as FloatingLabelWeb from './features/auth/floating_label.web';
 import type * as LoginPage from './features/auth/login_page';
 import type * as LoginPageNative from './features/auth/login_page.native';
 import type * as LoginPageWeb from './features/auth/login_page.web';
-import type * as MaterialButton from './features/auth/material_button';
-import type * as MaterialButtonNative from './features/auth/material_button.native';
-import type * as MaterialButtonWeb from './features/auth/material_button.web';
-import type * as OutlinedField from './features/auth/outlined_field';
-import type * as OutlinedFieldNative from './features/auth/outlined_field.native';
-import type * as OutlinedFieldWeb from './features/auth/outlined_field.web';
+import type * as MaterialButton from './components/material_button';
+import type * as MaterialButtonNative from './components/material_button.native';
+import type * as MaterialButtonWeb from './components/material_button.web';
+import type * as OutlinedField from './components/outlined_field';
+import type * as OutlinedFieldNative from './components/outlined_field.native';
+import type * as OutlinedFieldWeb from './components/outlined_field.web';
 import type * as Icons from './icons/icons';
 import type * as IconsNative from './icons/icons.native';
 import type * as IconsWeb from './icons/icons.web';
@@ -61,7 +58,6 @@ export type CheckedTwins = [
   Twins<typeof RefreshControl, typeof RefreshControlNative, typeof RefreshControlWeb>,
   Twins<typeof CameraPermission, typeof CameraPermissionNative, typeof CameraPermissionWeb>,
   Twins<typeof QrCamera, typeof QrCameraNative, typeof QrCameraWeb>,
-  Twins<typeof FloatingLabel, typeof FloatingLabelNative, typeof FloatingLabelWeb>,
   Twins<typeof LoginPage, typeof LoginPageNative, typeof LoginPageWeb>,
   Twins<typeof MaterialButton, typeof MaterialButtonNative, typeof MaterialButtonWeb>,
   Twins<typeof OutlinedField, typeof OutlinedFieldNative, typeof OutlinedFieldWeb>,

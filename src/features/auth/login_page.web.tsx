@@ -1,35 +1,63 @@
-import React from 'react';
-import { BOX, fontRule, insertStyleSheet, TEXT, type Rules } from '../../components/dom_styles';
+import React, { type CSSProperties } from 'react';
 import type { LoginPage as PageContract, LoginPageProps, LoginText as TextContract, LoginTextProps } from './login_page';
-import { COLUMN_GAP, COLUMN_MAX_WIDTH, LOGIN_TEXTS, PAGE_PADDING, type LoginTextLook } from './login_page_style';
+import { COLUMN_GAP, COLUMN_MAX_WIDTH, LOGIN_TEXTS, PAGE_PADDING, type LoginTextKind } from './login_page_style';
 
-// The browser's sign-in page: the same elements, boxes and texts react-native-web drew for the phones' page (a plain
-// view that scrolls its overflow), as the browser's own elements under one style sheet.
+// The browser's sign-in page: React elements styled from the same table the phones' page reads, a page that scrolls
+// its overflow (a phone's browser keeps the focused field above its keyboard itself).
 
-function textRule({ face, color, paddingVertical, marginTop, textAlign }: LoginTextLook): string {
-  const padding = paddingVertical === undefined ? '' : `padding-top:${paddingVertical}px;padding-bottom:${paddingVertical}px;`;
-  const margin = marginTop === undefined ? '' : `margin-top:${marginTop}px;`;
-  const align = textAlign === undefined ? '' : `text-align:${textAlign};`;
-  return `${TEXT}color:${color};${fontRule(face)}${padding}${margin}${align}`;
-}
-
-/** The page's classes, by name, with their declarations. */
-export const PAGE_RULES: Rules = {
-  // The page scrolls only what does not fit; a scroll bar shows only then.
-  'zl-page': `${BOX}flex:1 1 0%;overflow-x:hidden;overflow-y:auto;`,
-  // At least the page's height, so a short column sits in the middle; a taller one makes the page scroll.
-  'zl-content': `${BOX}flex-grow:1;flex-shrink:0;justify-content:center;padding:${PAGE_PADDING}px;`,
-  'zl-column': `${BOX}width:100%;max-width:${COLUMN_MAX_WIDTH}px;align-self:center;gap:${COLUMN_GAP}px;`,
-  ...Object.fromEntries(Object.entries(LOGIN_TEXTS).map(([kind, look]) => [`zl-${kind}`, textRule(look)])),
+const page: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  flex: '1 1 0%',
+  minHeight: 0,
+  overflowX: 'hidden',
+  overflowY: 'auto',
+};
+// At least the page's height, so a short column sits in the middle; a taller one makes the page scroll.
+const content: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  flexGrow: 1,
+  flexShrink: 0,
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  padding: PAGE_PADDING,
+};
+const column: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  width: '100%',
+  maxWidth: COLUMN_MAX_WIDTH,
+  alignSelf: 'center',
+  gap: COLUMN_GAP,
 };
 
-insertStyleSheet('zarvo-login-page', PAGE_RULES);
+const texts = Object.fromEntries(
+  Object.entries(LOGIN_TEXTS).map(([kind, { face, color, paddingVertical, marginTop, textAlign }]) => [
+    kind,
+    {
+      fontFamily: face.fontFamily,
+      fontSize: face.fontSize,
+      fontWeight: face.fontWeight,
+      letterSpacing: face.letterSpacing,
+      lineHeight: `${face.lineHeight}px`,
+      color,
+      margin: 0,
+      paddingTop: paddingVertical,
+      paddingBottom: paddingVertical,
+      marginTop,
+      textAlign,
+      whiteSpace: 'pre-wrap',
+      overflowWrap: 'break-word',
+    } satisfies CSSProperties,
+  ]),
+) as Record<LoginTextKind, CSSProperties>;
 
 export const LoginPage = function LoginPage({ children }: LoginPageProps): React.JSX.Element {
   return (
-    <div className="zl-page">
-      <div className="zl-content">
-        <div className="zl-column">{children}</div>
+    <div style={page}>
+      <div style={content}>
+        <div style={column}>{children}</div>
       </div>
     </div>
   );
@@ -37,7 +65,7 @@ export const LoginPage = function LoginPage({ children }: LoginPageProps): React
 
 export const LoginText = function LoginText({ kind, children }: LoginTextProps): React.JSX.Element {
   return (
-    <div dir="auto" className={`zl-${kind}`}>
+    <div dir="auto" style={texts[kind]}>
       {children}
     </div>
   );

@@ -5,9 +5,9 @@ import { useMounted } from '../../hooks';
 import { PushService } from '../../push_service';
 import { AppState } from '../../state/app_state';
 import { LoginPage, LoginText } from './login_page';
-import { MaterialButton } from './material_button';
+import { MaterialButton } from '../../components/material_button';
 import { otpInput, phoneInput } from './field_filters';
-import { OutlinedField } from './outlined_field';
+import { OutlinedField } from '../../components/outlined_field';
 
 export const APP_VERSION = 'v0.1.4 (5)';
 export function LoginScreen(): React.JSX.Element {

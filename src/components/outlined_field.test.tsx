@@ -1,15 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import { colors } from '../../theme/theme';
-import { FloatingLabel as NativeLabel } from './floating_label.native';
-import { FLOAT_SCALE, FLOAT_Y } from './label_motion';
-import { otpInput, phoneInput } from './field_filters';
+import { colors } from '../theme/theme';
+import { otpInput, phoneInput } from '../features/auth/field_filters';
 import { OutlinedField, type OutlinedFieldProps } from './outlined_field';
+import { FLOAT_SCALE, FLOAT_Y } from './outlined_field_looks';
 
-// The field is tested with the web twin of its label, whose styles change at once (the browser runs the motion). The
-// native twin's motion runs on the native driver, which Jest does not have: its two ends are checked below.
-jest.mock('./floating_label', () => jest.requireActual('./floating_label.web'));
 
 const RESTING = [{ translateY: 0 }, { scale: 1 }];
 const FLOATED = [{ translateY: FLOAT_Y }, { scale: FLOAT_SCALE }];
@@ -35,14 +31,13 @@ const labelBox = () => screen.getByText('Phone number').parent!.parent!;
 
 
 describe('OutlinedField', () => {
+  // The label's motion runs on the native driver, which Jest does not run: a field starts at the end of the motion
+  // its state asks for, and the browser journeys follow the motion itself.
   test.each([
-    ['empty, without focus', '', [], RESTING, 0],
-    ['empty, focused', '', ['focus'], FLOATED, 1],
-    ['filled, without focus', '98765', [], FLOATED, 1],
-    ['emptied after focus and blur', '', ['focus', 'blur'], RESTING, 0],
-  ] as const)('%s: the label and the affix', (_name, initial, events, transform, affixOpacity) => {
+    ['empty', '', RESTING, 0],
+    ['filled', '98765', FLOATED, 1],
+  ] as const)('%s: the label and the affix', (_name, initial, transform, affixOpacity) => {
     render(<Field initial={initial} prefix="+91 " />);
-    for (const event of events) fireEvent(input(), event);
     expect(style(labelBox()).transform).toEqual(transform);
     expect(style(screen.getByText('+91 ')).opacity).toBe(affixOpacity);
   });
@@ -86,19 +81,5 @@ describe('OutlinedField', () => {
     expect(input().props.value).toBe(kept);
     // The affix is drawn beside the input, never part of its value.
     expect(input().props.value).not.toContain('+91');
-  });
-});
-
-describe('the phones\' label', () => {
-  test.each([
-    [false, RESTING],
-    [true, FLOATED],
-  ])('shown floated %p starts at that end of its motion', (floated, transform) => {
-    render(
-      <NativeLabel floated={floated} style={{}} textStyle={{}} backdrop={colors.surface}>
-        Phone number
-      </NativeLabel>,
-    );
-    expect(style(screen.getByText('Phone number').parent!.parent!).transform).toEqual(transform);
   });
 });

@@ -2,15 +2,17 @@ import type React from 'react';
 import type { TextInputProps } from 'react-native';
 
 /**
- * A Material 3 outlined text field, the sign-in screen's own: the label rests inside the box and floats onto the
- * outline while the field has focus or holds text; the outline thickens and takes the brand colour on focus. One
- * contract, two twins, the same look:
+ * The app's own text field, a Material 3 outlined field (`FIELD_LOOKS`): the label rests inside the box and floats
+ * onto the outline while the field has focus or holds text; the outline thickens and takes the brand colour on focus.
  *
+ * Where it is used: the sign-in screen, the one screen that paints before Paper's code has loaded (Paper stays out of
+ * the first script). The signed-in part uses Paper's `TextInput` (and `Searchbar`) instead, on the same MD3 theme.
+ *
+ * One contract, two twins, one look:
  * - `outlined_field.native.tsx` (Android, iOS, and Jest, which resolves the native twin): React Native's views and
  *   text input, the label's motion in `floating_label`.
- * - `outlined_field.web.tsx`: the browser's own `<input>` in a box of plain elements under one style sheet, so the
- *   first screen of the web app does not run react-native-web's text input (nor insert its placeholder rules, which
- *   the browser refuses) before it paints.
+ * - `outlined_field.web.tsx`: an `<input>` in a box of React elements styled from the same looks, the label moved by
+ *   a CSS transition, so the first screen does not run react-native-web's text input.
  *
  * Metro and Jest always pick a twin; this file is what the type checker reads for `./outlined_field`.
  */

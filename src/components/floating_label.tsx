@@ -1,12 +1,27 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
-import type {
-  Affix as AffixContract,
-  AffixProps,
-  FloatingLabel as LabelContract,
-  FloatingLabelProps,
-} from './floating_label';
-import { BAND, FLOAT_MS, FLOAT_SCALE, FLOAT_Y } from './label_motion';
+import { Animated, StyleSheet, Text, View, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { BAND, FLOAT_MS, FLOAT_SCALE, FLOAT_Y } from './outlined_field_looks';
+
+// The moving parts of the phones' outlined field: its label, resting inside the box or floated onto the outline, and
+// the affix before the input, shown only while the label is floated; both move with React Native's `Animated`, on
+// the native driver. (The browser's field moves them with CSS transitions.)
+
+export type FloatingLabelProps = {
+  floated: boolean;
+  /** Where the label rests in the field (its box moves and shrinks from there). */
+  style: StyleProp<ViewStyle>;
+  textStyle: StyleProp<TextStyle>;
+  /** The field's background: a thin band of it behind the floated label cuts the outline there. */
+  backdrop: ColorValue;
+  children: string;
+};
+
+export type AffixProps = {
+  visible: boolean;
+  style: StyleProp<TextStyle>;
+  children: string;
+  onPress?: () => void;
+};
 
 function useFloat(floated: boolean): Animated.Value {
   const [progress] = useState(() => new Animated.Value(floated ? 1 : 0));
@@ -18,7 +33,7 @@ function useFloat(floated: boolean): Animated.Value {
   return progress;
 }
 
-export const FloatingLabel = function FloatingLabel({
+export function FloatingLabel({
   floated,
   style,
   textStyle,
@@ -40,16 +55,16 @@ export const FloatingLabel = function FloatingLabel({
       </Text>
     </Animated.View>
   );
-} satisfies typeof LabelContract;
+}
 
-export const Affix = function Affix({ visible, style, children, onPress }: AffixProps): React.JSX.Element {
+export function Affix({ visible, style, children, onPress }: AffixProps): React.JSX.Element {
   const progress = useFloat(visible);
   return (
     <Animated.Text style={[style, { opacity: progress }]} onPress={onPress}>
       {children}
     </Animated.Text>
   );
-} satisfies typeof AffixContract;
+}
 
 const styles = StyleSheet.create({
   label: { transformOrigin: 'left center' },

@@ -1,15 +1,26 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
-import { colors, theme } from '../../theme/theme';
+import { colors } from '../theme/theme';
 import { Affix, FloatingLabel } from './floating_label';
 import type { OutlinedField as Contract, OutlinedFieldProps } from './outlined_field';
-import { BOX_HEIGHT, INPUT_HEIGHT, INPUT_TOP, LABEL_GAP, LABEL_LINE, LABEL_TOP, OUTLINE_TOP, PADDING } from './outlined_field_geometry';
+import {
+  AFFIX_COLOUR,
+  BOX_HEIGHT,
+  CARET_COLOUR,
+  FIELD_FILL,
+  FIELD_FONT as font,
+  FIELD_LOOKS,
+  fieldState,
+  INPUT_HEIGHT,
+  INPUT_TOP,
+  LABEL_GAP,
+  LABEL_LINE,
+  LABEL_TOP,
+  OUTLINE_RADIUS,
+  OUTLINE_TOP,
+  PADDING,
+} from './outlined_field_looks';
 
-/**
- * A Material 3 outlined text field, the sign-in screen's own: the label rests inside the box and floats onto the
- * outline while the field has focus or holds text; the outline thickens and takes the brand colour on focus. Drawn
- * with plain views and a fixed geometry (no measuring after mount), so the first screen paints in one pass.
- */
 export const OutlinedField = function OutlinedField({
   label,
   value,
@@ -23,19 +34,19 @@ export const OutlinedField = function OutlinedField({
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
   const floated = focused || value !== '';
-  const labelColor = !editable ? colors.field.disabled : focused ? colors.brand : colors.field.label;
+  const look = FIELD_LOOKS[fieldState(editable, focused)];
   return (
     <View style={styles.box}>
       <View
         testID="outline"
         pointerEvents="none"
-        style={[styles.outline, !editable ? styles.outlineDisabled : focused ? styles.outlineActive : null]}
+        style={[styles.outline, { borderColor: look.outline, borderWidth: look.outlineWidth }]}
       />
       <View style={styles.row}>
         {prefix !== undefined ? (
           <Affix
             visible={floated}
-            style={[styles.affix, !editable && styles.textDisabled]}
+            style={[styles.affix, { color: editable ? AFFIX_COLOUR : look.text }]}
             onPress={() => input.current?.focus()}
           >
             {prefix}
@@ -52,25 +63,23 @@ export const OutlinedField = function OutlinedField({
           textContentType={textContentType}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          selectionColor={colors.brand}
-          cursorColor={colors.brand}
+          selectionColor={CARET_COLOUR}
+          cursorColor={CARET_COLOUR}
           underlineColorAndroid={colors.transparent}
-          style={[styles.input, prefix !== undefined && styles.inputAfterAffix, !editable && styles.textDisabled]}
+          style={[styles.input, prefix !== undefined && styles.inputAfterAffix, { color: look.text }]}
         />
       </View>
       <FloatingLabel
         floated={floated}
         style={styles.label}
-        textStyle={[styles.labelText, { color: labelColor }]}
-        backdrop={colors.surface}
+        textStyle={[styles.labelText, { color: look.label }]}
+        backdrop={FIELD_FILL}
       >
         {label}
       </FloatingLabel>
     </View>
   );
 } satisfies typeof Contract;
-
-const font = theme.fonts.bodyLarge;
 
 const text: TextStyle = {
   fontFamily: font.fontFamily,
@@ -87,13 +96,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    borderWidth: 1,
-    borderColor: colors.field.outline,
-    borderRadius: theme.roundness,
-    backgroundColor: colors.surface,
+    borderRadius: OUTLINE_RADIUS,
+    backgroundColor: FIELD_FILL,
   },
-  outlineActive: { borderWidth: 2, borderColor: colors.brand },
-  outlineDisabled: { borderColor: colors.field.disabledOutline },
   row: {
     position: 'absolute',
     top: INPUT_TOP,
@@ -103,7 +108,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  affix: { ...text, lineHeight: LABEL_LINE, color: colors.field.label, paddingLeft: PADDING, paddingRight: PADDING },
+  affix: { ...text, lineHeight: LABEL_LINE, paddingLeft: PADDING, paddingRight: PADDING },
   input: {
     ...text,
     flex: 1,
@@ -111,10 +116,8 @@ const styles = StyleSheet.create({
     margin: 0,
     paddingVertical: 0,
     paddingHorizontal: PADDING,
-    color: colors.text,
   },
   inputAfterAffix: { paddingLeft: 0 },
-  textDisabled: { color: colors.field.disabled },
   label: {
     position: 'absolute',
     top: LABEL_TOP,

@@ -1,0 +1,62 @@
+import React, { type CSSProperties } from 'react';
+import type { MaterialButton as Contract, MaterialButtonProps } from './material_button';
+import './material_button.css';
+import { BUTTON_FONT as font, BUTTON_LOOKS, BUTTON_MIN_WIDTH, BUTTON_RADIUS } from './material_button_looks';
+
+// The browser's button: a `<button>` holding a layer that holds the label, styled from the looks both twins read.
+// The layer's colour under a mouse and while held comes from the browser's own :hover and :active
+// (material_button.css), which read it from the custom properties set here.
+
+const BUTTON: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  boxSizing: 'border-box',
+  minWidth: BUTTON_MIN_WIDTH,
+  margin: 0,
+  padding: 0,
+  border: 0,
+  borderRadius: BUTTON_RADIUS,
+  overflow: 'hidden',
+  font: 'inherit',
+};
+
+const LAYER: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center' };
+
+const LABEL: CSSProperties = {
+  fontFamily: font.fontFamily,
+  fontSize: font.fontSize,
+  lineHeight: `${font.lineHeight}px`,
+  letterSpacing: font.letterSpacing,
+  fontWeight: font.fontWeight,
+  textAlign: 'center',
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+
+export const MaterialButton = function MaterialButton({
+  mode,
+  label,
+  onPress,
+  disabled = false,
+  marginTop,
+}: MaterialButtonProps): React.JSX.Element {
+  const look = BUTTON_LOOKS[mode];
+  const style = {
+    ...BUTTON,
+    backgroundColor: disabled ? look.disabledFill : look.fill,
+    marginTop,
+    '--zarvo-button-hovered': look.hovered,
+    '--zarvo-button-pressed': look.pressed,
+  } as CSSProperties;
+  return (
+    <button type="button" className="zarvo-button" disabled={disabled} onClick={onPress} style={style}>
+      <span className="zarvo-button-layer" style={{ ...LAYER, padding: `${look.padding.vertical}px ${look.padding.horizontal}px` }}>
+        <span dir="auto" style={{ ...LABEL, color: disabled ? look.disabledLabel : look.label }}>
+          {label}
+        </span>
+      </span>
+    </button>
+  );
+} satisfies typeof Contract;
