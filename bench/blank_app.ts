@@ -8,13 +8,14 @@
 //                bar with a cafe list and an empty page, and a page pushed from a card (bench/.cache/paper-tabs-expo)
 //   peer+menu    the peer's frame whose one screen, once it is shown, GETs the cafe of the address (/shop/{slug}) and
 //                draws its items as a plain Paper list under the category headers: the floor for a cafe's menu
-//   peer+list    the peer's screen over Paper's bottom bar; a tap on its "Cafes" tab reads /api/shops and draws every
-//                cafe as a plain Paper card under a count line: the floor for our cafe list opened from the bar
+//   peer+list    the peer's screen over Paper's bottom bar; a tap on its "Cafes" tab reads /api/shops and draws the
+//                cafes as plain Paper cards in FlashList under Paper's search bar and a count line, the search filtering
+//                them as ours does: what a plain Paper app ships for our cafe list, opened from the bar and typed into
 import { spawn } from 'node:child_process';
 import { existsSync, promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { REPO_DIR } from '../e2e/web_build';
-import { compressWebExport } from '../scripts/compress_web';
+import { finishWebExport } from '../scripts/finish_web_export';
 
 export const CACHE_DIR = path.join(REPO_DIR, 'bench', '.cache');
 export const BLANK_DIR = path.join(CACHE_DIR, 'blank-expo');
@@ -330,9 +331,10 @@ export default function App() {
 }
 `;
 
-const PEER_LIST_APP_JS = `import { useEffect, useState } from 'react';
-import { ScrollView, View } from 'react-native';
-import { BottomNavigation, Button, Card, MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
+const PEER_LIST_APP_JS = `import { useEffect, useMemo, useState } from 'react';
+import { View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { BottomNavigation, Button, Card, MD3LightTheme, PaperProvider, Searchbar, Text, TextInput } from 'react-native-paper';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -355,29 +357,61 @@ function SignIn() {
   );
 }
 
+/** The search as a plain app does it: the text in lower case, found in the name, the area or the tagline. */
+function matches(shop, q) {
+  return q === '' || [shop.name, shop.area, shop.tagline || ''].some((text) => text.toLowerCase().includes(q));
+}
+
+function CafeCard({ shop }) {
+  return (
+    <Card style={{ marginHorizontal: 16, marginBottom: 16 }} onPress={() => undefined}>
+      {shop.imageUrl ? <Card.Cover source={{ uri: shop.imageUrl }} /> : null}
+      <Card.Title
+        title={shop.name}
+        subtitle={shop.area + (shop.reviewCount == null ? '' : ' · ' + shop.reviewCount + ' ratings')}
+        right={() => (shop.priceFrom == null ? null : <Text style={{ marginRight: 16 }}>{'from ₹' + shop.priceFrom}</Text>)}
+      />
+      {shop.tagline ? (
+        <Card.Content>
+          <Text variant="bodyMedium">{shop.tagline}</Text>
+        </Card.Content>
+      ) : null}
+    </Card>
+  );
+}
+
 function Cafes() {
   const [shops, setShops] = useState(null);
+  const [query, setQuery] = useState('');
   useEffect(() => {
     fetch('/api/shops', { headers: { accept: 'application/json' }, credentials: 'same-origin' })
       .then((response) => response.json())
       .then((body) => setShops(body.shops), () => setShops([]));
   }, []);
+  const q = query.trim().toLowerCase();
+  const found = useMemo(() => (shops ?? []).filter((shop) => matches(shop, q)), [shops, q]);
   if (shops === null) return null;
   return (
-    <ScrollView contentContainerStyle={{ padding: 16, gap: 16 }}>
-      <Text variant="labelLarge">{shops.length + ' cafe' + (shops.length === 1 ? '' : 's') + ' near you'}</Text>
-      {shops.map((shop) => (
-        <Card key={shop.id} onPress={() => undefined}>
-          {shop.imageUrl ? <Card.Cover source={{ uri: shop.imageUrl }} /> : null}
-          <Card.Title title={shop.name} subtitle={shop.area} />
-          {shop.tagline ? (
-            <Card.Content>
-              <Text variant="bodyMedium">{shop.tagline}</Text>
-            </Card.Content>
-          ) : null}
-        </Card>
-      ))}
-    </ScrollView>
+    <View style={{ flex: 1 }}>
+      <Searchbar
+        testID="cafe-search"
+        placeholder="Search for a cafe or area"
+        value={query}
+        onChangeText={setQuery}
+        style={{ margin: 16 }}
+      />
+      <FlashList
+        testID="cafe-list"
+        data={found}
+        keyExtractor={(shop) => shop.id}
+        ListHeaderComponent={
+          <Text variant="labelLarge" style={{ marginHorizontal: 16, marginBottom: 16 }}>
+            {found.length + ' cafe' + (found.length === 1 ? '' : 's') + ' near you'}
+          </Text>
+        }
+        renderItem={({ item }) => <CafeCard shop={item} />}
+      />
+    </View>
   );
 }
 
@@ -463,11 +497,14 @@ export const MENU_PEER: ExpoPeer = {
   until: '^Espresso bar$',
 };
 
-/** The cafe list's floor: `peer`'s screen above Paper's bottom bar, whose Cafes tab reads /api/shops into Paper cards. */
+/**
+ * The cafe list's peer: `peer`'s screen above Paper's bottom bar, whose Cafes tab reads /api/shops into Paper cards in
+ * the list library under Paper's search bar.
+ */
 export const LIST_PEER: ExpoPeer = {
   name: 'peer+list',
   dir: path.join(CACHE_DIR, 'paper-list-expo'),
-  packages: [...EXPO_BASE, ...PEER_EXTRA],
+  packages: [...EXPO_BASE, ...PEER_EXTRA, '@shopify/flash-list'],
   files: { 'index.js': INDEX_JS, 'App.js': PEER_LIST_APP_JS, 'babel.config.js': PEER_BABEL },
   until: '^\\d+ cafes? near you$',
 };
@@ -543,7 +580,7 @@ async function exportPeer(
       CI: '1',
     });
     // Served compressed like ours.
-    if (platforms.includes('web')) await compressWebExport(outDir);
+    if (platforms.includes('web')) await finishWebExport(outDir);
     await fs.writeFile(stampFile, stamp);
   }
   return outDir;

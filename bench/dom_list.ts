@@ -6,7 +6,7 @@ import { existsSync, promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { REPO_DIR } from '../e2e/web_build';
-import { compressWebExport } from '../scripts/compress_web';
+import { finishWebExport } from '../scripts/finish_web_export';
 import { CACHE_DIR, installedVersion } from './blank_app';
 
 export const DOM_LIST_DIR = path.join(CACHE_DIR, 'dom-list');
@@ -119,7 +119,7 @@ export async function ensureDomListPage(log: (line: string) => void = () => unde
     logLevel: 'silent',
   });
   await fs.writeFile(path.join(DOM_LIST_DIR, 'index.html'), INDEX_HTML);
-  await compressWebExport(DOM_LIST_DIR);
+  await finishWebExport(DOM_LIST_DIR);
   await fs.writeFile(stampFile, stamp);
   return DOM_LIST_DIR;
 }

@@ -7,7 +7,6 @@ import { after, describe, test } from 'node:test';
 import { chromiumArgs, findChromium, INSTALL_HINT } from './browser';
 import { ensureChromium } from './chromium_setup';
 import { SIGNED_IN_PRELOAD_SCRIPT } from '../service/src/web';
-import { SHEET_ID } from '../scripts/first_screen_styles';
 import { ensureWebBuild, newestInputMtime } from './web_build';
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'zarvo-e2e-setup-'));
@@ -150,22 +149,6 @@ describe('ensureWebBuild', () => {
     const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
     assert.ok(page.includes(`<script data-signed-in-part="${part}">${SIGNED_IN_PRELOAD_SCRIPT}</script>`), page);
     assert.ok(!page.includes(old));
-  });
-
-  test('a reused export built before the page held the sign-in screen’s style rules gets them', async () => {
-    const dir = exportDir('no-rules', (await newestInputMtime()) + 1);
-    const first = '_expo/static/js/web/index-1.js';
-    const part = '/_expo/static/js/web/signed_in-2a.js';
-    mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
-    const draws = `var el=document.createElement('style');el.id='${SHEET_ID}';document.head.appendChild(el);el.sheet.insertRule('.r-a{flex:1;}',0);document.body.textContent='Send OTP';`;
-    writeFileSync(path.join(dir, first), `var __d=function(){};${draws}__d(function(){},1,{"paths":{"2":"${part}"}});`);
-    writeFileSync(path.join(dir, part), '');
-    const preload = `<script data-signed-in-part="${part}">${SIGNED_IN_PRELOAD_SCRIPT}</script>\n`;
-    writeFileSync(path.join(dir, 'index.html'), `<html><head>${preload}</head><body><script src="/${first}" defer></script></body></html>`);
-    await ensureWebBuild({ outDir: dir, env: {} });
-    const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
-    assert.ok(page.includes(`<style id="${SHEET_ID}">.r-a{flex:1;}</style>`), page);
-    assert.equal(page.split(SIGNED_IN_PRELOAD_SCRIPT).length, 2, page);
   });
 
   test('ZARVO_E2E_SKIP_WEB_BUILD=1 reuses even a stale export', async () => {

@@ -2,8 +2,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
-import { compressWebExport } from '../scripts/compress_web';
-import { SHEET_ID } from '../scripts/first_screen_styles';
+import { finishWebExport } from '../scripts/finish_web_export';
 import { SIGNED_IN_PRELOAD_SCRIPT } from '../service/src/web';
 
 export const REPO_DIR = path.resolve(__dirname, '..');
@@ -119,7 +118,7 @@ export async function exportBundles(outDir: string, options: ExportOptions): Pro
     throw new Error(`The ${options.platforms.join(' and ')} export failed (exit ${code}):\n${text.split('\n').slice(-40).join('\n')}`);
   }
   // The local service sends these copies to browsers that accept them.
-  if (options.platforms.includes('web')) await compressWebExport(scratch);
+  if (options.platforms.includes('web')) await finishWebExport(scratch);
   await fs.writeFile(path.join(scratch, STAMP), `${started}\n`);
   // Swap the finished export into place; a concurrent run at worst replaces it with an equally fresh one.
   const old = `${outDir}.old-${process.pid}-${started}`;
@@ -151,13 +150,12 @@ export async function isFreshExport(
 
 /**
  * An export reused as it is gets the page's current preload script when it holds an older one (the service's policy
- * allows the current one only, by its hash), and the first screen's style rules when it was built before the export
- * step wrote them: the export step's page and compression run again on it.
+ * allows the current one only, by its hash): the export step's page and compression run again on it.
  */
 export async function withCurrentPreload(dir: string): Promise<void> {
   const html = await fs.readFile(path.join(dir, 'index.html'), 'utf8');
   if (!html.includes('data-signed-in-part')) return;
-  if (!html.includes(SIGNED_IN_PRELOAD_SCRIPT) || !html.includes(`<style id="${SHEET_ID}">`)) await compressWebExport(dir);
+  if (!html.includes(SIGNED_IN_PRELOAD_SCRIPT)) await finishWebExport(dir);
 }
 
 /**

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { brotliDecompressSync } from 'node:zlib';
 import { CONTENT_SECURITY_POLICY } from '../service/src/web';
-import { compressWebExport } from './compress_web';
+import { finishWebExport } from './finish_web_export';
 import { addSignedInPreload, withSignedInPreload } from './signed_in_preload';
 
 const WEB = '_expo/static/js/web';
@@ -37,8 +37,8 @@ const inlineScripts = (html: string): Array<{ attribute: string; text: string }>
 describe('the signed-in part’s preload in the page', () => {
   test('names the script the first script loads, in the head, once however often the export step runs', async () => {
     const dir = exportDir({ [FIRST]: `var a=1;${splitPaths(PART)}`, [PART]: '__d(function(){},174,{});' });
-    await compressWebExport(dir);
-    await compressWebExport(dir);
+    await finishWebExport(dir);
+    await finishWebExport(dir);
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     const scripts = inlineScripts(html);
     assert.deepEqual(scripts.map((s) => s.attribute), [`/${PART}`]);

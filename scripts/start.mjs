@@ -15,7 +15,7 @@ if (process.env.ZARVO_SKIP_WEB_BUILD !== '1') {
     process.exit(built.status ?? 1);
   }
   // The page's early download of the signed-in part, and the compressed copies the service sends.
-  const compressed = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/compress_web.ts', 'dist'], {
+  const compressed = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/finish_web_export.ts', 'dist'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env,
   });

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { compressWebExport } from '../../scripts/compress_web';
+import { finishWebExport } from '../../scripts/finish_web_export';
 import { startService } from './helpers';
 
 type RawReply = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
@@ -56,7 +56,7 @@ describe('the web export, compressed', () => {
     }
     // A copy left by an earlier export of a file that no longer shrinks must not be sent.
     fs.writeFileSync(path.join(webDir, `${TINY_PATH}.br`), 'stale');
-    const report = await compressWebExport(webDir);
+    const report = await finishWebExport(webDir);
     assert.equal(report.files, 4);
     assert.ok(report.br < report.raw && report.gzip < report.raw);
     const started = await startService({ webDir });

@@ -1,13 +1,11 @@
-// Writes a brotli (.br) and a gzip (.gz) copy beside every text file of a web export, once at export time, so the
-// local service sends those bytes as they are instead of compressing on each request. First, the page gets the
-// signed-in part's early download (signed_in_preload.ts) and the sign-in screen's style rules (first_screen_styles.ts),
-// so its compressed copies hold them too.
-// `node --import tsx scripts/compress_web.ts DIR` (npm run export:web does it for dist/).
+// The step after `expo export` for the web: the page gets the signed-in part's early download (signed_in_preload.ts),
+// then every text file gets a brotli (.br) and a gzip (.gz) copy beside it, once at export time, so the local service
+// sends those bytes as they are instead of compressing on each request (and the page's copies hold the download).
+// `node --import tsx scripts/finish_web_export.ts DIR` (npm run export:web does it for dist/).
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { addFirstScreenStyles } from './first_screen_styles';
 import { addSignedInPreload } from './signed_in_preload';
 
 const brotli = promisify(brotliCompress);
@@ -43,21 +41,10 @@ async function writeSmaller(target: string, data: Buffer, rawLength: number): Pr
 }
 
 /**
- * Adds the signed-in part's early download and the first screen's style rules to the page of our app (an export of
- * another app, such as the benchmarks' peers, keeps its page as it is), then compresses every text file under `dir` (brotli at its
- * best quality, gzip level 9). Returns the sizes, where a file that would not shrink counts at its own size (it is
- * then sent as it is).
+ * Compresses every text file under `dir` (brotli at its best quality, gzip level 9). Returns the sizes, where a file
+ * that would not shrink counts at its own size (it is then sent as it is).
  */
-export async function compressWebExport(dir: string): Promise<CompressionReport> {
-  if ((await addSignedInPreload(dir)) !== null) {
-    try {
-      await addFirstScreenStyles(dir);
-    } catch (error) {
-      // The page works without them (the sheet then inserts every rule itself); say so rather than fail the build.
-      const why = error instanceof Error ? error.message : String(error);
-      console.warn(`The sign-in screen's style rules were not written into ${path.join(dir, 'index.html')}: ${why}`);
-    }
-  }
+export async function precompressFiles(dir: string): Promise<CompressionReport> {
   const report: CompressionReport = { files: 0, raw: 0, br: 0, gzip: 0 };
   for (const file of await filesUnder(dir)) {
     const data = await fs.readFile(file);
@@ -79,13 +66,22 @@ export async function compressWebExport(dir: string): Promise<CompressionReport>
   return report;
 }
 
+/**
+ * Finishes a web export: the signed-in part's early download goes into the page of our app (an export of another app,
+ * such as the benchmarks' peers, keeps its page as it is), then every text file is compressed.
+ */
+export async function finishWebExport(dir: string): Promise<CompressionReport> {
+  await addSignedInPreload(dir);
+  return precompressFiles(dir);
+}
+
 if (require.main === module) {
   const dir = process.argv[2];
   if (!dir) {
-    console.error('Name the web export folder: node --import tsx scripts/compress_web.ts dist');
+    console.error('Name the web export folder: node --import tsx scripts/finish_web_export.ts dist');
     process.exit(1);
   }
-  compressWebExport(dir)
+  finishWebExport(dir)
     .then((r) => {
       const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
       console.log(`Compressed ${r.files} files of ${dir}: ${kb(r.raw)} → brotli ${kb(r.br)}, gzip ${kb(r.gzip)}`);
