@@ -146,4 +146,25 @@ describe('cafe discovery journey', () => {
       await visible(page.getByRole('button', { name: /^Add / })).waitFor();
     });
   });
+
+  test('typed key by key, the search keeps the keyboard while the result narrows and grows again', async () => {
+    // Many cafes, so a result that grows again is taller than the screen.
+    const added = await j.dev.seedCafes(300);
+    const total = shops.length + added;
+    const { page } = j;
+    await page.goto('/');
+    await openTab(page, 'Cafes');
+    await countLine(page, total).waitFor();
+    await cafeSearch(page).click();
+    const focused = (): Promise<boolean> => cafeSearch(page).evaluate((input) => input === document.activeElement);
+    for (const key of ['1', '5', '0', 'Backspace', 'Backspace', 'Backspace']) {
+      const before = await cafeSearch(page).inputValue();
+      await page.keyboard.press(key);
+      const typed = key === 'Backspace' ? before.slice(0, -1) : before + key;
+      await page.waitForFunction(([want]) => (document.activeElement as HTMLInputElement | null)?.value === want, [typed]);
+      await page.waitForTimeout(200);
+      assert.ok(await focused(), `the search box kept the keyboard after "${key}" (now "${typed}")`);
+    }
+    await countLine(page, total).waitFor();
+  });
 });

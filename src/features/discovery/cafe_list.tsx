@@ -19,6 +19,8 @@ export type CafeListProps = {
   contentContainerStyle: StyleProp<ViewStyle>;
 };
 
+const KEEP_NOTHING_IN_PLACE = { disabled: true };
+
 function keyOf(shop: Shop): string {
   return shop.id;
 }
@@ -42,6 +44,9 @@ export function CafeList({ search, empty, refreshControl, onOpen, contentContain
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       refreshControl={refreshControl}
+      // A new result starts at its top. Held in place, the list would scroll itself as the result grows, and a scroll
+      // puts the keyboard away (keyboardDismissMode): a backspace would take the search box's focus.
+      maintainVisibleContentPosition={KEEP_NOTHING_IN_PLACE}
     />
   );
 }
