@@ -7,6 +7,9 @@ import { exportWeb } from '../e2e/web_build';
 import { CACHE_DIR, ensureBlankExport } from './blank_app';
 import { topPackages, type SourceMap } from './source_breakdown';
 
+/** The goal for the first-load JS (what a signed-out start runs before it paints), gzip. */
+export const FIRST_SCRIPT_GOAL_KB = 120;
+
 /** The bench's own export, with source maps (which the sizes leave out), so the e2e export is never swapped. */
 const EXPORT_DIR = path.join(CACHE_DIR, 'web-export');
 
@@ -102,6 +105,8 @@ export async function benchBundle(log: (line: string) => void = console.log): Pr
   row('first-load JS', ours.firstLoadJs.gzip, blank.firstLoadJs.gzip);
   row('all JS', ours.allJs.gzip, blank.allJs.gzip);
   row('everything', ours.everything.gzip, blank.everything.gzip);
+  const verdict = ours.firstLoadJs.gzip <= FIRST_SCRIPT_GOAL_KB * 1024 ? 'meets' : 'MISSES';
+  log(`The script before the sign-in screen's first paint: ${kb(ours.firstLoadJs.gzip)}, goal ≤ ${FIRST_SCRIPT_GOAL_KB} KB (${verdict})`);
   log(
     `(raw: first-load JS ${kb(ours.firstLoadJs.raw)} vs ${kb(blank.firstLoadJs.raw)}; ` +
       `everything ${kb(ours.everything.raw)} in ${ours.everything.files} files vs ${kb(blank.everything.raw)} in ${blank.everything.files})`,

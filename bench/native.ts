@@ -11,7 +11,7 @@ import { kb } from './bundle';
 import { topPackages, type SourceMap } from './source_breakdown';
 
 /** The goal: our Android bundle at most this many times the peer's. */
-export const NATIVE_GOAL = 1.2;
+export const NATIVE_GOAL = 1.15;
 
 /** Our Android bundle as minified JavaScript with its source map (the bench's own export, never the checked one). */
 const JS_EXPORT_DIR = path.join(CACHE_DIR, 'native-js-export');

@@ -1,5 +1,5 @@
-// `npm run bench`: bundle sizes (web and the phones' Hermes bundles), start-up time, list filtering, memory and the
-// service under load, with the machine they ran on. Pass names to run
+// `npm run bench`: bundle sizes (web and the phones' Hermes bundles), start-up time (and on a slow phone), list
+// filtering, memory and the service under load, with the machine they ran on. Pass names to run
 // only some of them: `npm run bench -- bundle filter`.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import { benchFilterPeer } from './filter_peer';
 import { benchLoad } from './load';
 import { benchMemory } from './memory';
 import { benchNative } from './native';
+import { benchSlowPhone } from './slow_phone';
 import { commitLine, machineLine } from './stats';
 import { benchStartup } from './startup';
 
@@ -16,6 +17,7 @@ const BENCHES = {
   bundle: () => benchBundle(),
   native: () => benchNative(),
   startup: () => benchStartup(),
+  slow: () => benchSlowPhone(),
   filter: () => benchFilterPeer(),
   memory: () => benchMemory(),
   load: () => benchLoad(),

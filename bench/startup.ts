@@ -89,23 +89,23 @@ export type StartupResult = {
   bytes?: WireBytes;
 };
 
-/** The goals: each screen's ratio to one peer, measured in the same turns. */
-export const GOALS: Array<{ scenario: string; peer: PeerName; ratio: number }> = [
-  { scenario: 'sign-in screen (signed out)', peer: 'blank+fetch', ratio: 1.3 },
+/** A goal: a screen's ratio to one peer, measured in the same turns. */
+export type StartupGoal = { scenario: string; peer: PeerName; ratio: number };
+
+/** The goals at full speed and 4× (the home frame against the plain frame, each other screen against its peer). */
+export const GOALS: StartupGoal[] = [
+  { scenario: 'sign-in screen (signed out)', peer: 'blank+fetch', ratio: 1.2 },
   { scenario: 'home frame (signed in)', peer: 'peer', ratio: 1.2 },
-  { scenario: 'cafe list (signed in, one tap on Cafes)', peer: 'peer', ratio: 1.2 },
-  { scenario: 'cafe menu from a table link (signed in)', peer: 'peer', ratio: 1.2 },
+  { scenario: 'cafe list (signed in, one tap on Cafes)', peer: 'peer+list', ratio: 1.0 },
+  { scenario: 'cafe menu from a table link (signed in)', peer: 'peer+menu', ratio: 1.0 },
 ];
 
 /**
  * A screen's floor, measured in the same turns: the same work done without the screen's own code (the sign-in
- * floor) or by a plain app (`peer+menu`, `peer+list`). Its own ratio to the goal's peer, round by round, says whether
- * the goal is below what the floor itself reaches.
+ * floor). Its own ratio to the goal's peer, round by round, says whether the goal is below what the floor reaches.
  */
 export const FLOORS: Array<{ scenario: string; floor: PeerName; peer: PeerName }> = [
   { scenario: 'sign-in screen (signed out)', floor: FLOOR_NAME, peer: 'blank+fetch' },
-  { scenario: 'cafe list (signed in, one tap on Cafes)', floor: 'peer+list', peer: 'peer' },
-  { scenario: 'cafe menu from a table link (signed in)', floor: 'peer+menu', peer: 'peer' },
 ];
 
 /** A floor's round medians over its goal peer's, round by round; null when either was not in the turns. */
@@ -205,8 +205,16 @@ const ratioText = (n: number): string => `${n.toFixed(2)}×`;
 const msText = (n: number): string => n.toFixed(0);
 
 export async function benchStartup(
-  options: { rounds?: number; turns?: number; cpuRates?: number[]; only?: string; log?: (line: string) => void } = {},
+  options: {
+    rounds?: number;
+    turns?: number;
+    cpuRates?: number[];
+    only?: string;
+    goals?: StartupGoal[];
+    log?: (line: string) => void;
+  } = {},
 ): Promise<StartupResult[]> {
+  const goals = options.goals ?? GOALS;
   const roundCount = options.rounds ?? 3;
   const turns = options.turns ?? 4;
   const cpuRates = options.cpuRates ?? [1, 4];
@@ -229,7 +237,7 @@ export async function benchStartup(
       const base = await serveExport(peerDirs[i], services);
       peers.push({ peer, base, scenario: { name: peer.name, app: 'blank', signedIn: false, route: '/', until: peer.until }, session: null });
     }
-    // The menu's floor: the same frame as `peer`, then the cafe's GET and a plain list, at the same address and signed in
+    // The menu's peer: the same frame as `peer`, then the cafe's GET and a plain list, at the same address and signed in
     // like our menu's loads. Measured beside that screen only.
     const menuBase = await serveExport(menuPeerDir, services);
     const menuScenario = SCENARIOS.find((s) => s.route.startsWith('/shop/'));
@@ -241,8 +249,8 @@ export async function benchStartup(
           session: await apiSignIn(menuBase),
         }
       : null;
-    // The cafe list's floor: the same frame as `peer` above a bottom bar, reached with the same tap on Cafes as ours,
-    // then GET /api/shops and plain Paper cards. Measured beside that screen only.
+    // The cafe list's peer: the same frame as `peer` above a bottom bar, reached with the same tap on Cafes as ours,
+    // then GET /api/shops and plain Paper cards in the list library. Measured beside that screen only.
     const listScenario = SCENARIOS.find((s) => s.tapCafes);
     const listPeer = listScenario
       ? {
@@ -326,7 +334,7 @@ export async function benchStartup(
         if (all.length > 0) log(`  ${`${name} (over all the turns above)`.padEnd(nameWidth)} ${spread(summarize(all), msText).padStart(16)}`);
       }
       log('  Goals:');
-      for (const goal of GOALS) {
+      for (const goal of goals) {
         const ratio = results.find((x) => x.cpu === cpu && x.scenario.name === goal.scenario)?.ratios[goal.peer];
         if (!ratio) continue;
         const verdict = ratio.median <= goal.ratio ? 'meets' : 'MISSES';
