@@ -66,7 +66,7 @@ function projectCopy(name: string): string {
   return dir;
 }
 
-async function prebuild(name: string, variant: Variant): Promise<string> {
+async function prebuild(name: string, variant: Variant): Promise<{ dir: string; output: string }> {
   const dir = projectCopy(name);
   const env: NodeJS.ProcessEnv = { ...process.env, ...EXPO_ENV };
   for (const key of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'ZARVO_BUILD_PROFILE', 'EXPO_PUBLIC_API_BASE_URL']) {
@@ -82,18 +82,25 @@ async function prebuild(name: string, variant: Variant): Promise<string> {
   }
   if (variant.profile) env.ZARVO_BUILD_PROFILE = variant.profile;
   try {
-    await run(NPX, ['expo', 'prebuild', '--no-install', '--clean', '--platform', variant.platform], { cwd: dir, env });
+    const { stdout, stderr } = await run(NPX, ['expo', 'prebuild', '--no-install', '--clean', '--platform', variant.platform], {
+      cwd: dir,
+      env,
+    });
+    return { dir, output: stdout + stderr };
   } catch (error) {
     const { stdout, stderr } = error as { stdout?: string; stderr?: string };
     throw new Error(`prebuild of ${name} failed:\n${stdout ?? ''}${stderr ?? ''}`, { cause: error });
   }
-  return dir;
 }
 
 const projects = {} as Record<Name, string>;
+const outputs = {} as Record<Name, string>;
 before(async () => {
   const made = await Promise.all(Object.entries(VARIANTS).map(([name, v]) => prebuild(name, v)));
-  Object.keys(VARIANTS).forEach((name, i) => (projects[name as Name] = made[i]));
+  Object.keys(VARIANTS).forEach((name, i) => {
+    projects[name as Name] = made[i].dir;
+    outputs[name as Name] = made[i].output;
+  });
 });
 
 const read = (name: Name, file: string): string => fs.readFileSync(path.join(projects[name], file), 'utf8');
@@ -195,6 +202,10 @@ describe('Android project', () => {
       assert.equal(onCreate.match(/createNotificationChannel/g)?.length, 1);
     });
   }
+
+  test('the messaging plugin finds the icon set (it warns of a missing one)', () => {
+    assert.doesNotMatch(outputs.androidFcm, /necessary to set the notification icon/);
+  });
 
   test('google-services is wired only when its file is given', () => {
     for (const [name, given] of [['android', false], ['androidFcm', true]] as const) {
