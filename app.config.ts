@@ -109,7 +109,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // and their `pod install` step refuses any static linkage of the pods: only dynamic frameworks build.
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
       // They copy the FCM project files into the native projects, so they run only when a file is given. The
-      // notification icon and colour are the app's own (plugins/android_notifications.ts); naming them here tells
+      // notification icon and colour are the app's own (plugins/android_notifications.js); naming them here tells
       // the messaging plugin so.
       ...(withFcm
         ? ([
