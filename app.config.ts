@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidNotifications } from './plugins/android_notifications';
+import brandColors from './src/theme/brand.json';
 
 // Android 11+ only lets `Linking.canOpenURL('upi:…')` see UPI apps that the manifest declares it may query.
 const withUpiQueries: ConfigPlugin = (config) =>
@@ -43,8 +45,21 @@ const androidFcm = fcmFile('GOOGLE_SERVICES_JSON');
 const iosFcm = fcmFile('GOOGLE_SERVICE_INFO_PLIST');
 const withFcm = androidFcm !== undefined || iosFcm !== undefined;
 
+/**
+ * The APNs environment the push entitlement names must match the build's signing: a development-signed build gets
+ * its pushes from the development environment, an App Store or ad-hoc build from production.
+ */
+function apsEnvironment(profile: string | undefined): 'development' | 'production' {
+  const value = profile?.trim() || 'development';
+  if (value === 'development') return 'development';
+  if (value === 'release') return 'production';
+  throw new Error(`ZARVO_BUILD_PROFILE is "${value}"; it must be development (the default) or release`);
+}
+
+const aps = apsEnvironment(process.env.ZARVO_BUILD_PROFILE);
+
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withUpiQueries({
+  withAndroidNotifications(brandColors.brand)(withUpiQueries({
     ...config,
     name: 'Zarvo',
     slug: 'zarvo',
@@ -61,7 +76,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         LSApplicationQueriesSchemes: ['upi'],
         ...(iosFcm ? { UIBackgroundModes: ['remote-notification'] } : {}),
       },
-      ...(iosFcm ? { googleServicesFile: iosFcm, entitlements: { 'aps-environment': 'production' } } : {}),
+      ...(iosFcm ? { googleServicesFile: iosFcm, entitlements: { 'aps-environment': aps } } : {}),
     },
     android: {
       package: 'in.zarvo.app',
@@ -84,15 +99,23 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       ...(androidFcm ? { googleServicesFile: androidFcm } : {}),
     },
-    web: { bundler: 'metro', output: 'single', name: 'Zarvo', shortName: 'Zarvo', lang: 'en-US', themeColor: '#0A2DB8' },
+    web: { bundler: 'metro', output: 'single', name: 'Zarvo', shortName: 'Zarvo', lang: 'en-US', themeColor: brandColors.brand },
     plugins: [
       'expo-secure-store',
       'expo-font',
       'expo-asset',
       'expo-image',
-      // The Firebase pods are linked in every iOS build, and build only as static frameworks.
-      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-      // They copy the FCM project files into the native projects, so they run only when a file is given.
-      ...(withFcm ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+      // The Firebase pods are linked in every iOS build, FCM files or not. They take Firebase as Swift packages,
+      // and their `pod install` step refuses any static linkage of the pods: only dynamic frameworks build.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      // They copy the FCM project files into the native projects, so they run only when a file is given. The
+      // notification icon and colour are the app's own (plugins/android_notifications.js); naming them here tells
+      // the messaging plugin so.
+      ...(withFcm
+        ? ([
+            '@react-native-firebase/app',
+            ['@react-native-firebase/messaging', { android: { notificationIcon: 'notification_icon', notificationColor: brandColors.brand } }],
+          ] satisfies NonNullable<ExpoConfig['plugins']>)
+        : []),
     ],
-  });
+  }));

@@ -5,5 +5,9 @@
 import 'expo/src/Expo.fx';
 import registerRootComponent from 'expo/src/launch/registerRootComponent';
 import { main } from './src/app/main';
+import { PushService } from './src/push_service';
 
+// Before the app registers: a push that wakes the app in the background runs this file only, and FCM hands the
+// message to whatever handler is set by then.
+PushService.setBackgroundHandler();
 registerRootComponent(main());

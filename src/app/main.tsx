@@ -11,6 +11,7 @@ import { preferences } from '../platform/preferences';
 import { startAddress } from '../platform/start_address';
 import { signedInPart, type SignedInModule } from './signed_in_part';
 import { PushService } from '../push_service';
+import { PushBanner } from './push_banner';
 import { AppState } from '../state/app_state';
 import { colors } from '../theme/theme';
 
@@ -107,6 +108,7 @@ export function ZarvoApp(): React.JSX.Element {
     <View style={styles.page}>
       <StatusBar style="dark" />
       <RootGate />
+      <PushBanner />
     </View>
   );
 }

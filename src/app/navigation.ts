@@ -4,6 +4,8 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Linking } from 'react-native';
+import { PushService } from '../push_service';
 
 /** Every page of the app and its inputs. The home frame is the bottom of the stack; all else is pushed on it. */
 export type RootStackParamList = {
@@ -36,6 +38,40 @@ export function linkPrefixes(origin: string | undefined = process.env.EXPO_PUBLI
   return prefixes;
 }
 
+/** How long the first page waits to hear of a push that started the app (FCM answers at once when it is up). */
+export const PUSH_OPEN_WAIT_MS = 1000;
+/** How long it waits for the platform's start link, as the navigation library's own default does. */
+const START_LINK_WAIT_MS = 150;
+
+function within<T>(ms: number, promise: Promise<T>): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** A page a push names, as a link of the app's own scheme. */
+const pushLink = (path: string): string => `zarvo://${path}`;
+
+/**
+ * The link the phone apps start on: the page of the push whose opening started the app (its order or cafe), else
+ * the link that opened the app, if any.
+ */
+async function startLink(): Promise<string | null> {
+  const fromPush = await within(PUSH_OPEN_WAIT_MS, PushService.initialOpen());
+  if (fromPush) return pushLink(fromPush);
+  return within(START_LINK_WAIT_MS, Linking.getInitialURL());
+}
+
+/** Links that arrive while the app runs: the platform's, and the pages of the pushes the customer opens. */
+function followLinks(listener: (url: string) => void): () => void {
+  const links = Linking.addEventListener('url', ({ url }: { url: string }) => listener(url));
+  const pushes = PushService.onOpen((path) => listener(pushLink(path)));
+  return () => {
+    links.remove();
+    pushes();
+  };
+}
+
 /** A menu page's table goes into its address as the printed codes have it (`table`), so a reload keeps it. */
 function tableAsQuery(state: NavState): NavState {
   return {
@@ -51,10 +87,14 @@ function tableAsQuery(state: NavState): NavState {
 
 /**
  * A table QR code printed as a link (`/shop/{slug}?table=12`) must open the cafe in a browser too, so the web
- * build maps page paths to pages. The link says `table`; the page's input is `tableNumber`.
+ * build maps page paths to pages. The link says `table`; the page's input is `tableNumber`. On the phones a tapped
+ * push opens its page through the same paths (`getInitialURL` and `subscribe`; the browser reads its address
+ * instead).
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: linkPrefixes(),
+  getInitialURL: startLink,
+  subscribe: followLinks,
   config: {
     initialRouteName: 'Home',
     screens: {

@@ -7,4 +7,9 @@ export const pushProvider = {
   requestPermission: async () => undefined,
   getToken: async () => null,
   onTokenRefresh: () => () => undefined,
+  apnsTokenReady: async () => false,
+  deleteToken: async () => undefined,
+  onForegroundMessage: () => () => undefined,
+  onNotificationOpened: () => () => undefined,
+  initialNotification: async () => null,
 } satisfies PushProvider;

@@ -1,6 +1,7 @@
 import { Api } from '../api/api_client';
 import { sessionEndpoints } from '../api/session_endpoints';
 import { preferences } from '../platform/preferences';
+import { PushService } from '../push_service';
 
 /**
  * Set while the service has not confirmed a sign-out. In a browser the session cookie is HttpOnly: only the service's
@@ -60,6 +61,8 @@ export class AppState {
 
   /** Ends the session on the service (best effort) and on the device; always ends signed out. */
   async logout(): Promise<void> {
+    // This phone stops receiving the customer's pushes (a shared phone must not show the next one their orders).
+    void PushService.forgetToken();
     let confirmed = false;
     try {
       confirmed = (await sessionEndpoints.logout()).ok;

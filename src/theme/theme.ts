@@ -1,9 +1,13 @@
 import type { MD3Theme } from 'react-native-paper';
 import { md3LightTheme as MD3LightTheme } from './md3';
+import brandColors from './brand.json';
 import { palette } from './palette';
 
-/** The brand colour; also the accent of order notifications and of every "primary" control. */
-export const BRAND = '#0A2DB8';
+/**
+ * The brand colour; also the accent of order notifications and of every "primary" control. It lives in brand.json so
+ * that the native build settings (the Android notification colour, the web page's theme colour) take it too.
+ */
+export const BRAND = brandColors.brand;
 export const PAGE_BACKGROUND = '#EEF2FC';
 export const TOP_BAR_BACKGROUND = '#EEF2FC';
 export const TOP_BAR_FOREGROUND = '#0B1640';

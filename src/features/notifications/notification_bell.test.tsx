@@ -3,6 +3,8 @@ import React from 'react';
 import { setAppFocus } from '../../platform/app_focus';
 import { fakeFocus } from '../../test_support/fake_focus';
 import { preferences } from '../../platform/preferences';
+import type { PushMessage } from '../../platform/push_provider';
+import { PushService } from '../../push_service';
 // `installFakeApi` is no React hook; under another name the hooks linter lets a helper call it.
 import { installFakeApi as connectApi, startFakeService, type FakeReply, type FakeService } from '../../test_support/fake_service';
 import { renderScreen, type ScreenRender } from '../../test_support/render';
@@ -173,6 +175,23 @@ describe('NotificationBell', () => {
     service.setHandler({ [ROUTE]: { json: { notifications: [{ id: 'new' }, ...notes(40)] } } });
     await tick();
     await until(() => screen.getByText('1'));
+  });
+
+  it('asks at once when a push arrives while the app is in front, and no more once gone', async () => {
+    const listeners = new Set<(message: PushMessage) => void>();
+    jest.spyOn(PushService, 'onMessage').mockImplementation((listener) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    });
+    await serve(inbox(0));
+    const view = await mountBell();
+    service.setHandler({ [ROUTE]: inbox(1) });
+    act(() => listeners.forEach((listener) => listener({ title: 'Order ready', data: { orderId: 'ord_1' } })));
+    await until(() => expect(reads()).toBe(2));
+    await until(() => screen.getByText('1'));
+    view.unmount();
+    page = undefined;
+    expect(listeners.size).toBe(0);
   });
 
   it('refreshes on return only after the inbox, not after other pages', async () => {

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Tooltip } from 'react-native-paper';
 import type { RootStackParamList } from '../../app/navigation';
 import { appFocus } from '../../platform/app_focus';
+import { PushService } from '../../push_service';
 import { colors } from '../../theme/theme';
 import { NotificationsStore } from './notifications_store';
 
@@ -24,7 +25,8 @@ type Props = {
 
 /**
  * The bell in a tab's top bar: the number of notifications not seen yet, asked for at once and every 25 seconds
- * while the app is on screen (at once again when it comes back), and after each visit to the inbox it opens.
+ * while the app is on screen (at once again when it comes back, and when a push arrives while it is in front), and
+ * after each visit to the inbox it opens.
  */
 export function NotificationBell({ color = colors.ink }: Props): React.JSX.Element {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -69,10 +71,13 @@ export function NotificationBell({ color = colors.ink }: Props): React.JSX.Eleme
       void refresh();
       startTimer();
     });
+    // A push tells of a new notification: the count need not wait for the next tick.
+    const stopPushes = PushService.onMessage(() => void refresh());
     return () => {
       closed = true;
       if (timer !== null) clearInterval(timer);
       unsubscribe();
+      stopPushes();
       refreshNow.current = () => undefined;
     };
   }, []);
