@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Shop } from '../../models/models';
 import { renderWithProviders } from '../../test_support/render';
-import { CafeCard, cafeCardHeight, cardOffsets, coverUri, firstGrapheme, initials, ratingText, shopCover } from './cafe_card';
+import { CafeCard, coverUri, firstGrapheme, initials, ratingText, shopCover } from './cafe_card';
 
 function shop(fields: Record<string, unknown> = {}): Shop {
   return Shop.fromJson({ id: 's1', slug: 'blue-door', name: 'Blue Door Roasters', ...fields });
@@ -156,20 +156,6 @@ describe('CafeCard', () => {
       expect(screen.getByText('BD')).toBeOnTheScreen();
     });
   });
-});
-
-test('cardOffsets places each card below the one before, by its own height, from the top given', () => {
-  const cafes = [{ tagline: 'Slow bar' }, { tagline: null }, { tagline: '' }, { tagline: 'Roastery' }];
-  for (const [width, fontScale] of [[390, 1], [320, 1.3]]) {
-    const offsets = cardOffsets(cafes, 40, width, fontScale);
-    let at = 40;
-    const expected = [at, ...cafes.map((cafe) => (at += cafeCardHeight(cafe, width, fontScale)))];
-    expect(offsets).toEqual(expected);
-    // A tagline adds a line: the first card is taller than the second, the second as tall as the third.
-    expect(offsets[1] - offsets[0]).toBeGreaterThan(offsets[2] - offsets[1]);
-    expect(offsets[2] - offsets[1]).toBe(offsets[3] - offsets[2]);
-  }
-  expect(cardOffsets([], 12, 390, 1)).toEqual([12]);
 });
 
 test('shopCover gives each cafe the cover of its own picture, the first time and again', () => {

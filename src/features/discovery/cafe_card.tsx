@@ -4,27 +4,22 @@ import { Icon } from 'react-native-paper';
 import type { Shop } from '../../models/models';
 import { CoverPicture } from './cover_picture';
 import { DiagonalGradient } from '../../components/diagonal_gradient';
-import { colors, radii, theme } from '../../theme/theme';
-import {
-  areaLine,
-  AREA_FONT,
-  AREA_ICON,
-  BODY_GAP,
-  BODY_PADDING_H,
-  BODY_PADDING_V,
-  CARD_MARGIN,
-  CARD_RADIUS,
-  COVER_RATIO,
-  initials,
-  NAME_FONT,
-  PRICE_FONT,
-  priceLine,
-  ratingText,
-  shopCover,
-  TAGLINE_FONT,
-} from './cafe_card_layout';
+import { colors, radii, spacing, theme } from '../../theme/theme';
+import { areaLine, initials, priceLine, ratingText, shopCover } from './cafe_card_content';
 
-export * from './cafe_card_layout';
+export * from './cafe_card_content';
+
+const CARD_MARGIN = spacing.lg;
+const BODY_PADDING_H = 14;
+const BODY_PADDING_V = 12;
+const BODY_GAP = 4;
+const AREA_ICON = 16;
+const NAME_FONT = theme.fonts.titleMedium;
+const PRICE_FONT = theme.fonts.bodyMedium;
+const TAGLINE_FONT = theme.fonts.bodyMedium;
+const AREA_FONT = theme.fonts.bodySmall;
+const COVER_RATIO = 16 / 9;
+const CARD_RADIUS = radii.md;
 
 /**
  * The card is built from plain views and texts with the app theme's type and colours taken once here: a list

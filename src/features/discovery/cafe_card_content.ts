@@ -1,21 +1,7 @@
-// What both cafe cards share: their fixed measures, and the texts and cover they show for a cafe.
+// What the cafe card shows for a cafe: its texts and its cover.
 import { formatINR, type Shop } from '../../models/models';
 import { isBase64 } from '../../components/base64';
-import { radii, spacing, theme } from '../../theme/theme';
 
-// The card's fixed measures. Every text line of the card is a single line of a fixed height, so a card's height
-// follows from the list's width alone and the list never has to measure a card (see cafeCardHeight).
-export const CARD_MARGIN = spacing.lg;
-export const BODY_PADDING_H = 14;
-export const BODY_PADDING_V = 12;
-export const BODY_GAP = 4;
-export const AREA_ICON = 16;
-export const NAME_FONT = theme.fonts.titleMedium;
-export const PRICE_FONT = theme.fonts.bodyMedium;
-export const TAGLINE_FONT = theme.fonts.bodyMedium;
-export const AREA_FONT = theme.fonts.bodySmall;
-export const COVER_RATIO = 16 / 9;
-export const CARD_RADIUS = radii.md;
 
 /**
  * Picture types a "data:" cover may carry. Anything else (text, HTML, scripts) is never handed to the image view.
@@ -129,33 +115,6 @@ export function ratingText(rating: number | null): string {
   const tenths = Number(digits[1]) * 10 + Number(digits[2] ?? 0) + (Number(digits[3] || 0) >= 5 ? 1 : 0);
   const text = `${Math.floor(tenths / 10)}.${tenths % 10}`;
   return rating < 0 && tenths !== 0 ? `-${text}` : text;
-}
-
-/**
- * The height a card takes in a list `listWidth` wide, its bottom margin included: the 16:9 cover over the full card
- * width, then the name line, the tagline line when there is one, and the area line. `fontScale` is the system's text
- * size setting, which scales the text lines but not the paddings.
- */
-export function cafeCardHeight(shop: Pick<Shop, 'tagline'>, listWidth: number, fontScale = 1): number {
-  const cover = (listWidth - 2 * CARD_MARGIN) / COVER_RATIO;
-  const nameLine = Math.max(NAME_FONT.lineHeight, PRICE_FONT.lineHeight) * fontScale;
-  const areaLine = Math.max(AREA_ICON, AREA_FONT.lineHeight) * fontScale;
-  const taglineLine = shop.tagline ? BODY_GAP + TAGLINE_FONT.lineHeight * fontScale : 0;
-  return cover + 2 * BODY_PADDING_V + nameLine + taglineLine + BODY_GAP + areaLine + CARD_MARGIN;
-}
-
-/**
- * Where each card starts in a list's content (its first card at `top`), and at the end where the last one ends: a
- * list places its cards from these figures instead of measuring every card it mounts.
- */
-export function cardOffsets(shops: readonly Pick<Shop, 'tagline'>[], top: number, listWidth: number, fontScale: number): number[] {
-  // A card is one of two heights, with a tagline or without.
-  const withTagline = cafeCardHeight({ tagline: 'x' }, listWidth, fontScale);
-  const without = cafeCardHeight({ tagline: null }, listWidth, fontScale);
-  const offsets = new Array<number>(shops.length + 1);
-  offsets[0] = top;
-  for (let i = 0; i < shops.length; i++) offsets[i + 1] = offsets[i] + (shops[i].tagline ? withTagline : without);
-  return offsets;
 }
 
 /** The card's price line, or null for a cafe that gave no price. */
