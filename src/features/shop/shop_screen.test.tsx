@@ -9,6 +9,9 @@ import { dropEarlyRead, readTableLinkEarly } from '../../api/early_read';
 import * as parts from './shop_parts';
 import { shopPageOptions } from './shop_page_start';
 import { ShopScreen } from './shop_screen';
+import { preferences } from '../../platform/preferences';
+import { cartPreferenceKey } from './cart_store';
+import { UNREACHABLE } from './cart';
 
 // The options the app's stack gives the page.
 const PAGE_OPTIONS = { Shop: shopPageOptions };
@@ -47,6 +50,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // Each test starts with no cart kept on the device.
+  await preferences.remove(cartPreferenceKey('blue-door'));
   jest.restoreAllMocks();
   await service?.close();
   service = null;
@@ -338,14 +343,16 @@ describe('placing the cart', () => {
 
   test.each<[string, FakeReply | 'refused', string]>([
     ['201', { status: 201, json: { id: 'ord-1' } }, 'Could not place the order'],
-    ['400 with an error', { status: 400, json: { error: 'Kitchen is closed' } }, 'Kitchen is closed'],
+    ['400 with an error', { status: 400, json: { error: 'Kitchen is closed' } }, 'Kitchen is closed. Nothing was ordered.'],
+    ['409 with an error that ends its sentence', { status: 409, json: { error: 'You have 20 unpaid orders.' } },
+      'You have 20 unpaid orders. Nothing was ordered.'],
     ['400 without an error', { status: 400, json: {} }, 'Could not place the order'],
     ['200 without an id', { json: {} }, 'Could not place the order'],
-    ['200 with a null id', { json: { id: null, error: 'No id today' } }, 'No id today'],
+    ['200 with a null id', { json: { id: null, error: 'No id today' } }, 'No id today. Nothing was ordered.'],
     ['200 with a list', { json: ['ord-1'] }, 'Could not place the order'],
-    ['200 with a numeric id', { json: { id: 42 } }, 'Could not reach the server.'],
-    ['500', { status: 500, json: { error: 'Database down' } }, 'Could not reach the server.'],
-    ['a refused connection', 'refused', 'Could not reach the server.'],
+    ['200 with a numeric id', { json: { id: 42 } }, UNREACHABLE],
+    ['500', { status: 500, json: { error: 'Database down' } }, UNREACHABLE],
+    ['a refused connection', 'refused', UNREACHABLE],
   ])('%s shows its message and keeps the cart', async (_case, reply, message) => {
     const { view } = await setup({}, undefined, reply === 'refused' ? {} : reply);
     press('Add Cold Brew');
@@ -411,19 +418,16 @@ describe('the usual', () => {
       'large · oat milk · no sugar · double shot · iced · ordered 2×',
       null,
     ],
-  ])('one tap orders one unit of %s without the dialog or the cart', async (_case, pref, item, summary, customization) => {
+  ])('with an empty cart one tap orders one unit of %s, without a dialog', async (_case, pref, item, summary, customization) => {
     const { view } = await setup({ prefs: [pref] }, { slug: 'blue-door', tableNumber: '4' }, { json: { id: 'ord-5' }, delayMs: 150 });
-    press('Add Cold Brew');
-    await screen.findByText('1 item');
     expect(screen.getByText('YOUR USUAL')).toBeTruthy();
     expect(screen.getByText(summary)).toBeTruthy();
 
     press(`Order in one tap · ₹${item.price}`);
-    expect(await screen.findAllByText('Placing…')).toHaveLength(2);
-    expect(cartBar()).toBeDisabled();
+    expect(await screen.findByText('Placing…')).toBeTruthy();
     // Refused while the first is out.
-    fireEvent.press(screen.getAllByText('Placing…')[0]);
-    expect(screen.queryByText('Confirm your order')).toBeNull();
+    fireEvent.press(screen.getByText('Placing…'));
+    expect(screen.queryByText('Your cart has items')).toBeNull();
 
     await screen.findByText('Order page id=ord-5');
     expect(view.stack()).toEqual(['Home', 'Order']);
@@ -447,10 +451,12 @@ describe('the usual', () => {
     await setup({ prefs: [{ canonicalName: 'latte', timesOrdered: 1 }] }, undefined, { json: { id: 'ord-5' }, delayMs: 100 });
     press('Add Croissant');
     await screen.findByText('1 item');
-    const card = screen.getByRole('button', { name: 'Order in one tap · ₹120' });
+    press('Order in one tap · ₹120');
+    const alone = await screen.findByRole('button', { name: 'Order it alone' });
     const bar = cartBar();
-    act(() => {
-      fireEvent.press(card);
+    await act(async () => {
+      fireEvent.press(alone);
+      await Promise.resolve();
       fireEvent.press(bar);
     });
     expect(screen.queryByText('Confirm your order')).toBeNull();
@@ -477,10 +483,56 @@ describe('the usual', () => {
     );
     press('Add Croissant');
     press('Order in one tap · ₹120');
-    expect(await screen.findByText('Latte is sold out')).toBeTruthy();
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Order it alone' })));
+    expect(await screen.findByText('Latte is sold out. Nothing was ordered.')).toBeTruthy();
     await waitFor(() => expect(cartBar()).toBeEnabled());
     expect(screen.getByRole('button', { name: 'Order in one tap · ₹120' })).toBeEnabled();
     expect(screen.getByText('1 item')).toBeTruthy();
+  });
+
+  describe('with items in the cart the card asks first', () => {
+    const prefs = [{ canonicalName: 'latte', customization: USUAL_LATTE, timesOrdered: 3 }];
+    async function askWithCart(): Promise<Setup> {
+      const started = await setup({ prefs }, undefined, { json: { id: 'ord-5' } });
+      press('Add Croissant');
+      press('Add one Croissant');
+      await screen.findByText('2 items');
+      press('Order in one tap · ₹120');
+      await screen.findByText('Your cart has items');
+      expect(orderRequests()).toEqual([]);
+      return started;
+    }
+
+    test('"Add to cart" puts the usual with its options in the cart and orders nothing', async () => {
+      const { view } = await askWithCart();
+      await act(async () => press('Add to cart'));
+      await screen.findByText('3 items');
+      expect(screen.getByText('Confirm order · ₹300')).toBeTruthy();
+      expect(screen.getByText('large · oat milk · no sugar · double shot · iced')).toBeTruthy();
+      expect(orderRequests()).toEqual([]);
+      expect(view.stack()).toEqual(['Home', 'Shop']);
+    });
+
+    test('"Order it alone" places the usual alone; the cart stays kept for this cafe', async () => {
+      const { view } = await askWithCart();
+      await act(async () => press('Order it alone'));
+      await screen.findByText('Order page id=ord-5');
+      expect(view.stack()).toEqual(['Home', 'Order']);
+      expect(orderRequests()).toEqual([
+        { shopId: 'shop-1', items: [{ menuItemId: 'i-latte', qty: 1, customization: JSON.parse(USUAL_LATTE) }] },
+      ]);
+      const kept = JSON.parse((await preferences.getString(cartPreferenceKey('blue-door'))) ?? 'null');
+      expect(kept.lines).toEqual([{ menuItemId: 'i-croissant', price: 90, qty: 2, customization: null }]);
+    });
+
+    test('"Cancel" orders nothing and leaves the cart as it was', async () => {
+      await askWithCart();
+      later(1_000);
+      await act(async () => press('Cancel'));
+      await waitFor(() => expect(screen.queryByText('Your cart has items')).toBeNull());
+      expect(screen.getByText('2 items')).toBeTruthy();
+      expect(orderRequests()).toEqual([]);
+    });
   });
 
   test('the card shows the most ordered usual this menu serves', async () => {
