@@ -12,7 +12,7 @@ import {
   usualFor,
   type Cart,
 } from './cart';
-import { CART_KEEP_MS, readStoredCart, restoreCart, storedCart } from './cart_store';
+import { CART_KEEP_MS, readStoredCart, restoreCart, RETRY_KEEP_MS, storedCart } from './cart_store';
 
 const item = (id: string, canonicalName: string): MenuItem =>
   MenuItem.fromJson({ id, name: id, canonicalName, category: 'espresso', price: 100 });
@@ -154,7 +154,7 @@ describe('the cart kept on the device', () => {
     addToCart(cart, menu[0], LARGE, 2);
     addToCart(cart, menu[0], SMALL);
     addToCart(cart, food, new Customization());
-    return JSON.stringify(storedCart(cart, '7', [{ key: 'k1', body: '{}' }], NOW));
+    return JSON.stringify(storedCart(cart, '7', [{ key: 'k1', body: '{}', sentAt: NOW }], NOW));
   }
 
   test('comes back whole on the same menu, with its table and unanswered placements, and nothing to say', () => {
@@ -162,7 +162,12 @@ describe('the cart kept on the device', () => {
     expect(stored).not.toBeNull();
     const back = restoreCart(stored!, menu);
     expect(lines(back.cart)).toEqual([['mocha', 'L', 2], ['mocha', 'S', 1], ['bun', 'M', 1]]);
-    expect([back.table, back.unanswered, back.note]).toEqual(['7', [{ key: 'k1', body: '{}' }], null]);
+    expect([back.table, back.unanswered, back.note]).toEqual(['7', [{ key: 'k1', body: '{}', sentAt: NOW }], null]);
+  });
+
+  test("an unanswered placement's key is kept for its retry only for a while", () => {
+    expect(readStoredCart(kept(), NOW + RETRY_KEEP_MS - 1)?.unanswered).toHaveLength(1);
+    expect(readStoredCart(kept(), NOW + RETRY_KEEP_MS)?.unanswered).toEqual([]);
   });
 
   test.each<[string, string | null, number]>([

@@ -180,8 +180,8 @@ export function placementOutcome(res: Result<{ id: string }>): Placement {
   return { placed: false, message: `${text}${/[.!?]$/.test(text) ? '' : '.'} ${NOT_PLACED}` };
 }
 
-/** The key of one placement and the body it was made for. */
-export type PlacementKey = { key: string; body: string };
+/** The key of one placement and the body it was made for; `sentAt` once it went out without an answer. */
+export type PlacementKey = { key: string; body: string; sentAt?: number };
 
 /**
  * The Idempotency-Key for sending this order: the one already made for the very same order (a retry, after an answer

@@ -8,6 +8,12 @@ import { addToCart, isFood, type Cart, type PlacementKey } from './cart';
 /** How long a cart is kept since its last change. */
 export const CART_KEEP_MS = 4 * 60 * 60 * 1000;
 
+/**
+ * How long the key of a placement that got no answer is kept for its retry. The service keeps keys for good: an old
+ * key sent again with the same cart would bring back that old order instead of placing the one wanted now.
+ */
+export const RETRY_KEEP_MS = 30 * 60 * 1000;
+
 export function cartPreferenceKey(slug: string): string {
   return `zarvo_cart_${slug}`;
 }
@@ -50,7 +56,14 @@ export function readStoredCart(raw: string | null, now: number): StoredCart | nu
       (l.customization === null || isRecord(l.customization)),
   );
   const unanswered = Array.isArray(value.unanswered)
-    ? value.unanswered.filter((p): p is PlacementKey => isRecord(p) && typeof p.key === 'string' && typeof p.body === 'string')
+    ? value.unanswered.filter(
+        (p): p is PlacementKey =>
+          isRecord(p) &&
+          typeof p.key === 'string' &&
+          typeof p.body === 'string' &&
+          typeof p.sentAt === 'number' &&
+          now - p.sentAt < RETRY_KEEP_MS,
+      )
     : [];
   const table = typeof value.table === 'string' && value.table !== '' ? value.table : null;
   return { savedAt: value.savedAt, table, lines, unanswered };

@@ -376,6 +376,15 @@ describe('the cart kept on the device', () => {
     expect(screen.queryByText(note)).toBeNull();
   });
 
+  test('at a cafe that has paused since, the kept cart offers no order and stays kept for later', async () => {
+    await keep({ table: null, lines: [{ menuItemId: 'i-croissant', price: 90, qty: 1, customization: null }] });
+    await setup({ shop: { ...SHOP, acceptingOrders: false } });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(/Confirm order/)).toBeNull();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(JSON.parse((await preferences.getString(key)) ?? '{}').lines).toHaveLength(1);
+  });
+
   test('a cart emptied on the tiles is forgotten', async () => {
     await keep({ table: null, lines: [{ menuItemId: 'i-croissant', price: 90, qty: 1, customization: null }] });
     await setup();

@@ -207,7 +207,8 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
       if (outcome.placed) navigation.replace('Order', { id: outcome.id });
       else snack(outcome.message);
     } catch {
-      if (!unanswered.current.some((p) => p.key === sent.key)) unanswered.current = [...unanswered.current, sent].slice(-4);
+      const others = unanswered.current.filter((p) => p.key !== sent.key);
+      unanswered.current = [...others, { ...sent, sentAt: Date.now() }].slice(-4);
       keep();
       snack(UNREACHABLE);
     } finally {
@@ -304,7 +305,7 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
         {body()}
         {snackbar}
       </View>
-      {cart.size > 0 ? (
+      {cart.size > 0 && accepting ? (
         <CartBar count={cartCount(cart)} total={cartTotal(cart)} busy={busy} onPress={() => void confirmAndPlace()} />
       ) : null}
       {customize.sheet}
