@@ -18,6 +18,7 @@ import { ShopScreen } from './shop_screen';
 import { preferences } from '../../platform/preferences';
 import { cartPreferenceKey } from './cart_store';
 import { AT_MOST, MAX_LINE_QTY, UNREACHABLE } from './cart';
+import { formatINR } from '../../models/models';
 
 // The options the app's stack gives the page.
 const PAGE_OPTIONS = { Shop: shopPageOptions };
@@ -383,6 +384,20 @@ describe('the cart kept on the device', () => {
     expect(screen.queryByText(/Confirm order/)).toBeNull();
     expect(screen.queryAllByRole('button')).toEqual([]);
     expect(JSON.parse((await preferences.getString(key)) ?? '{}').lines).toHaveLength(1);
+  });
+
+  test('a 500-line cart is sent only after the dialog has shown its total', async () => {
+    const many = Array.from({ length: 500 }, (_, i) => ({ id: `f${i}`, name: `Bite ${i}`, category: 'food', price: 10 + (i % 7) }));
+    const total = many.reduce((sum, item) => sum + item.price * 2, 0);
+    await keep({ table: null, lines: many.map((item) => ({ menuItemId: item.id, price: item.price, qty: 2, customization: null })) });
+    await setup({ items: many });
+    fireEvent.press(await screen.findByText(`Confirm order · ${formatINR(total)}`));
+    await screen.findByText('Confirm your order');
+    expect(screen.getAllByText(formatINR(total)).length).toBeGreaterThan(0);
+    expect(orderRequests()).toEqual([]);
+    await placeOrder();
+    await screen.findByText('Order page id=ord-1');
+    expect(orderRequests()[0].items).toHaveLength(500);
   });
 
   test('a cart emptied on the tiles is forgotten', async () => {
