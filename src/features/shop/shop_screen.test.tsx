@@ -358,7 +358,7 @@ describe('the cart kept on the device', () => {
 
   test('on a changed menu keeps the lines whose items are left, at today\'s prices, and says so once', async () => {
     await keep({
-      table: null,
+      table: '5',
       lines: [
         { menuItemId: 'i-latte', price: 100, qty: 2, customization: { size: 'L', milk: 'oat', sugar: 0, shots: 2, temp: 'iced' } },
         { menuItemId: 'i-gone', price: 80, qty: 1, customization: null },
@@ -369,6 +369,9 @@ describe('the cart kept on the device', () => {
     expect(await screen.findByText(note)).toBeTruthy();
     expect(screen.getByText('₹120  ·  ₹240 total')).toBeTruthy();
     expect(screen.getByText('2 items')).toBeTruthy();
+    // Written back as it now is, with its table.
+    await waitFor(async () => expect(JSON.parse((await preferences.getString(key)) ?? '{}').lines).toHaveLength(1));
+    expect(JSON.parse((await preferences.getString(key)) ?? '{}')).toMatchObject({ table: '5', lines: [{ price: 120, qty: 2 }] });
     first.view.unmount();
     await service?.close();
 

@@ -42,6 +42,8 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
   const { slug, tableNumber: routeTable } = route.params;
   // The table of the link, else the one kept with this cafe's cart.
   const [keptTable, setKeptTable] = useState<string | null>(null);
+  // The same, for writing the cart from a callback made before the kept table was drawn.
+  const keptTableNow = useRef<string | null>(null);
   const table = hasTable(routeTable) ? routeTable : keptTable;
   const tableNumber = table ?? undefined;
   const mounted = useMounted();
@@ -106,6 +108,7 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
     const items = menu.items;
     void (async () => {
       let note: string | null = null;
+      let merged = false;
       try {
         const stored = await cartStore.load(slug);
         if (!mounted() || restored.current) return;
@@ -115,7 +118,9 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
           cart.clear();
           for (const [key, line] of back.cart) cart.set(key, line);
           for (const line of added) addToCart(cart, line.item, line.customization, line.qty);
+          merged = added.length > 0;
           unanswered.current = back.unanswered;
+          keptTableNow.current = back.table;
           setKeptTable(back.table);
           note = back.note;
         }
@@ -125,10 +130,9 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
       if (!mounted() || restored.current) return;
       restored.current = true;
       redraw();
-      if (note !== null) {
-        snack(note);
-        keep();
-      }
+      if (note !== null) snack(note);
+      // Written back when it changed on the way: said once, and what was added meanwhile is kept too.
+      if (note !== null || merged) keep();
     })();
     // Runs once per page, when the menu first arrives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -137,7 +141,8 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
   /** Writes this cafe's cart as it is now (or forgets it when it is empty and nothing is unanswered). */
   function keep(): void {
     if (!restored.current) return;
-    void cartStore.save(slug, storedCart(cart, table, unanswered.current, Date.now())).catch(() => undefined);
+    const kept = hasTable(routeTable) ? routeTable : keptTableNow.current;
+    void cartStore.save(slug, storedCart(cart, kept, unanswered.current, Date.now())).catch(() => undefined);
   }
 
   function changed(): void {
