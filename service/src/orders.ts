@@ -82,7 +82,7 @@ export function keyedOrder(db: Db, customerId: number, key: OrderKey): string | 
     .get(customerId, key.key) as { request_hash: string; order_id: string } | undefined;
   if (!row) return null;
   if (row.request_hash !== key.requestHash) {
-    throw unprocessable('This Idempotency-Key was already used for a different order');
+    throw unprocessable('This order request was already used for a different order');
   }
   return row.order_id;
 }
