@@ -34,6 +34,8 @@ const COLUMNS: ReadonlyArray<{ kind: FaultKind; label: string; outcome: Outcome 
   { kind: 'status429', label: '429', outcome: 'refusalWithoutText' },
   { kind: 'refused', label: 'refused', outcome: 'failure' },
   { kind: 'redirect', label: 'redirect', outcome: 'failure' },
+  // The service did the work (stored the order, hid the orders, made the code); only its answer never arrived.
+  { kind: 'lostReply', label: 'lost', outcome: 'failure' },
 ];
 
 /**
@@ -136,6 +138,17 @@ async function hasSessionCookie(c: Cell): Promise<boolean> {
   return (await c.context.cookies()).some((cookie) => cookie.name === 'zarvo_session');
 }
 
+/**
+ * Opens the cafe's menu with an empty cart: the cart an earlier cell left (the page keeps it, with the keys of its
+ * unanswered placements) is forgotten first.
+ */
+async function menuWithEmptyCart(c: Cell): Promise<void> {
+  if (!c.page.url().startsWith(c.world.proxy.url)) await c.page.goto('/');
+  await c.page.evaluate((key) => window.localStorage.removeItem(key), `zarvo_cart_${SLUG}`);
+  await c.page.goto(`/shop/${SLUG}`);
+  await tappable(c.page, `Add ${c.world.food.name}`).waitFor();
+}
+
 async function placeByApi(c: Cell, items: Array<{ menuItemId: string; qty: number; customization: unknown }>): Promise<string> {
   const answer = await c.context.request.post('/api/orders', { data: { shopId: c.world.shop.id, items } });
   assert.equal(answer.status(), 200, `placing an order answered ${answer.status()}`);
@@ -167,13 +180,17 @@ function loadMessages(failure: string, wrongShape: string): Record<Outcome, Show
   };
 }
 
+/** No answer: the order may be stored, so the text says where it would be, and that a retry is safe. */
+const ORDER_UNANSWERED =
+  'Could not reach the server. Your order may have gone through: check Recent orders on your Profile. Placing it again will not order twice.';
+
 const ORDER_MESSAGES: Record<Outcome, Shown> = {
-  failure: { message: 'Could not reach the server.' },
-  refusalWithText: { message: SIGN_IN_AGAIN },
+  failure: { message: ORDER_UNANSWERED },
+  refusalWithText: { message: `${SIGN_IN_AGAIN}. Nothing was ordered.` },
   refusalWithoutText: { message: 'Could not place the order' },
   notAnObject: { message: 'Could not place the order' },
   // An "id" that is not text.
-  wrongShape: { message: 'Could not reach the server.' },
+  wrongShape: { message: ORDER_UNANSWERED },
 };
 
 function isMessage(shown: Shown): shown is { message: string } {
@@ -501,7 +518,7 @@ const ROWS: Row[] = [
     wrongShape: () => ({ id: 4711 }),
     arrange: async (c) => {
       await signInContext(c);
-      await c.page.goto(`/shop/${SLUG}`);
+      await menuWithEmptyCart(c);
       await tappable(c.page, `Add ${c.world.food.name}`).click();
       await tappable(c.page, `Add one ${c.world.food.name}`).click();
       await c.page.getByText(`Confirm order · ${inr(c.world.food.price * 2)}`, { exact: true }).click();
@@ -529,11 +546,13 @@ const ROWS: Row[] = [
         await placeByApi(c, [{ menuItemId: c.world.drink.id, qty: 1, customization: { size: 'L', milk: 'oat', sugar: 0, shots: 2, temp: 'iced' } }]);
         c.notes.usual = 'yes';
       }
-      await c.page.goto(`/shop/${SLUG}`);
+      await menuWithEmptyCart(c);
       await tappable(c.page, `Add ${c.world.food.name}`).click();
-      await tappable(c.page, `Order in one tap · ${inr(c.world.drink.price)}`).waitFor();
+      // With the cart holding food, the card asks first; ordering the usual alone is the request.
+      await tappable(c.page, `Order in one tap · ${inr(c.world.drink.price)}`).click();
+      await tappable(c.page, 'Order it alone').waitFor();
     },
-    trigger: (c) => tappable(c.page, `Order in one tap · ${inr(c.world.drink.price)}`).click(),
+    trigger: (c) => tappable(c.page, 'Order it alone').click(),
     pending: (c) => isShown(c.page.getByText('Placing…', { exact: true })),
     verify: async (c) => {
       assert.match(new URL(c.page.url()).pathname, /^\/shop\//, 'still on the menu');

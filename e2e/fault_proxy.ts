@@ -16,7 +16,9 @@ export type FaultKind =
   | 'status401' // {"error": "Please sign in"}, as the service words it
   | 'status429' // a plain-text body, as a rate limiter in front of a service might send
   | 'refused' // the proxy stops listening and drops every connection: new connections are refused
-  | 'redirect'; // 307 to the same path on another origin (the foreign server below)
+  | 'redirect' // 307 to the same path on another origin (the foreign server below)
+  | 'lostReply' // the service gets the request and answers it; the answer is lost: the connection closes with no byte
+  | 'hangAfterStore'; // the service gets the request and answers it; the answer is held back and never sent
 
 export const TRICKLE_MS = 250;
 export const SIGN_IN_AGAIN = 'Please sign in';
@@ -221,6 +223,14 @@ export class FaultProxy {
     const real = await this.forward(req, body);
     const headers = passHeaders(real.headers);
     switch (fault.kind) {
+      case 'lostReply':
+        this.record(req, fault.kind);
+        req.socket.destroy();
+        return;
+      case 'hangAfterStore':
+        this.record(req, fault.kind);
+        this.held.add(req.socket);
+        return;
       case 'trickle': {
         this.record(req, fault.kind);
         this.held.add(req.socket);

@@ -161,6 +161,16 @@ export function tappable(page: Page, name: string | RegExp): Locator {
   return visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
 }
 
+/**
+ * Opens a cafe's menu with an empty cart: the page keeps each cafe's cart on the device, so one left by an earlier
+ * step of the journey is forgotten first.
+ */
+export async function menuWithEmptyCart(page: Page, slug: string, query = ''): Promise<void> {
+  await page.goto(`/shop/${slug}${query}`);
+  await page.evaluate((key) => window.localStorage.removeItem(key), `zarvo_cart_${slug}`);
+  await page.reload();
+}
+
 /** Fixed test phones: ten digits the service accepts as an Indian mobile number. */
 export const TEST_PHONE = '9876543210';
 

@@ -7,6 +7,7 @@ import {
   cafeCard,
   homeFrame,
   inr,
+  menuWithEmptyCart,
   openSignedIn,
   openTab,
   requestsTo,
@@ -211,7 +212,7 @@ describe('the order road in the browser', () => {
     const { page } = j;
     const menu = await menuOf(j, UPI_CAFE);
     const food = firstFood(menu);
-    await page.goto(`/shop/${UPI_CAFE}`);
+    await menuWithEmptyCart(page, UPI_CAFE);
     await tappable(page, `Add ${food.name}`).click();
     const bar = visible(page.getByText(`Confirm order · ${inr(food.price)}`, { exact: true }));
     for (const gapMs of [40, 250, 500]) {
@@ -228,7 +229,7 @@ describe('the order road in the browser', () => {
     const { page } = j;
     const menu = await menuOf(j, UPI_CAFE);
     const food = firstFood(menu);
-    await page.goto(`/shop/${UPI_CAFE}`);
+    await menuWithEmptyCart(page, UPI_CAFE);
     await tappable(page, `Add ${food.name}`).click();
     await visible(page.getByText(`Confirm order · ${inr(food.price)}`, { exact: true })).click();
     const place = tappable(page, 'Place order');
@@ -247,7 +248,7 @@ describe('the order road in the browser', () => {
     const drink = firstDrink(menu);
     // Ordered once with these options, the drink is the customer's usual here.
     await placeOverApi(j, menu, drink, ICED);
-    await page.goto(`/shop/${UPI_CAFE}`);
+    await menuWithEmptyCart(page, UPI_CAFE);
     const oneTap = tappable(page, `Order in one tap · ${inr(drink.price)}`);
     await oneTap.waitFor();
     await j.dev.clearRequests();

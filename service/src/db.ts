@@ -35,6 +35,10 @@ CREATE INDEX IF NOT EXISTS orders_by_customer ON orders(customer_id, created_at)
 CREATE INDEX IF NOT EXISTS orders_by_status ON orders(status);
 CREATE TABLE IF NOT EXISTS order_qr (
   order_id TEXT PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE, link TEXT NOT NULL, qr TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS order_keys (
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE, key TEXT NOT NULL,
+  request_hash TEXT NOT NULL, order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  PRIMARY KEY (customer_id, key));
 CREATE TABLE IF NOT EXISTS order_items (
   order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE, position INTEGER NOT NULL,
   menu_item_id TEXT NOT NULL, name TEXT NOT NULL, canonical_name TEXT NOT NULL, category TEXT NOT NULL,
@@ -126,7 +130,7 @@ export function seedDatabase(db: Db, now: number): void {
 /** Empties every table and seeds afresh (the control API's reset). */
 export function resetDatabase(db: Db, now: number): void {
   db.transaction(() => {
-    for (const table of ['push_tokens', 'notifications', 'order_qr', 'order_items', 'orders', 'sessions', 'otps', 'customers',
+    for (const table of ['push_tokens', 'notifications', 'order_qr', 'order_keys', 'order_items', 'orders', 'sessions', 'otps', 'customers',
       'menu_items', 'shops', 'meta']) {
       db.prepare(`DELETE FROM ${table}`).run();
     }

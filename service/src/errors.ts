@@ -20,6 +20,10 @@ export function conflict(message: string): HttpError {
   return new HttpError(409, message);
 }
 
+export function unprocessable(message: string): HttpError {
+  return new HttpError(422, message);
+}
+
 const FASTIFY_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',

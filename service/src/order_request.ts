@@ -1,7 +1,8 @@
 import { badRequest } from './errors';
 
 export const MAX_ORDER_LINES = 50;
-export const MAX_LINE_QTY = 50;
+/** The app's stepper stops at the same number. */
+export const MAX_LINE_QTY = 99;
 export const MAX_TABLE_LENGTH = 20;
 
 export type OrderLineRequest = { menuItemId: string; qty: number; customization: unknown };

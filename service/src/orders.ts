@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { iso, type ServiceContext } from './context';
 import type { Db } from './db';
-import { conflict, notFound } from './errors';
+import { badRequest, conflict, notFound, unprocessable } from './errors';
 import { customizationText, type OrderRequest } from './order_request';
 import { upiLink, upiQr } from './upi';
 
@@ -40,11 +40,62 @@ export function openUnpaidOrders(db: Db, customerId: number): number {
   ).get(customerId) as { n: number }).n;
 }
 
+/** The longest `Idempotency-Key` taken; a random id of the app has 32 characters. */
+export const MAX_IDEMPOTENCY_KEY_LENGTH = 200;
+
+/** The key a placement carries, with the fingerprint of what it asked for. */
+export type OrderKey = { key: string; requestHash: string };
+
 /**
- * Prices the order from the menu and stores it as "placed"; returns the new id. At a cafe with a UPI id the
+ * The `Idempotency-Key` header of a placement, or null without one. A key is visible ASCII (no spaces), 1 to
+ * MAX_IDEMPOTENCY_KEY_LENGTH characters; anything else is refused, since a key that cannot be kept as sent would
+ * not protect the retry it is for.
+ */
+export function idempotencyKey(header: string | string[] | undefined): string | null {
+  if (header === undefined) return null;
+  if (Array.isArray(header) || !/^[\x21-\x7e]+$/.test(header) || header.length > MAX_IDEMPOTENCY_KEY_LENGTH) {
+    throw badRequest(`Idempotency-Key must be one key of 1 to ${MAX_IDEMPOTENCY_KEY_LENGTH} visible characters`);
+  }
+  return header;
+}
+
+/** The same order asked for twice gives the same text, whatever the order of members in the options. */
+function stableJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${stableJson(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+export function orderKey(key: string, request: OrderRequest): OrderKey {
+  return { key, requestHash: createHash('sha256').update(stableJson(request)).digest('hex') };
+}
+
+/**
+ * The order already placed by this customer under this key: its id when the request is the same one, a 422 when the
+ * key comes back with another order; null when the key is new.
+ */
+export function keyedOrder(db: Db, customerId: number, key: OrderKey): string | null {
+  const row = db.prepare('SELECT request_hash, order_id FROM order_keys WHERE customer_id = ? AND key = ?')
+    .get(customerId, key.key) as { request_hash: string; order_id: string } | undefined;
+  if (!row) return null;
+  if (row.request_hash !== key.requestHash) {
+    throw unprocessable('This order request was already used for a different order');
+  }
+  return row.order_id;
+}
+
+/**
+ * Prices the order from the menu and stores it as "placed"; returns the new id. With a key, the key is stored with the
+ * order in the same transaction, and an order already stored under it is answered instead (its id), so a retry whose
+ * first attempt went through never makes a second order. At a cafe with a UPI id the
  * payment QR is drawn now, once, so reading the order never draws it.
  */
-export async function createOrder(ctx: ServiceContext, customerId: number, request: OrderRequest, source: string): Promise<string> {
+export async function createOrder(
+  ctx: ServiceContext, customerId: number, request: OrderRequest, source: string, key: OrderKey | null = null,
+): Promise<string> {
   const { db } = ctx;
   const shop = db.prepare('SELECT id, accepting_orders FROM shops WHERE id = ?').get(request.shopId) as
     | { id: string; accepting_orders: number } | undefined;
@@ -62,9 +113,11 @@ export async function createOrder(ctx: ServiceContext, customerId: number, reque
     return { item, qty: line.qty, customization };
   });
   const total = lines.reduce((sum, l) => sum + l.item.price * l.qty, 0);
-  const id = newOrderId();
   const now = ctx.now();
-  db.transaction(() => {
+  const stored = db.transaction((): { id: string; fresh: boolean } => {
+    const earlier = key ? keyedOrder(db, customerId, key) : null;
+    if (earlier !== null) return { id: earlier, fresh: false };
+    const id = newOrderId();
     db.prepare(
       `INSERT INTO orders (id, customer_id, shop_id, source, status, table_number, total, created_at)
        VALUES (?, ?, ?, ?, 'placed', ?, ?, ?)`,
@@ -75,7 +128,14 @@ export async function createOrder(ctx: ServiceContext, customerId: number, reque
     );
     lines.forEach((l, position) => insertLine.run(id, position, l.item.id, l.item.name, l.item.canonical_name,
       l.item.category, l.qty, l.item.price, l.customization));
+    if (key) {
+      db.prepare('INSERT INTO order_keys (customer_id, key, request_hash, order_id) VALUES (?, ?, ?, ?)')
+        .run(customerId, key.key, key.requestHash, id);
+    }
+    return { id, fresh: true };
   })();
+  const { id } = stored;
+  if (!stored.fresh) return id;
   const row = findOrder(db, id);
   const link = row ? paymentLink(row) : null;
   if (link) await storeQr(db, id, link);

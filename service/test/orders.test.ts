@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import type { ZarvoService } from '../src/app';
+import { openDatabase } from '../src/db';
 import {
   Client, item, OPTIONS, placeOrder, shopMenu, signIn, startService, type MenuItemJson, type ShopJson,
 } from './helpers';
@@ -130,9 +135,9 @@ describe('placing and reading orders', () => {
       error: 'Each item must be an object' },
     { name: 'a line without menuItemId', body: () => ({ shopId: tapi.shop.id, items: [{ qty: 1, customization: null }] }),
       status: 400, error: 'Each item needs a menuItemId' },
-    ...[0, -1, 1.5, 51, '2', null].map((qty) => ({
+    ...[0, -1, 1.5, 100, '2', null].map((qty) => ({
       name: `qty ${JSON.stringify(qty)}`, body: () => ({ shopId: tapi.shop.id, items: [{ ...line(tapi, 'Espresso'), qty }] }),
-      status: 400, error: 'Quantity must be a whole number from 1 to 50' })),
+      status: 400, error: 'Quantity must be a whole number from 1 to 99' })),
     { name: 'an item of another cafe', body: () => ({ shopId: tapi.shop.id, items: [line(blueDoor, 'Espresso')] }),
       status: 404, error: 'That item is not on this cafe’s menu' },
     ...[{ size: 'XL' }, { milk: 'goat' }, { sugar: '1' }, { sugar: 4 }, { shots: 0 }, { shots: 1.5 }, { temp: 'warm' },
@@ -230,4 +235,134 @@ describe('hiding orders', () => {
       assert.equal(typeof (res.body as { error: unknown }).error, 'string');
     });
   }
+});
+
+describe('placing with an Idempotency-Key', () => {
+  let base: string;
+  let service: ZarvoService;
+  let tapi: Menu;
+  let blueDoor: Menu;
+  before(async () => {
+    const started = await startService({ maxUnpaidOrders: 3 });
+    base = started.base;
+    service = started.service;
+    const visitor = new Client(base);
+    [tapi, blueDoor] = await Promise.all(['tapi-bean-co', 'blue-door-roasters'].map((slug) => shopMenu(visitor, slug)));
+  });
+  after(() => service.close());
+
+  let phones = 0;
+  const customer = (): Promise<Client> => signIn(base, `93000000${String(++phones).padStart(2, '0')}`);
+  const espresso = (qty = 1, customization: unknown = OPTIONS) => ({
+    shopId: tapi.shop.id, items: [{ menuItemId: item(tapi.items, 'Espresso').id, qty, customization }],
+  });
+  const ordersOf = async (client: Client): Promise<string[]> =>
+    ((await client.get('/api/me')).body as { recentOrders: { id: string }[] }).recentOrders.map((o) => o.id);
+  const post = (client: Client, body: unknown, key?: string) =>
+    client.post('/api/orders', body, key === undefined ? {} : { 'idempotency-key': key });
+
+  const cases: Array<{
+    name: string;
+    /** The second request of the pair, sent after the first answered 200. */
+    second: (first: ReturnType<typeof espresso>) => { body: unknown; key?: string };
+    status: number;
+    sameOrder: boolean;
+    orders: number;
+  }> = [
+    { name: 'the same key and cart answer the same order', second: (b) => ({ body: b, key: 'k-1' }), status: 200,
+      sameOrder: true, orders: 1 },
+    { name: 'the same cart with its options written in another order is the same request',
+      second: () => ({ body: espresso(1, { temp: 'hot', shots: 1, sugar: 1, milk: 'regular', size: 'M' }), key: 'k-1' }),
+      status: 200, sameOrder: true, orders: 1 },
+    { name: 'the same key with another quantity is refused', second: () => ({ body: espresso(2), key: 'k-1' }), status: 422,
+      sameOrder: false, orders: 1 },
+    { name: 'the same key at another cafe is refused', second: () => ({
+      body: { shopId: blueDoor.shop.id, items: [{ menuItemId: item(blueDoor.items, 'Espresso').id, qty: 1, customization: OPTIONS }] },
+      key: 'k-1' }), status: 422, sameOrder: false, orders: 1 },
+    { name: 'a new key places a new order', second: (b) => ({ body: b, key: 'k-2' }), status: 200, sameOrder: false, orders: 2 },
+    { name: 'no key places a new order, as without keys', second: (b) => ({ body: b }), status: 200, sameOrder: false, orders: 2 },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      const client = await customer();
+      const body = espresso();
+      const first = await post(client, body, 'k-1');
+      assert.equal(first.status, 200, first.text);
+      const { body: again, key } = c.second(body);
+      const second = await post(client, again, key);
+      assert.equal(second.status, c.status, second.text);
+      if (c.status === 422) assert.equal(typeof (second.body as { error: unknown }).error, 'string');
+      else assert.equal((second.body as { id: string }).id === (first.body as { id: string }).id, c.sameOrder);
+      assert.equal((await ordersOf(client)).length, c.orders);
+    });
+  }
+
+  test('two requests with one key sent together make one order', async () => {
+    const client = await customer();
+    const answers = await Promise.all([1, 2, 3].map(() => post(client, espresso(), 'together')));
+    assert.deepEqual(answers.map((a) => a.status), [200, 200, 200]);
+    const ids = new Set(answers.map((a) => (a.body as { id: string }).id));
+    assert.equal(ids.size, 1);
+    assert.deepEqual(await ordersOf(client), [...ids]);
+  });
+
+  test('a key is the customer’s own: another customer’s same key places their own order', async () => {
+    const [asha, ravi] = [await customer(), await customer()];
+    const a = await post(asha, espresso(), 'shared');
+    const r = await post(ravi, espresso(), 'shared');
+    assert.deepEqual([a.status, r.status], [200, 200]);
+    assert.notEqual((a.body as { id: string }).id, (r.body as { id: string }).id);
+    assert.equal((await ravi.get(`/api/orders/${(a.body as { id: string }).id}`)).status, 404);
+  });
+
+  test('the retry of the order that reached the unpaid limit still gets that order, not a 409', async () => {
+    const client = await customer();
+    for (const key of ['u-1', 'u-2', 'u-3']) assert.equal((await post(client, espresso(), key)).status, 200);
+    const retry = await post(client, espresso(), 'u-3');
+    assert.equal(retry.status, 200, retry.text);
+    assert.equal((await post(client, espresso(), 'u-4')).status, 409);
+    assert.equal((await ordersOf(client)).length, 3);
+  });
+
+  test('a refused order stores no key: the same key goes through once the refusal is mended', async () => {
+    const client = await customer();
+    const unknown = { shopId: tapi.shop.id, items: [{ menuItemId: 'no-such-item', qty: 1, customization: null }] };
+    assert.equal((await post(client, unknown, 'r-1')).status, 404);
+    assert.equal((await post(client, espresso(), 'r-1')).status, 200);
+  });
+
+  const badKeys: Array<{ name: string; headers: Record<string, string> }> = [
+    { name: 'an empty key', headers: { 'idempotency-key': '' } },
+    { name: 'a key with a space', headers: { 'idempotency-key': 'a b' } },
+    { name: 'a key of 201 characters', headers: { 'idempotency-key': 'k'.repeat(201) } },
+  ];
+  for (const c of badKeys) {
+    test(`refuses ${c.name} with 400 and places nothing`, async () => {
+      const client = await customer();
+      const res = await client.post('/api/orders', espresso(), c.headers);
+      assert.equal(res.status, 400, res.text);
+      assert.equal(typeof (res.body as { error: unknown }).error, 'string');
+      assert.deepEqual(await ordersOf(client), []);
+    });
+  }
+
+  test('the keys of an existing database are added to it on start', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvo-keys-'));
+    const dbPath = path.join(dir, 'old.db');
+    // A database from before keys were kept: no order_keys table.
+    const old = openDatabase(dbPath, Date.now());
+    old.exec('DROP TABLE order_keys');
+    old.close();
+    const started = await startService({ dbPath });
+    try {
+      const client = await signIn(started.base, '9300000099');
+      const first = await post(client, espresso(), 'old-db');
+      const again = await post(client, espresso(), 'old-db');
+      assert.deepEqual([first.status, again.status], [200, 200]);
+      assert.equal((again.body as { id: string }).id, (first.body as { id: string }).id);
+    } finally {
+      await started.service.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

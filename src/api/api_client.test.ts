@@ -437,6 +437,14 @@ describe('the request as the service sees it', () => {
     expect(req.headers.accept).toBe('application/json');
   });
 
+  it("POST with headers: they are added, and cannot replace the client's own", async () => {
+    await Api.instance.post('/api/orders', { shopId: 's1' }, { 'Idempotency-Key': 'k-1', Accept: 'text/html', 'content-type': 'text/plain' });
+    const req = service.lastRequest();
+    expect(req.headers['idempotency-key']).toBe('k-1');
+    expect(req.headers.accept).toBe('application/json');
+    expect(req.headers['content-type']).toBe('application/json');
+  });
+
   it('POST without data: no body and no content type', async () => {
     await Api.instance.post('/api/auth/logout');
     const req = service.lastRequest();

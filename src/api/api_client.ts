@@ -219,12 +219,15 @@ export class Api {
   }
 
   get(path: string): Promise<ApiResponse> {
-    return this.request('GET', path, undefined);
+    return this.request('GET', path, undefined, {});
   }
 
-  /** With `data`, the body is that object as JSON; without, the request has no body at all. */
-  post(path: string, data?: Record<string, unknown>): Promise<ApiResponse> {
-    return this.request('POST', path, data);
+  /**
+   * With `data`, the body is that object as JSON; without, the request has no body at all. `headers` are added to the
+   * request's own (the order placement's `Idempotency-Key`); they cannot replace the ones the client sets.
+   */
+  post(path: string, data?: Record<string, unknown>, headers: Readonly<Record<string, string>> = {}): Promise<ApiResponse> {
+    return this.request('POST', path, data, headers);
   }
 
   /** Forgets every cookie, in memory and on disk. */
@@ -242,13 +245,20 @@ export class Api {
     return this.ready;
   }
 
-  private async request(method: 'GET' | 'POST', path: string, data: Record<string, unknown> | undefined): Promise<ApiResponse> {
+  private async request(
+    method: 'GET' | 'POST',
+    path: string,
+    data: Record<string, unknown> | undefined,
+    extra: Readonly<Record<string, string>>,
+  ): Promise<ApiResponse> {
     const { baseUrl, store } = this.setUp();
     // "//host" after an empty base URL (the web) would leave our origin.
     if (!path.startsWith('/') || path.startsWith('//')) throw new ApiFailure('A service path must start with one "/"');
     const url = baseUrl + path;
 
-    const headers: Record<string, string> = { accept: 'application/json' };
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(extra)) headers[name.toLowerCase()] = value;
+    headers.accept = 'application/json';
     const cookie = await this.storeStep('The cookie store could not be read', () => store.cookieHeader(url));
     if (cookie) headers.cookie = cookie;
     // A redirect is never followed: it could lead to another origin, which would get the request (and, on the

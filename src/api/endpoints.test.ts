@@ -30,7 +30,7 @@ describe('the request each call sends', () => {
     ['registerPush', () => sessionEndpoints.registerPush({ token: 'fcm-1' }), 'POST', '/api/push/fcm-register', { token: 'fcm-1' }],
     ['shops', () => endpoints.shops().catch(() => null), 'GET', '/api/shops', null],
     ['shop', () => endpoints.shop('blue tokai/../x').catch(() => null), 'GET', '/api/shops/blue%20tokai%2F..%2Fx', null],
-    ['placeOrder', () => endpoints.placeOrder(order), 'POST', '/api/orders', order],
+    ['placeOrder', () => endpoints.placeOrder(order, 'key-1'), 'POST', '/api/orders', order],
     ['order', () => endpoints.order('ord_1?all=1'), 'GET', '/api/orders/ord_1%3Fall%3D1', null],
     ['hideOrders (ids)', () => endpoints.hideOrders({ orderIds: ['a', 'b'] }), 'POST', '/api/orders/hide', { orderIds: ['a', 'b'] }],
     ['hideOrders (all)', () => endpoints.hideOrders({ all: true }), 'POST', '/api/orders/hide', { all: true }],
@@ -39,6 +39,11 @@ describe('the request each call sends', () => {
     await call();
     expect(service.requests).toHaveLength(1);
     expect(service.lastRequest()).toMatchObject({ method, path, body });
+  });
+
+  it('placeOrder sends its key as the Idempotency-Key header', async () => {
+    await endpoints.placeOrder(order, '6f1c0d9e4b7a4e21a3f0c5d8e2b19a70');
+    expect(service.lastRequest().headers['idempotency-key']).toBe('6f1c0d9e4b7a4e21a3f0c5d8e2b19a70');
   });
 
   it.each([
@@ -113,11 +118,11 @@ describe('what each answer resolves to', () => {
       { ok: true, value: { order: OrderDetail.fromJson(order), upiLink: 'upi://pay?pa=x', upiQr: null } }],
     ['order: 200 without "order"', () => endpoints.order('ord_1'), { json: { error: 'Not yours' } }, refused(200, 'Not yours')],
     ['order: "upiLink" not text', () => endpoints.order('ord_1'), { json: { order, upiLink: 5 } }, REJECTS],
-    ['placeOrder: 200 with an id', () => endpoints.placeOrder({ shopId: 's1', items: [] }), { json: { id: 'o1' } },
+    ['placeOrder: 200 with an id', () => endpoints.placeOrder({ shopId: 's1', items: [] }, 'k'), { json: { id: 'o1' } },
       { ok: true, value: { id: 'o1' } }],
-    ['placeOrder: 200 without an id', () => endpoints.placeOrder({ shopId: 's1', items: [] }), { json: { error: 'Closed' } },
+    ['placeOrder: 200 without an id', () => endpoints.placeOrder({ shopId: 's1', items: [] }, 'k'), { json: { error: 'Closed' } },
       refused(200, 'Closed')],
-    ['placeOrder: an id that is not text', () => endpoints.placeOrder({ shopId: 's1', items: [] }), { json: { id: 7 } }, REJECTS],
+    ['placeOrder: an id that is not text', () => endpoints.placeOrder({ shopId: 's1', items: [] }, 'k'), { json: { id: 7 } }, REJECTS],
     ['notifications: 200 with notifications', () => endpoints.notifications(),
       { json: { notifications: [{ id: 'n1', orderId: 'ord_1' }] } },
       { ok: true, value: [AppNotification.fromJson({ id: 'n1', orderId: 'ord_1' })] }],

@@ -47,8 +47,12 @@ export const endpoints = {
     const res = takeArrivedEarlyRead(path);
     return res === null ? null : objectResult(res, shopMenuReply);
   },
-  placeOrder: async (body: OrderRequest): Promise<Result<{ id: string }>> =>
-    objectResult(await Api.instance.post('/api/orders', body), placedOrderReply),
+  /**
+   * `key` is the placement's Idempotency-Key: one per confirmed order, the same on every retry of it, so a retry
+   * after a lost answer gets the order already stored instead of a second one.
+   */
+  placeOrder: async (body: OrderRequest, key: string): Promise<Result<{ id: string }>> =>
+    objectResult(await Api.instance.post('/api/orders', body, { 'idempotency-key': key }), placedOrderReply),
   order: async (id: string): Promise<Result<OrderReply>> =>
     objectResult(await Api.instance.get(`/api/orders/${pathSegment(id)}`), orderReply),
   /** The customer's profile from GET /api/me (the start-up check reads the same call for its status alone). */

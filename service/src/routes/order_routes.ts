@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { objectBody, requireCustomer, type ServiceContext } from '../context';
 import { badRequest, conflict, notFound } from '../errors';
 import { parseOrderRequest } from '../order_request';
-import { createOrder, findOrder, hideOrders, openUnpaidOrders, orderResponse } from '../orders';
+import {
+  createOrder, findOrder, hideOrders, idempotencyKey, keyedOrder, openUnpaidOrders, orderKey, orderResponse,
+} from '../orders';
 
 const MAX_HIDE_IDS = 500;
 
@@ -20,12 +22,18 @@ export async function orderRoutes(app: FastifyInstance, ctx: ServiceContext): Pr
   app.post('/api/orders', async (request) => {
     const customer = requireCustomer(ctx, request);
     const order = parseOrderRequest(objectBody(request.body));
+    const keyText = idempotencyKey(request.headers['idempotency-key']);
+    const key = keyText === null ? null : orderKey(keyText, order);
+    // A repeat of a placement that went through gets its order back before any rule of new orders is asked again:
+    // the retry of an order that made the customer reach the unpaid limit must still find that order.
+    const earlier = key ? keyedOrder(ctx.db, customer.id, key) : null;
+    if (earlier !== null) return { id: earlier };
     // Bounds what one customer can pile up (each unpaid order at a UPI cafe carries a QR picture).
     const max = ctx.options.maxUnpaidOrders;
     if (openUnpaidOrders(ctx.db, customer.id) >= max) {
       throw conflict(`You have ${max} unpaid orders. Pay for one before placing another.`);
     }
-    return { id: await createOrder(ctx, customer.id, order, 'customer') };
+    return { id: await createOrder(ctx, customer.id, order, 'customer', key) };
   });
 
   app.post('/api/orders/hide', async (request) => {

@@ -382,6 +382,16 @@ describe('foreground and background', () => {
 });
 
 describe('content', () => {
+  test.each([
+    [false, 'Show this code at the cafe to pick up & pay.'],
+    [true, 'Show this code at the cafe to pick up.'],
+  ])('the hint under the code, paid %s: %s', async (paid, hint) => {
+    await start(answering(() => orderReply({ paid, awaitingPayment: !paid })));
+    await settle();
+    expect(screen.getByText(hint)).toBeOnTheScreen();
+    expect(screen.queryAllByText(/^Show this code/)).toHaveLength(1);
+  });
+
   test('shop, table, order code, hint, source chip and items', async () => {
     await start(
       answering(() =>

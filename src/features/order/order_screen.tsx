@@ -213,7 +213,7 @@ function OrderContent({ order }: { order: OrderDetail }): React.JSX.Element {
         <Text style={styles.code}>{`#${orderCode(order.id)}`}</Text>
       </View>
       <Text variant="bodySmall" style={styles.muted}>
-        Show this code at the cafe to pick up & pay.
+        {order.paid ? 'Show this code at the cafe to pick up.' : 'Show this code at the cafe to pick up & pay.'}
       </Text>
       <View style={[styles.chip, { backgroundColor: chip.bg }]}>
         <Icon source={chip.icon} size={16} color={chip.fg} />

@@ -3,20 +3,28 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 import { formatINR } from '../../models/models';
 import { colors } from '../../theme/theme';
-import type { CartLine } from './cart';
+import { isFood, type CartLine } from './cart';
+import { wrapBetweenOptions } from '../../components/option_summary';
 
 /** What the dialog lists, copied from the cart before it opens. */
 export type OrderSnapshot = {
   shopName: string;
   table: string | null;
-  lines: { id: string; name: string; qty: number; price: number }[];
+  /** `options`: a drink's options, which tell two lines of one drink apart; null for food. */
+  lines: { id: string; name: string; qty: number; price: number; options: string | null }[];
 };
 
 export function orderSnapshot(shopName: string, table: string | null, lines: Iterable<CartLine>): OrderSnapshot {
   return {
     shopName,
     table,
-    lines: [...lines].map((line) => ({ id: line.item.id, name: line.item.name, qty: line.qty, price: line.item.price })),
+    lines: [...lines].map((line, i) => ({
+      id: `${i}`,
+      name: line.item.name,
+      qty: line.qty,
+      price: line.item.price,
+      options: isFood(line.item) ? null : line.customization.describe(),
+    })),
   };
 }
 
@@ -46,7 +54,14 @@ export function ConfirmDialog({ snapshot, onAnswer }: ConfirmDialogProps): React
           {snapshot.table !== null ? <Text style={styles.table}>{`Table ${snapshot.table}`}</Text> : null}
           {snapshot.lines.map((line) => (
             <View key={line.id} style={styles.row}>
-              <Text style={styles.rowName}>{`${line.qty}× ${line.name}`}</Text>
+              <View style={styles.rowName}>
+                <Text>{`${line.qty}× ${line.name}`}</Text>
+                {line.options !== null ? (
+                  <Text variant="bodySmall" style={styles.grey}>
+                    {wrapBetweenOptions(line.options)}
+                  </Text>
+                ) : null}
+              </View>
               <Text>{formatINR(line.price * line.qty)}</Text>
             </View>
           ))}
@@ -99,7 +114,69 @@ export function useConfirmDialog(): { dialog: ReactElement | null; ask: (snapsho
   return { dialog, ask };
 }
 
+export type UsualAnswer = 'add' | 'order' | 'cancel';
+
+type UsualDialogProps = { question: { name: string; count: number }; onAnswer: (answer: UsualAnswer) => void };
+
+/** Asked when the one-tap usual is pressed with items in the cart: the usual alone would leave them out of the order. */
+export function UsualDialog({ question, onAnswer }: UsualDialogProps): React.JSX.Element {
+  const [shownAt] = useState(() => Date.now());
+  const dismiss = (): void => {
+    if (Date.now() - shownAt >= OPENING_MS) onAnswer('cancel');
+  };
+  const items = `${question.count} item${question.count === 1 ? '' : 's'}`;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={dismiss}>
+        <Dialog.Title>Your cart has items</Dialog.Title>
+        <Dialog.Content>
+          <Text>{`Add your ${question.name} to the cart and order everything together, or order the ${question.name} alone now? The ${items} in your cart stay for later.`}</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.usualActions}>
+          <Button mode="text" onPress={() => onAnswer('cancel')}>
+            Cancel
+          </Button>
+          <Button mode="text" onPress={() => onAnswer('order')}>
+            Order it alone
+          </Button>
+          <Button mode="contained" onPress={() => onAnswer('add')}>
+            Add to cart
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The usual's question as something to await. */
+export function useUsualDialog(): {
+  dialog: ReactElement | null;
+  ask: (question: { name: string; count: number }) => Promise<UsualAnswer>;
+} {
+  const [shown, setShown] = useState<{ name: string; count: number } | null>(null);
+  const pending = useRef<((answer: UsualAnswer) => void) | null>(null);
+  const ask = useCallback(
+    (question: { name: string; count: number }) =>
+      new Promise<UsualAnswer>((resolve) => {
+        pending.current?.('cancel');
+        pending.current = resolve;
+        setShown(question);
+      }),
+    [],
+  );
+  const answer = useCallback((value: UsualAnswer) => {
+    const resolve = pending.current;
+    if (!resolve) return;
+    pending.current = null;
+    setShown(null);
+    resolve(value);
+  }, []);
+  const dialog = shown ? <UsualDialog question={shown} onAnswer={answer} /> : null;
+  return { dialog, ask };
+}
+
 const styles = StyleSheet.create({
+  usualActions: { flexWrap: 'wrap' },
   content: { gap: 8, alignItems: 'stretch' },
   shop: { fontWeight: '600' },
   table: { color: colors.brand },

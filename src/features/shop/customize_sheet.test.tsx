@@ -79,7 +79,8 @@ describe('CustomizeSheet', () => {
     expect(selected('Size')).toEqual(['S']);
     expect(selected('Temp')).toEqual(['iced']);
     expect(screen.getByText('small · oat milk · 3 sugar · triple shot · iced')).toBeTruthy();
-    // The options never change the price.
+    // The options never change the price, and the sheet says so next to it.
+    expect(screen.getByText('Options do not change the price.')).toBeTruthy();
     fireEvent.press(screen.getByText('Add · ₹120'));
 
     const result = onClose.mock.calls[0][0];

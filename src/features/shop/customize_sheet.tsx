@@ -70,16 +70,23 @@ function ChoiceInt({ label, options, current, onPick }: ChoiceIntProps): React.J
   );
 }
 
+export type SheetAction = 'Add' | 'Update';
+
+/** The local service prices a drink by the item alone; the sheet says so, as the price on its button never moves. */
+export const SAME_PRICE = 'Options do not change the price.';
+
 export type CustomizeSheetProps = {
   item: MenuItem;
   initial: Customization;
   visible: boolean;
+  /** The button's word: "Add" for a new line, "Update" for a line already in the cart. */
+  action?: SheetAction;
   /** The sheet's own record when "Add" is pressed; null when it is closed any other way. */
   onClose: (result: Customization | null) => void;
 };
 
 /** The modal bottom sheet where a drink's options are set before it goes into the cart. */
-export function CustomizeSheet({ item, initial, visible, onClose }: CustomizeSheetProps): React.JSX.Element {
+export function CustomizeSheet({ item, initial, visible, action = 'Add', onClose }: CustomizeSheetProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
   // The sheet edits its own copy; the opener's record is never touched.
   const [c, setC] = useState(() => initial.copy());
@@ -129,8 +136,11 @@ export function CustomizeSheet({ item, initial, visible, onClose }: CustomizeShe
           <Text variant="bodyMedium" style={styles.summary}>
             {wrapBetweenOptions(c.describe())}
           </Text>
+          <Text variant="bodySmall" style={styles.summary}>
+            {SAME_PRICE}
+          </Text>
           <Button mode="contained" onPress={() => onClose(c)} contentStyle={styles.addContent}>
-            {`Add · ${formatINR(item.price)}`}
+            {`${action} · ${formatINR(item.price)}`}
           </Button>
         </Animated.View>
       </KeyboardAvoidingView>
@@ -138,7 +148,7 @@ export function CustomizeSheet({ item, initial, visible, onClose }: CustomizeShe
   );
 }
 
-type OpenSheet = { key: number; item: MenuItem; initial: Customization; visible: boolean };
+type OpenSheet = { key: number; item: MenuItem; initial: Customization; action: SheetAction; visible: boolean };
 
 /**
  * The sheet as something to await: `open` shows it and resolves with the chosen options, or null when the
@@ -146,17 +156,17 @@ type OpenSheet = { key: number; item: MenuItem; initial: Customization; visible:
  */
 export function useCustomizeSheet(): {
   sheet: ReactElement | null;
-  open: (item: MenuItem, initial: Customization) => Promise<Customization | null>;
+  open: (item: MenuItem, initial: Customization, action?: SheetAction) => Promise<Customization | null>;
 } {
   const [current, setCurrent] = useState<OpenSheet | null>(null);
   const pending = useRef<((result: Customization | null) => void) | null>(null);
 
   const open = useCallback(
-    (item: MenuItem, initial: Customization) =>
+    (item: MenuItem, initial: Customization, action: SheetAction = 'Add') =>
       new Promise<Customization | null>((resolve) => {
         pending.current?.(null);
         pending.current = resolve;
-        setCurrent((old) => ({ key: (old?.key ?? 0) + 1, item, initial, visible: true }));
+        setCurrent((old) => ({ key: (old?.key ?? 0) + 1, item, initial, action, visible: true }));
       }),
     [],
   );
@@ -176,6 +186,7 @@ export function useCustomizeSheet(): {
       key={current.key}
       item={current.item}
       initial={current.initial}
+      action={current.action}
       visible={current.visible}
       onClose={close}
     />

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { categoryLabel, formatINR, type MenuItem, type Preference } from '../../models/models';
 import { colors, radii, spacing, theme } from '../../theme/theme';
-import { isFood, itemCountText, type CartLine } from './cart';
+import { isFood, itemCountText, MAX_LINE_QTY, type CartLine } from './cart';
 import { wrapBetweenOptions } from '../../components/option_summary';
 
 // The shop screen's view pieces: title, notice, section header, item tile, stepper, usual card and cart bar.
@@ -52,32 +52,57 @@ export function StepBtn({ icon, label, onPress }: StepBtnProps): React.JSX.Eleme
   );
 }
 
-type QtyStepperProps = { item: MenuItem; qty: number; onInc: () => void; onDec: () => void };
+type QtyStepperProps = { name: string; qty: number; onInc: () => void; onDec: () => void };
 
-export function QtyStepper({ item, qty, onInc, onDec }: QtyStepperProps): React.JSX.Element {
+/** `name` says what the buttons step: the item, with the line's options when the item has several lines. */
+export function QtyStepper({ name, qty, onInc, onDec }: QtyStepperProps): React.JSX.Element {
   return (
     <View style={styles.stepper}>
-      <StepBtn icon="minus" label={`Remove one ${item.name}`} onPress={onDec} />
+      <StepBtn icon="minus" label={`Remove one ${name}`} onPress={onDec} />
       <Text style={styles.qty}>{String(qty)}</Text>
-      <StepBtn icon="plus" label={`Add one ${item.name}`} onPress={onInc} />
+      <StepBtn icon="plus" label={qty >= MAX_LINE_QTY ? `${name}: at most ${MAX_LINE_QTY}` : `Add one ${name}`} onPress={onInc} />
     </View>
   );
 }
 
+type TileLine = { key: string; line: CartLine };
+
 type ItemTileProps = {
   item: MenuItem;
   accepting: boolean;
-  line: CartLine | undefined;
+  /** The item's lines in the cart, one per set of options. */
+  lines: TileLine[];
   pref: Preference | null;
   onAdd: () => void;
-  onInc: () => void;
-  onDec: () => void;
+  onStep: (key: string, delta: 1 | -1) => void;
+  /** Reopens the sheet for a line; null for items without options. */
+  onEdit: ((key: string) => void) | null;
 };
 
-export function ItemTile({ item, accepting, line, pref, onAdd, onInc, onDec }: ItemTileProps): React.JSX.Element {
-  const price = formatINR(item.price);
+/** A line's options on its tile: a tap changes them, when the item has options to change. */
+function LineOptions({ text, onEdit }: { text: string; onEdit: (() => void) | null }): React.JSX.Element {
+  const summary = (
+    <Text variant="bodySmall" style={styles.accent}>
+      {wrapBetweenOptions(text)}
+    </Text>
+  );
+  if (onEdit === null) return summary;
   return (
-    <View testID={`tile-${item.id}`} style={[styles.tile, line ? styles.tileInCart : null]}>
+    <Pressable role="button" accessibilityRole="button" accessibilityLabel={`Change options: ${text}`} onPress={onEdit} style={styles.lineOptions}>
+      {summary}
+    </Pressable>
+  );
+}
+
+export function ItemTile({ item, accepting, lines, pref, onAdd, onStep, onEdit }: ItemTileProps): React.JSX.Element {
+  const price = formatINR(item.price);
+  const qty = lines.reduce((sum, l) => sum + l.line.qty, 0);
+  const inCart = lines.length > 0;
+  const single = lines.length === 1 ? lines[0] : null;
+  const food = isFood(item);
+  const edit = (key: string): (() => void) | null => (onEdit && accepting ? () => onEdit(key) : null);
+  return (
+    <View testID={`tile-${item.id}`} style={[styles.tile, inCart ? styles.tileInCart : null]}>
       <View style={styles.tileText}>
         <Text variant="titleMedium" style={styles.itemName}>
           {item.name}
@@ -94,21 +119,46 @@ export function ItemTile({ item, accepting, line, pref, onAdd, onInc, onDec }: I
             </Text>
           </View>
         ) : null}
-        {line && !isFood(item) ? (
-          <Text variant="bodySmall" style={styles.accent}>
-            {wrapBetweenOptions(line.customization.describe())}
-          </Text>
-        ) : null}
+        {single && !food ? <LineOptions text={single.line.customization.describe()} onEdit={edit(single.key)} /> : null}
+        {lines.length > 1 && !food
+          ? lines.map(({ key, line }) => {
+              const text = line.customization.describe();
+              return (
+                <View key={key} style={styles.lineRow}>
+                  <View style={styles.tileText}>
+                    <LineOptions text={text} onEdit={edit(key)} />
+                  </View>
+                  {accepting ? (
+                    <QtyStepper
+                      name={`${item.name} (${text})`}
+                      qty={line.qty}
+                      onInc={() => onStep(key, 1)}
+                      onDec={() => onStep(key, -1)}
+                    />
+                  ) : (
+                    <Text style={styles.price}>{`× ${line.qty}`}</Text>
+                  )}
+                </View>
+              );
+            })
+          : null}
         <Text variant="bodyMedium" style={styles.price}>
-          {line ? `${price}  ·  ${formatINR(item.price * line.qty)} total` : price}
+          {inCart ? `${price}  ·  ${formatINR(item.price * qty)} total` : price}
         </Text>
+        {accepting && inCart && onEdit !== null ? (
+          <Pressable role="button" accessibilityRole="button" accessibilityLabel={`Add ${item.name} with other options`} onPress={onAdd}>
+            <Text variant="labelMedium" style={styles.accent}>
+              + Other options
+            </Text>
+          </Pressable>
+        ) : null}
       </View>
       {accepting ? (
-        line ? (
-          <QtyStepper item={item} qty={line.qty} onInc={onInc} onDec={onDec} />
-        ) : (
+        single ? (
+          <QtyStepper name={item.name} qty={single.line.qty} onInc={() => onStep(single.key, 1)} onDec={() => onStep(single.key, -1)} />
+        ) : !inCart ? (
           <AddButton label={`Add ${item.name}`} onPress={onAdd} />
-        )
+        ) : null
       ) : null}
     </View>
   );
@@ -247,6 +297,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: colors.onAccent,
   },
+  lineRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  lineOptions: { alignSelf: 'flex-start' },
   stepper: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.brand, borderRadius: radii.pill },
   stepBtn: { margin: 0 },
   qty: { color: colors.onAccent, fontWeight: '700', minWidth: 18, textAlign: 'center' },

@@ -2,13 +2,23 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ScrollView } from 'react-native';
 import type { RootStackParamList } from '../../app/navigation';
 // Not a React hook, whatever its name says: it points Api.instance at the fake service.
-import { startFakeService, installFakeApi as connectApi, type FakeReply, type FakeService } from '../../test_support/fake_service';
+import {
+  startFakeService,
+  installFakeApi as connectApi,
+  type FakeHandler,
+  type FakeReply,
+  type FakeService,
+} from '../../test_support/fake_service';
 import { renderScreen, type ScreenRender } from '../../test_support/render';
 import { Api } from '../../api/api_client';
 import { dropEarlyRead, readTableLinkEarly } from '../../api/early_read';
 import * as parts from './shop_parts';
 import { shopPageOptions } from './shop_page_start';
 import { ShopScreen } from './shop_screen';
+import { preferences } from '../../platform/preferences';
+import { cartPreferenceKey } from './cart_store';
+import { AT_MOST, MAX_LINE_QTY, UNREACHABLE } from './cart';
+import { formatINR } from '../../models/models';
 
 // The options the app's stack gives the page.
 const PAGE_OPTIONS = { Shop: shopPageOptions };
@@ -47,6 +57,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // Each test starts with no cart kept on the device.
+  await preferences.remove(cartPreferenceKey('blue-door'));
   jest.restoreAllMocks();
   await service?.close();
   service = null;
@@ -55,7 +67,7 @@ afterEach(async () => {
 async function setup(
   menu: { shop?: object; items?: object[]; prefs?: object[] } = {},
   params: RootStackParamList['Shop'] = { slug: 'blue-door' },
-  order: FakeReply = { json: { id: 'ord-1' } },
+  order: FakeReply | FakeHandler = { json: { id: 'ord-1' } },
 ): Promise<Setup> {
   const reply = { json: { shop: menu.shop ?? SHOP, items: menu.items ?? MENU, prefs: menu.prefs ?? [] } };
   service = await startFakeService({ 'GET /api/shops/blue-door': reply, 'POST /api/orders': order });
@@ -194,6 +206,226 @@ describe('cart', () => {
     press('Add Cold Brew');
     expect(await screen.findByText('medium · regular milk · no sugar · iced')).toBeTruthy();
     expect(screen.queryByText(/^Add · /)).toBeNull();
+  });
+});
+
+describe('lines and their options', () => {
+  const MEDIUM = 'medium · regular milk · 1 sugar · hot';
+  const LARGE = 'large · regular milk · 1 sugar · hot';
+
+  test('the same drink with two sets of options is two lines, each stepped on its own', async () => {
+    await setup();
+    await addThroughSheet('Latte', '₹120');
+    press('Add Latte with other options');
+    await screen.findByText('Add · ₹120');
+    press('Size L');
+    fireEvent.press(screen.getByText('Add · ₹120'));
+    await screen.findByRole('button', { name: `Add one Latte (${LARGE})` });
+    press(`Add one Latte (${LARGE})`);
+    expect(screen.getByText('₹120  ·  ₹360 total')).toBeTruthy();
+    press(`Remove one Latte (${MEDIUM})`);
+    // One line left: its stepper is the tile's own again.
+    expect(screen.getByRole('button', { name: 'Add one Latte' })).toBeTruthy();
+    expect(screen.getByText('2 items')).toBeTruthy();
+  });
+
+  test("a tap on a line's options reopens the sheet with them; the new ones replace them for the whole line", async () => {
+    await setup();
+    await addThroughSheet('Latte', '₹120');
+    press('Add one Latte');
+    press(`Change options: ${MEDIUM}`);
+    await screen.findByText('Update · ₹120');
+    expect(['Size', 'Milk', 'Sugar', 'Shots', 'Temp'].map(selectedChips)).toEqual([['M'], ['regular'], ['1'], ['1'], ['hot']]);
+    press('Size L');
+    press('Milk oat');
+    fireEvent.press(screen.getByText('Update · ₹120'));
+    expect(await screen.findByText('large · oat milk · 1 sugar · hot')).toBeTruthy();
+    expect(screen.getByText('2 items')).toBeTruthy();
+    await placeThroughDialog();
+    await screen.findByText('Order page id=ord-1');
+    expect(orderRequests()[0].items).toEqual([
+      { menuItemId: 'i-latte', qty: 2, customization: { ...DEFAULTS, size: 'L', milk: 'oat' } },
+    ]);
+  });
+
+  test('changing a line to the options of another line of the drink makes them one', async () => {
+    await setup();
+    await addThroughSheet('Latte', '₹120');
+    press('Add Latte with other options');
+    await screen.findByText('Add · ₹120');
+    press('Size L');
+    fireEvent.press(screen.getByText('Add · ₹120'));
+    fireEvent.press(await screen.findByRole('button', { name: `Change options: ${LARGE}` }));
+    await screen.findByText('Update · ₹120');
+    press('Size M');
+    fireEvent.press(screen.getByText('Update · ₹120'));
+    expect(await screen.findByRole('button', { name: 'Remove one Latte' })).toBeTruthy();
+    expect(screen.getByText('₹120  ·  ₹240 total')).toBeTruthy();
+  });
+
+  test('the dialog lists the two lines of one drink with their options', async () => {
+    await setup();
+    await addThroughSheet('Latte', '₹120');
+    press('Add Latte with other options');
+    await screen.findByText('Add · ₹120');
+    press('Size L');
+    fireEvent.press(screen.getByText('Add · ₹120'));
+    fireEvent.press(await screen.findByText('Confirm order · ₹240'));
+    await screen.findByText('Confirm your order');
+    expect(screen.getAllByText('1× Latte')).toHaveLength(2);
+    expect(screen.getAllByText(MEDIUM)).toHaveLength(2);
+    expect(screen.getAllByText(LARGE)).toHaveLength(2);
+  });
+
+  test(`a line stops at ${MAX_LINE_QTY}: the stepper says so and refuses one more`, async () => {
+    await setup();
+    press('Add Croissant');
+    await screen.findByText('1 item');
+    for (let i = 1; i < MAX_LINE_QTY; i += 1) press('Add one Croissant');
+    expect(screen.getByText(`${MAX_LINE_QTY} items`)).toBeTruthy();
+    press(`Croissant: at most ${MAX_LINE_QTY}`);
+    expect(await screen.findByText(AT_MOST)).toBeTruthy();
+    expect(screen.getByText(`${MAX_LINE_QTY} items`)).toBeTruthy();
+  });
+});
+
+describe('a placement that got no answer', () => {
+  /** Answers the order requests in turn: 500 for the first, then an order. */
+  function failingOnce(): FakeHandler {
+    let calls = 0;
+    return () => (++calls === 1 ? { status: 500, json: {} } : { json: { id: 'ord-2' } });
+  }
+  const keys = (): string[] => (service?.requestsTo('POST /api/orders') ?? []).map((r) => r.headers['idempotency-key']);
+
+  test('says the order may have gone through, and its retry carries the same key', async () => {
+    await setup({}, undefined, failingOnce());
+    press('Add Croissant');
+    await placeThroughDialog();
+    expect(await screen.findByText(UNREACHABLE)).toBeTruthy();
+    await waitFor(() => expect(cartBar()).toBeEnabled());
+    await placeThroughDialog();
+    await screen.findByText('Order page id=ord-2');
+    const [first, second] = keys();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toBe(first);
+  });
+
+  test('an order changed after it gets a key of its own', async () => {
+    await setup({}, undefined, failingOnce());
+    press('Add Croissant');
+    await placeThroughDialog();
+    await screen.findByText(UNREACHABLE);
+    await waitFor(() => expect(cartBar()).toBeEnabled());
+    press('Add one Croissant');
+    await placeThroughDialog();
+    await screen.findByText('Order page id=ord-2');
+    const [first, second] = keys();
+    expect(second).not.toBe(first);
+  });
+
+  test('every confirmed order gets a fresh key', async () => {
+    await setup({ prefs: [{ canonicalName: 'latte', timesOrdered: 1 }] }, undefined, { status: 409, json: { error: 'No' } });
+    press('Order in one tap · ₹120');
+    await screen.findByText('No. Nothing was ordered.');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Order in one tap · ₹120' })).toBeEnabled());
+    press('Order in one tap · ₹120');
+    await waitFor(() => expect(keys()).toHaveLength(2));
+    expect(new Set(keys()).size).toBe(2);
+  });
+});
+
+describe('the cart kept on the device', () => {
+  const key = cartPreferenceKey('blue-door');
+  const keep = (cart: object): Promise<void> => preferences.setString(key, JSON.stringify({ savedAt: Date.now(), unanswered: [], ...cart }));
+
+  test('comes back when the page opens again, with its options and table, until it is placed', async () => {
+    const first = await setup({}, { slug: 'blue-door', tableNumber: '5' });
+    press('Add Croissant');
+    await addThroughSheet('Latte', '₹120');
+    await waitFor(async () => expect(JSON.parse((await preferences.getString(key)) ?? '{}').lines).toHaveLength(2));
+    first.view.unmount();
+    await service?.close();
+
+    await setup();
+    expect(await screen.findByText('2 items')).toBeTruthy();
+    expect(screen.getByText('medium · regular milk · 1 sugar · hot')).toBeTruthy();
+    expect(screen.getAllByText('Table 5').length).toBeGreaterThan(0);
+    await placeThroughDialog();
+    await screen.findByText('Order page id=ord-1');
+    expect(orderRequests()[0]).toMatchObject({ tableNumber: '5' });
+    expect(await preferences.getString(key)).toBeNull();
+  });
+
+  test('on a changed menu keeps the lines whose items are left, at today\'s prices, and says so once', async () => {
+    await keep({
+      table: '5',
+      lines: [
+        { menuItemId: 'i-latte', price: 100, qty: 2, customization: { size: 'L', milk: 'oat', sugar: 0, shots: 2, temp: 'iced' } },
+        { menuItemId: 'i-gone', price: 80, qty: 1, customization: null },
+      ],
+    });
+    const first = await setup();
+    const note = "The menu has changed since you built your cart: 1 item is no longer on the menu and left the cart, and prices are today's.";
+    expect(await screen.findByText(note)).toBeTruthy();
+    expect(screen.getByText('₹120  ·  ₹240 total')).toBeTruthy();
+    expect(screen.getByText('2 items')).toBeTruthy();
+    // Written back as it now is, with its table.
+    await waitFor(async () => expect(JSON.parse((await preferences.getString(key)) ?? '{}').lines).toHaveLength(1));
+    expect(JSON.parse((await preferences.getString(key)) ?? '{}')).toMatchObject({ table: '5', lines: [{ price: 120, qty: 2 }] });
+    first.view.unmount();
+    await service?.close();
+
+    await setup();
+    expect(await screen.findByText('2 items')).toBeTruthy();
+    expect(screen.queryByText(note)).toBeNull();
+  });
+
+  test('at a cafe that has paused since, the kept cart offers no order and stays kept for later', async () => {
+    await keep({ table: null, lines: [{ menuItemId: 'i-croissant', price: 90, qty: 1, customization: null }] });
+    await setup({ shop: { ...SHOP, acceptingOrders: false } });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(/Confirm order/)).toBeNull();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(JSON.parse((await preferences.getString(key)) ?? '{}').lines).toHaveLength(1);
+  });
+
+  test('a 500-line cart is sent only after the dialog has shown its total', async () => {
+    const many = Array.from({ length: 500 }, (_, i) => ({ id: `f${i}`, name: `Bite ${i}`, category: 'food', price: 10 + (i % 7) }));
+    const total = many.reduce((sum, item) => sum + item.price * 2, 0);
+    await keep({ table: null, lines: many.map((item) => ({ menuItemId: item.id, price: item.price, qty: 2, customization: null })) });
+    await setup({ items: many });
+    fireEvent.press(await screen.findByText(`Confirm order · ${formatINR(total)}`));
+    await screen.findByText('Confirm your order');
+    expect(screen.getAllByText(formatINR(total)).length).toBeGreaterThan(0);
+    expect(orderRequests()).toEqual([]);
+    await placeOrder();
+    await screen.findByText('Order page id=ord-1');
+    expect(orderRequests()[0].items).toHaveLength(500);
+  });
+
+  test('a cart emptied on the tiles is forgotten', async () => {
+    await keep({ table: null, lines: [{ menuItemId: 'i-croissant', price: 90, qty: 1, customization: null }] });
+    await setup();
+    await screen.findByText('1 item');
+    press('Remove one Croissant');
+    await waitFor(async () => expect(await preferences.getString(key)).toBeNull());
+  });
+
+  test('an unanswered placement kept with the cart gives its retry the same key after the page was closed', async () => {
+    let calls = 0;
+    const first = await setup({}, undefined, () => (++calls === 1 ? { status: 503, json: {} } : { json: { id: 'ord-3' } }));
+    press('Add Croissant');
+    await placeThroughDialog();
+    await screen.findByText(UNREACHABLE);
+    first.view.unmount();
+    const firstKey = service?.requestsTo('POST /api/orders')[0].headers['idempotency-key'];
+    await service?.close();
+
+    await setup({}, undefined, { json: { id: 'ord-3' } });
+    await screen.findByText('1 item');
+    await placeThroughDialog();
+    await screen.findByText('Order page id=ord-3');
+    expect(service?.requestsTo('POST /api/orders')[0].headers['idempotency-key']).toBe(firstKey);
   });
 });
 
@@ -338,14 +570,16 @@ describe('placing the cart', () => {
 
   test.each<[string, FakeReply | 'refused', string]>([
     ['201', { status: 201, json: { id: 'ord-1' } }, 'Could not place the order'],
-    ['400 with an error', { status: 400, json: { error: 'Kitchen is closed' } }, 'Kitchen is closed'],
+    ['400 with an error', { status: 400, json: { error: 'Kitchen is closed' } }, 'Kitchen is closed. Nothing was ordered.'],
+    ['409 with an error that ends its sentence', { status: 409, json: { error: 'You have 20 unpaid orders.' } },
+      'You have 20 unpaid orders. Nothing was ordered.'],
     ['400 without an error', { status: 400, json: {} }, 'Could not place the order'],
     ['200 without an id', { json: {} }, 'Could not place the order'],
-    ['200 with a null id', { json: { id: null, error: 'No id today' } }, 'No id today'],
+    ['200 with a null id', { json: { id: null, error: 'No id today' } }, 'No id today. Nothing was ordered.'],
     ['200 with a list', { json: ['ord-1'] }, 'Could not place the order'],
-    ['200 with a numeric id', { json: { id: 42 } }, 'Could not reach the server.'],
-    ['500', { status: 500, json: { error: 'Database down' } }, 'Could not reach the server.'],
-    ['a refused connection', 'refused', 'Could not reach the server.'],
+    ['200 with a numeric id', { json: { id: 42 } }, UNREACHABLE],
+    ['500', { status: 500, json: { error: 'Database down' } }, UNREACHABLE],
+    ['a refused connection', 'refused', UNREACHABLE],
   ])('%s shows its message and keeps the cart', async (_case, reply, message) => {
     const { view } = await setup({}, undefined, reply === 'refused' ? {} : reply);
     press('Add Cold Brew');
@@ -411,19 +645,16 @@ describe('the usual', () => {
       'large · oat milk · no sugar · double shot · iced · ordered 2×',
       null,
     ],
-  ])('one tap orders one unit of %s without the dialog or the cart', async (_case, pref, item, summary, customization) => {
+  ])('with an empty cart one tap orders one unit of %s, without a dialog', async (_case, pref, item, summary, customization) => {
     const { view } = await setup({ prefs: [pref] }, { slug: 'blue-door', tableNumber: '4' }, { json: { id: 'ord-5' }, delayMs: 150 });
-    press('Add Cold Brew');
-    await screen.findByText('1 item');
     expect(screen.getByText('YOUR USUAL')).toBeTruthy();
     expect(screen.getByText(summary)).toBeTruthy();
 
     press(`Order in one tap · ₹${item.price}`);
-    expect(await screen.findAllByText('Placing…')).toHaveLength(2);
-    expect(cartBar()).toBeDisabled();
+    expect(await screen.findByText('Placing…')).toBeTruthy();
     // Refused while the first is out.
-    fireEvent.press(screen.getAllByText('Placing…')[0]);
-    expect(screen.queryByText('Confirm your order')).toBeNull();
+    fireEvent.press(screen.getByText('Placing…'));
+    expect(screen.queryByText('Your cart has items')).toBeNull();
 
     await screen.findByText('Order page id=ord-5');
     expect(view.stack()).toEqual(['Home', 'Order']);
@@ -447,10 +678,12 @@ describe('the usual', () => {
     await setup({ prefs: [{ canonicalName: 'latte', timesOrdered: 1 }] }, undefined, { json: { id: 'ord-5' }, delayMs: 100 });
     press('Add Croissant');
     await screen.findByText('1 item');
-    const card = screen.getByRole('button', { name: 'Order in one tap · ₹120' });
+    press('Order in one tap · ₹120');
+    const alone = await screen.findByRole('button', { name: 'Order it alone' });
     const bar = cartBar();
-    act(() => {
-      fireEvent.press(card);
+    await act(async () => {
+      fireEvent.press(alone);
+      await Promise.resolve();
       fireEvent.press(bar);
     });
     expect(screen.queryByText('Confirm your order')).toBeNull();
@@ -477,10 +710,56 @@ describe('the usual', () => {
     );
     press('Add Croissant');
     press('Order in one tap · ₹120');
-    expect(await screen.findByText('Latte is sold out')).toBeTruthy();
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Order it alone' })));
+    expect(await screen.findByText('Latte is sold out. Nothing was ordered.')).toBeTruthy();
     await waitFor(() => expect(cartBar()).toBeEnabled());
     expect(screen.getByRole('button', { name: 'Order in one tap · ₹120' })).toBeEnabled();
     expect(screen.getByText('1 item')).toBeTruthy();
+  });
+
+  describe('with items in the cart the card asks first', () => {
+    const prefs = [{ canonicalName: 'latte', customization: USUAL_LATTE, timesOrdered: 3 }];
+    async function askWithCart(): Promise<Setup> {
+      const started = await setup({ prefs }, undefined, { json: { id: 'ord-5' } });
+      press('Add Croissant');
+      press('Add one Croissant');
+      await screen.findByText('2 items');
+      press('Order in one tap · ₹120');
+      await screen.findByText('Your cart has items');
+      expect(orderRequests()).toEqual([]);
+      return started;
+    }
+
+    test('"Add to cart" puts the usual with its options in the cart and orders nothing', async () => {
+      const { view } = await askWithCart();
+      await act(async () => press('Add to cart'));
+      await screen.findByText('3 items');
+      expect(screen.getByText('Confirm order · ₹300')).toBeTruthy();
+      expect(screen.getByText('large · oat milk · no sugar · double shot · iced')).toBeTruthy();
+      expect(orderRequests()).toEqual([]);
+      expect(view.stack()).toEqual(['Home', 'Shop']);
+    });
+
+    test('"Order it alone" places the usual alone; the cart stays kept for this cafe', async () => {
+      const { view } = await askWithCart();
+      await act(async () => press('Order it alone'));
+      await screen.findByText('Order page id=ord-5');
+      expect(view.stack()).toEqual(['Home', 'Order']);
+      expect(orderRequests()).toEqual([
+        { shopId: 'shop-1', items: [{ menuItemId: 'i-latte', qty: 1, customization: JSON.parse(USUAL_LATTE) }] },
+      ]);
+      const kept = JSON.parse((await preferences.getString(cartPreferenceKey('blue-door'))) ?? 'null');
+      expect(kept.lines).toEqual([{ menuItemId: 'i-croissant', price: 90, qty: 2, customization: null }]);
+    });
+
+    test('"Cancel" orders nothing and leaves the cart as it was', async () => {
+      await askWithCart();
+      later(1_000);
+      await act(async () => press('Cancel'));
+      await waitFor(() => expect(screen.queryByText('Your cart has items')).toBeNull());
+      expect(screen.getByText('2 items')).toBeTruthy();
+      expect(orderRequests()).toEqual([]);
+    });
   });
 
   test('the card shows the most ordered usual this menu serves', async () => {
