@@ -91,7 +91,7 @@ describe('profile journey', () => {
     await j.step('sign-out', async () => {
       await page.getByRole('button', { name: 'Log out', exact: true }).last().click();
       await page.getByText('Log out?', { exact: true }).waitFor();
-      await page.getByText('You’ll need to sign in again with your phone.', { exact: true }).waitFor();
+      await page.getByText("You'll need to sign in again with your phone.", { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Log out', exact: true }).last().click();
       await tappable(page, 'Send OTP').waitFor();
       assert.equal((await j.context.cookies()).some((c) => c.name === 'zarvo_session'), false);

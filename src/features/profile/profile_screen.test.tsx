@@ -138,7 +138,7 @@ describe('a failed read', () => {
   it('the log-out icon works while the profile is still loading', async () => {
     await setup({ 'GET /api/me': { json: PROFILE, delayMs: 2_000 } });
     fireEvent.press(screen.getByLabelText('Log out'));
-    expect(await screen.findByText('You’ll need to sign in again with your phone.')).toBeOnTheScreen();
+    expect(await screen.findByText("You'll need to sign in again with your phone.")).toBeOnTheScreen();
     expect(screen.queryByText('Asha Patel')).toBeNull();
   });
 });
