@@ -581,7 +581,7 @@ const ROWS: Row[] = [
       await cafesWithNothingSeen(c);
       await c.page.getByTestId('notification-badge').filter({ visible: true }).waitFor();
     },
-    trigger: (c) => tappable(c.page, 'Notifications').click(),
+    trigger: (c) => tappable(c.page, /^Notifications(, \d+ unread)?$/).click(),
     pending: (c) => isShown(progress(c.page)),
     verify: async (c) => {
       await assertNoProgress(c.page);
@@ -592,7 +592,7 @@ const ROWS: Row[] = [
       await c.page.goBack();
       await homeFrame(c.page);
       await c.page.getByTestId('notification-badge').filter({ visible: true }).waitFor();
-      await tappable(c.page, 'Notifications').click();
+      await tappable(c.page, /^Notifications(, \d+ unread)?$/).click();
       await visible(c.page.getByText('Extra shot on the house', { exact: true })).waitFor();
     },
   },
@@ -619,7 +619,7 @@ const ROWS: Row[] = [
     pending: async (c) => (await badge(c.page).textContent().catch(() => null)) === c.notes.unread,
     verify: async (c) => {
       await assertNoProgress(c.page);
-      await assertEnabled(tappable(c.page, 'Notifications'), 'the bell');
+      await assertEnabled(tappable(c.page, /^Notifications(, \d+ unread)?$/), 'the bell');
       await visible(cafeCard(c.page, c.world.shop.name)).waitFor();
       assert.equal(await cafeSearch(c.page).inputValue(), c.world.shop.area, 'the search text is kept');
       assert.equal(await c.page.getByText('Could not load cafes.', { exact: true }).count(), 0, 'the cafe list is untouched');
