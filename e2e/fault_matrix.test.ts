@@ -678,8 +678,8 @@ const ROWS: Row[] = [
       await c.page.getByText('Log out?', { exact: true }).waitFor();
     },
     trigger: (c) => c.page.getByRole('button', { name: 'Log out', exact: true }).last().click(),
-    // While the service is asked, the customer is still signed in and the profile stays on display.
-    pending: async (c) => (await isShown(passport(c.page, TEST_PHONE))) && !(await isShown(c.page.getByText('Send OTP', { exact: true }))),
+    // The sign-in screen shows at once: the service is told behind it, however long it takes to answer.
+    pending: async (c) => (await isShown(c.page.getByText('Send OTP', { exact: true }))) && !(await isShown(passport(c.page, TEST_PHONE))),
     verify: async (c) => {
       await assertEnabled(tappable(c.page, 'Send OTP'), '"Send OTP"');
       await assertNoProgress(c.page);
