@@ -600,7 +600,7 @@ const ROWS: Row[] = [
       await cafesWithNothingSeen(c);
       await c.page.getByTestId('notification-badge').filter({ visible: true }).waitFor();
     },
-    trigger: (c) => tappable(c.page, 'Notifications').click(),
+    trigger: (c) => tappable(c.page, /^Notifications(, \d+ unread)?$/).click(),
     pending: (c) => isShown(progress(c.page)),
     verify: async (c) => {
       await assertNoProgress(c.page);
@@ -611,7 +611,7 @@ const ROWS: Row[] = [
       await c.page.goBack();
       await homeFrame(c.page);
       await c.page.getByTestId('notification-badge').filter({ visible: true }).waitFor();
-      await tappable(c.page, 'Notifications').click();
+      await tappable(c.page, /^Notifications(, \d+ unread)?$/).click();
       await visible(c.page.getByText('Extra shot on the house', { exact: true })).waitFor();
     },
   },
@@ -638,7 +638,7 @@ const ROWS: Row[] = [
     pending: async (c) => (await badge(c.page).textContent().catch(() => null)) === c.notes.unread,
     verify: async (c) => {
       await assertNoProgress(c.page);
-      await assertEnabled(tappable(c.page, 'Notifications'), 'the bell');
+      await assertEnabled(tappable(c.page, /^Notifications(, \d+ unread)?$/), 'the bell');
       await visible(cafeCard(c.page, c.world.shop.name)).waitFor();
       assert.equal(await cafeSearch(c.page).inputValue(), c.world.shop.area, 'the search text is kept');
       assert.equal(await c.page.getByText('Could not load cafes.', { exact: true }).count(), 0, 'the cafe list is untouched');
@@ -697,8 +697,8 @@ const ROWS: Row[] = [
       await c.page.getByText('Log out?', { exact: true }).waitFor();
     },
     trigger: (c) => c.page.getByRole('button', { name: 'Log out', exact: true }).last().click(),
-    // While the service is asked, the customer is still signed in and the profile stays on display.
-    pending: async (c) => (await isShown(passport(c.page, TEST_PHONE))) && !(await isShown(c.page.getByText('Send OTP', { exact: true }))),
+    // The sign-in screen shows at once: the service is told behind it, however long it takes to answer.
+    pending: async (c) => (await isShown(c.page.getByText('Send OTP', { exact: true }))) && !(await isShown(passport(c.page, TEST_PHONE))),
     verify: async (c) => {
       await assertEnabled(tappable(c.page, 'Send OTP'), '"Send OTP"');
       await assertNoProgress(c.page);

@@ -1,5 +1,6 @@
 // The inbox in a real browser: the bell counts what the service holds, keeps counting on its own (25 s of page time
 // on Playwright's clock), the inbox lists the notifications, and each opens its order or its cafe.
+import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
@@ -18,7 +19,7 @@ const CAFE = { name: 'Blue Door Roasters', area: 'Adajan', slug: 'blue-door-roas
 const SEEDED = 5;
 const BELL_PERIOD_MS = 25_000;
 
-const bell = (page: Page): Locator => tappable(page, 'Notifications');
+const bell = (page: Page): Locator => tappable(page, /^Notifications(, \d+ unread)?$/);
 const badge = (page: Page): Locator => visible(page.getByTestId('notification-badge'));
 
 async function badgeShows(page: Page, text: string | null): Promise<void> {
@@ -50,6 +51,8 @@ describe('notifications journey', () => {
       await openTab(page, 'Cafes');
       await bell(page).waitFor();
       await badgeShows(page, String(SEEDED));
+      // A screen reader hears the count with the bell.
+      await tappable(page, `Notifications, ${SEEDED} unread`).waitFor();
     });
     await j.screenshot('notifications-bell');
 
@@ -96,6 +99,37 @@ describe('notifications journey', () => {
       await homeFrame(page);
       await bell(page).waitFor();
       await badgeShows(page, null);
+      await tappable(page, 'Notifications').waitFor();
+    });
+
+    await j.step('a-long-notification-is-clamped', async () => {
+      const body = 'Try the new cardamom cold brew, slow-steeped for eighteen hours. '.repeat(15).slice(0, 1000);
+      await j.dev.addNotification({ kind: 'offer', title: 'Monsoon menu', body, shopSlug: CAFE.slug, phone: '9876543210' });
+      await bell(page).click();
+      const tile = visible(page.getByRole('button', { name: new RegExp(`^Monsoon menu, ${body.slice(0, 40)}`) }));
+      await tile.waitFor();
+      const box = await tile.boundingBox();
+      assert.ok(box && box.height < 200, `the tile is ${box?.height} px tall`);
+      // The whole text is there for screen readers.
+      assert.ok((await tile.getAttribute('aria-label'))?.includes(body.trim()));
+      await page.goBack();
+      await homeFrame(page);
+    });
+
+    await j.step('an-order-the-service-does-not-return-is-not-asked-for-again', async () => {
+      // The service no longer returns this order (404): the inbox opens "Order not found", asked for once.
+      let reads = 0;
+      await page.route(`**/api/orders/${id}`, async (route) => {
+        reads += 1;
+        await route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"Order not found"}' });
+      });
+      await bell(page).click();
+      await visible(page.getByText(`Order #${code} is being prepared`, { exact: true })).click();
+      await visible(page.getByText('Order not found', { exact: true })).waitFor();
+      await page.clock.fastForward(3 * 5_000);
+      await page.waitForTimeout(200);
+      assert.equal(reads, 1);
+      await page.unroute(`**/api/orders/${id}`);
     });
   });
 });

@@ -91,9 +91,12 @@ describe('profile journey', () => {
     await j.step('sign-out', async () => {
       await page.getByRole('button', { name: 'Log out', exact: true }).last().click();
       await page.getByText('Log out?', { exact: true }).waitFor();
-      await page.getByText('You’ll need to sign in again with your phone.', { exact: true }).waitFor();
+      await page.getByText("You'll need to sign in again with your phone.", { exact: true }).waitFor();
+      // The sign-out is told to the service behind the sign-in screen; its answer removes the cookie.
+      const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/auth/logout');
       await page.getByRole('button', { name: 'Log out', exact: true }).last().click();
       await tappable(page, 'Send OTP').waitFor();
+      await answered;
       assert.equal((await j.context.cookies()).some((c) => c.name === 'zarvo_session'), false);
     });
 
@@ -122,6 +125,38 @@ describe('profile journey', () => {
       await page.getByRole('button', { name: 'Cancel', exact: true }).last().click();
       await question.waitFor({ state: 'detached' });
     });
+  });
+
+  test('a sign-out the service never answers shows the sign-in screen at once, and the next start ends the session', async () => {
+    const { page } = j;
+    await page.goto('/');
+    await homeFrame(page);
+    await openTab(page, 'Profile');
+    await page.getByText('Coffee passport · 9876543210', { exact: true }).waitFor();
+
+    // The first sign-out request goes out and no answer ever comes back; later ones reach the service.
+    let sent = 0;
+    await page.route('**/api/auth/logout', async (route) => {
+      sent += 1;
+      if (sent > 1) await route.continue();
+    });
+    await j.step('sign-out-no-answer', async () => {
+      await tappable(page, 'Log out').click();
+      await page.getByRole('button', { name: 'Log out', exact: true }).last().click();
+      // Not the client's time-outs: the sign-in screen shows straight away.
+      await tappable(page, 'Send OTP').waitFor({ timeout: 3_000 });
+      assert.equal(sent, 1);
+    });
+    await j.dev.clearRequests();
+    await j.step('reload', async () => {
+      // The reload drops the unanswered request; the sign-out it owed goes first at the next start.
+      await page.reload();
+      await tappable(page, 'Send OTP').waitFor();
+    });
+    await page.unroute('**/api/auth/logout');
+    const calls = (await j.dev.requests()).filter((e) => e.path.startsWith('/api/')).map((e) => `${e.method} ${e.path} ${e.status}`);
+    assert.deepEqual(calls.slice(0, 2), ['POST /api/auth/logout 200', 'GET /api/me 401']);
+    await signIn(page);
   });
 
   test('a sign-out while the service is unreachable stays signed out after a reload', async () => {

@@ -79,11 +79,14 @@ describe('table scan journey', () => {
     });
     assert.equal((await j.dev.order(id)).tableNumber, TABLE);
 
-    await j.step('scanning-again-on-return', async () => {
-      // Back on the Scan tab the camera starts again, sees the code still in front of it and opens the menu again.
+    await j.step('back-on-scan', async () => {
+      // Back on the Scan tab the camera runs again; the code that opened the menu, still in front of it, does not
+      // open that menu again at once.
       await page.goBack();
-      await page.waitForURL((url) => url.pathname === `/shop/${SLUG}` && url.searchParams.get('table') === TABLE);
-      await visible(page.getByText(`Table ${TABLE}`, { exact: true })).waitFor();
+      await page.waitForURL((url) => url.pathname === '/');
+      await page.getByTestId('qr-camera').waitFor();
+      await page.waitForTimeout(2_000);
+      assert.equal(new URL(page.url()).pathname, '/');
     });
   });
 

@@ -47,9 +47,10 @@ describe('profileReply', () => {
     expect(profile.recentOrders).toEqual([
       {
         id: 'ord_1', shopName: 'Blue Door', source: 'counter', total: 240, status: 'preparing',
-        items: [{ name: 'Latte', qty: 2, customization: '{"milk":"oat"}', category: 'espresso' }],
+        items: [{ name: 'Latte', qty: 2, customization: '{"milk":"oat"}', category: 'espresso', options: expect.anything() }],
       },
     ]);
+    expect(profile.recentOrders[0].items[0].options?.milk).toBe('oat');
   });
 
   it('takes missing lists, items, qty, source and status as none', () => {
@@ -59,7 +60,7 @@ describe('profileReply', () => {
       recentOrders: [{ id: 'o', shopName: 'S', total: 1, items: [{ name: 'Tea' }] }],
     });
     expect(profile.prefs).toEqual([]);
-    expect(profile.recentOrders[0]).toMatchObject({ source: '', status: '', items: [{ name: 'Tea', qty: null, customization: null, category: null }] });
+    expect(profile.recentOrders[0]).toMatchObject({ source: '', status: '', items: [{ name: 'Tea', qty: null, customization: null, category: null, options: null }] });
     expect(profileReply({ ...PROFILE, recentOrders: null, prefs: null }).recentOrders).toEqual([]);
   });
 

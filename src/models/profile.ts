@@ -2,6 +2,7 @@ import { array, nullish, object, pipe, string, transform, type output } from './
 
 import { integer, optionalInteger, optionalText, textOr } from './json';
 import { isJsonObject, type JsonObject } from './json_object';
+import { Customization } from './customization';
 import { Preference } from './preference';
 
 const ProfileStatsJson = pipe(
@@ -33,10 +34,16 @@ const SummaryItemJson = pipe(
     customization: optionalText,
     category: optionalText,
   }),
-  transform((j) => Object.freeze({ ...j })),
+  // The options text is read here, once, like an order's; an empty one counts as none.
+  transform((j) =>
+    Object.freeze({ ...j, options: j.customization ? Object.freeze(Customization.fromJsonString(j.customization)) : null }),
+  ),
 );
 
-/** One line of a recent order, as the profile lists it: `qty` is null when the service leaves it out. */
+/**
+ * One line of a recent order, as the profile lists it: `qty` is null when the service leaves it out; `options` is
+ * the customisation text read (null without one).
+ */
 export type SummaryItem = output<typeof SummaryItemJson>;
 
 const OrderSummaryJson = pipe(

@@ -10,6 +10,7 @@ function fakePermission() {
       return new Promise<CameraPermissionStatus>((resolve) => waiting.push(resolve));
     },
     openSettings: async () => undefined,
+    opensSettings: true,
     answerAll: async (status: CameraPermissionStatus) => {
       for (const resolve of waiting.splice(0)) resolve(status);
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -73,6 +74,7 @@ describe('the early camera question', () => {
         throw new Error('no camera service');
       },
       openSettings: async () => undefined,
+    opensSettings: true,
     });
     expect(() => askCameraEarly()).not.toThrow();
     await expect(takeCameraAnswer()).rejects.toThrow('no camera service');

@@ -15,6 +15,9 @@ type Question = { answer: Promise<CameraPermissionStatus>; answeredAt: number | 
 export const cameraPermission: CameraPermission = {
   request: () => permission.request(),
   openSettings: () => permission.openSettings(),
+  get opensSettings() {
+    return permission.opensSettings;
+  },
 };
 
 /** The live camera picture, covering its box, reporting the QR codes it sees. */
@@ -73,4 +76,4 @@ export function setQrCamera(fake: React.ComponentType<QrCameraProps> | null): vo
 }
 
 export type { CameraPermission, CameraPermissionStatus } from './camera_permission';
-export type { CameraFacing, QrCameraProps, ScannedCode } from './qr_camera';
+export type { CameraFacing, CameraFailure, CameraFailureKind, QrCameraProps, ScannedCode } from './qr_camera';

@@ -10,4 +10,5 @@ export const systemCameraPermission = {
   },
   // The app's page in the system settings, opened the one way the app opens it.
   openSettings: () => linkLauncher.openSettings(),
+  opensSettings: true,
 } satisfies CameraPermission;

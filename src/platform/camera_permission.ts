@@ -16,6 +16,8 @@ export interface CameraPermission {
   request(): Promise<CameraPermissionStatus>;
   /** Opens the app's page in the system settings, where a permanent refusal can be undone. */
   openSettings(): Promise<void>;
+  /** Whether `openSettings` can open anything: a web page cannot open the browser's settings. */
+  readonly opensSettings: boolean;
 }
 
 export declare const systemCameraPermission: CameraPermission;

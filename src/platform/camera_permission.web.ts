@@ -41,4 +41,5 @@ export const systemCameraPermission = {
   },
   // A page cannot open the browser's settings; the customer changes the site's camera setting there.
   openSettings: async () => undefined,
+  opensSettings: false,
 } satisfies CameraPermission;

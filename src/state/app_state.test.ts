@@ -111,6 +111,58 @@ describe('AppState.logout', () => {
   });
 });
 
+describe('AppState.logout while the service does not answer', () => {
+  /** The cookie the phone would send next, read from its jar on disk. */
+  async function jarCookie(device: FakeDevice): Promise<string | null> {
+    return (await deviceCookieStore(device)).cookieHeader(`${service.url}/api/me`);
+  }
+
+  async function signedInWithHangingLogout(device: FakeDevice): Promise<void> {
+    service = await startFakeService({
+      'POST /api/auth/verify': (req) => ({
+        headers: { 'set-cookie': `zarvo_session=${(req.body as { otp: string }).otp}; HttpOnly; Path=/` },
+      }),
+      // Longer than the client waits for an answer.
+      'POST /api/auth/logout': { delayMs: 600 },
+      'GET /api/me': (req) => (req.headers.cookie ? { json: {} } : { status: 401 }),
+    });
+    await installFakeApi(service, { device, headTimeoutMs: 150 });
+    await Api.instance.post('/api/auth/verify', { phone: '1', otp: 's1', name: '' });
+    AppState.instance.setLoggedIn();
+  }
+
+  it('is signed out at once; the jar is emptied only once the request has been given up, and the sign-out stays owed', async () => {
+    const device = memoryDevice();
+    await signedInWithHangingLogout(device);
+    const listener = jest.fn();
+    const stop = AppState.instance.subscribe(listener);
+    const done = AppState.instance.logout();
+    // Before anything has been sent: the root gate already shows the sign-in screen.
+    expect(AppState.instance.loggedIn).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(1);
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(service.requestsTo('POST /api/auth/logout')[0]?.headers.cookie).toBe('zarvo_session=s1');
+    expect(await jarCookie(device)).toBe('zarvo_session=s1');
+    await done;
+    expect(await jarCookie(device)).toBeNull();
+    expect(await preferences.has(LOGOUT_OWED_KEY)).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-in before the request is given up keeps the new session: its cookie stays and nothing is owed', async () => {
+    const device = memoryDevice();
+    await signedInWithHangingLogout(device);
+    const done = AppState.instance.logout();
+    await Api.instance.post('/api/auth/verify', { phone: '1', otp: 's2', name: '' });
+    AppState.instance.setLoggedIn();
+    await done;
+    expect(AppState.instance.loggedIn).toBe(true);
+    expect(await jarCookie(device)).toBe('zarvo_session=s2');
+    expect(await preferences.has(LOGOUT_OWED_KEY)).toBe(false);
+  });
+});
+
 describe('a sign-out the service has not confirmed (the browser keeps its HttpOnly cookie)', () => {
   /** A browser's jar: script cannot remove the session cookie; only a service answer that expires it does. */
   async function browserJar(device: FakeDevice): Promise<CookieStore> {

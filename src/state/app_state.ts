@@ -23,6 +23,8 @@ export class AppState {
 
   private listeners: Listener[] = [];
   private signedIn = false;
+  /** Counts sign-ins and sign-outs, so a sign-out's background work can tell that a new session has begun. */
+  private session = 0;
 
   get loggedIn(): boolean {
     return this.signedIn;
@@ -56,32 +58,46 @@ export class AppState {
   setLoggedIn(): void {
     // A new sign-in has replaced the cookie an owed sign-out was meant to end; sending it now would end this session.
     void forgetOwedLogout();
+    this.session += 1;
     this.set(true);
   }
 
-  /** Ends the session on the service (best effort) and on the device; always ends signed out. */
-  async logout(): Promise<void> {
+  /**
+   * Signs out at once: the state turns signed out (and the sign-in screen shows) before anything is sent, and the
+   * service is told in the background, so a service that does not answer never holds the customer on the profile for
+   * the client's time-outs. The sign-out counts as owed until the service confirms it; the cookies go once the request
+   * has been answered or given up (on the phones it must still carry the session cookie). The promise settles when
+   * that background work is done; it never rejects.
+   */
+  logout(): Promise<void> {
     // This phone stops receiving the customer's pushes (a shared phone must not show the next one their orders).
     void PushService.forgetToken();
+    const session = ++this.session;
+    this.set(false);
+    return this.endSession(session);
+  }
+
+  /** The background half of a sign-out; a sign-in meanwhile leaves the new session alone. */
+  private async endSession(session: number): Promise<void> {
+    // Owed from the start: an app closed while the request is out still ends the session at its next start.
+    try {
+      await preferences.setString(LOGOUT_OWED_KEY, '1');
+    } catch {
+      // Nothing more can be done; the request goes below all the same.
+    }
     let confirmed = false;
     try {
       confirmed = (await sessionEndpoints.logout()).ok;
     } catch {
       // The device forgets the session even when the service cannot be told.
     }
-    if (!confirmed) {
-      try {
-        await preferences.setString(LOGOUT_OWED_KEY, '1');
-      } catch {
-        // Nothing more can be done; the cookies go below all the same.
-      }
-    }
+    if (session !== this.session) return;
+    if (confirmed) await forgetOwedLogout();
     try {
       await Api.instance.clearCookies();
     } catch {
-      // A cookie store that cannot be emptied must not keep the customer signed in on screen.
+      // A cookie store that cannot be emptied leaves the owed sign-out to end the session at the next start.
     }
-    this.set(false);
   }
 
   /** False while a sign-out is owed and the service still does not confirm it; throws when it cannot be sent. */

@@ -11,6 +11,7 @@ import { Text } from 'react-native';
 import {
   setCameraPermission,
   setQrCamera,
+  type CameraFailureKind,
   type CameraPermissionStatus,
   type QrCameraProps,
   type ScannedCode,
@@ -28,11 +29,18 @@ export type FakeCamera = {
   answer(status: CameraPermissionStatus): void;
   /** One camera frame with these codes (a text, or null for a code without text). */
   show(...texts: Array<string | null>): void;
-  fail(message: string | null): void;
+  /** The camera on screen runs; `torch` says whether it has a torch. */
+  ready(torch: boolean): void;
+  /** The camera on screen could not start: the platform's text and, by default, a failure of no particular kind. */
+  fail(detail: string | null, kind?: CameraFailureKind): void;
   uninstall(): void;
 };
 
-export function installFakeCamera(answers: CameraPermissionStatus[] = ['granted']): FakeCamera {
+/** `opensSettings: false` is a browser, which cannot open its own settings. */
+export function installFakeCamera(
+  answers: CameraPermissionStatus[] = ['granted'],
+  { opensSettings = true }: { opensSettings?: boolean } = {},
+): FakeCamera {
   const queue = [...answers];
   const waiting: Array<(status: CameraPermissionStatus) => void> = [];
   const state = { props: null as QrCameraProps | null, starts: 0, requests: 0, settingsOpened: 0 };
@@ -58,6 +66,7 @@ export function installFakeCamera(answers: CameraPermissionStatus[] = ['granted'
     async openSettings() {
       state.settingsOpened += 1;
     },
+    opensSettings,
   });
 
   const current = (): QrCameraProps => {
@@ -85,8 +94,11 @@ export function installFakeCamera(answers: CameraPermissionStatus[] = ['granted'
     show(...texts) {
       current().onCodes(texts.map((text): ScannedCode => ({ text })));
     },
-    fail(message) {
-      current().onError(message);
+    ready(torch) {
+      current().onReady({ torch });
+    },
+    fail(detail, kind = 'other') {
+      current().onError({ kind, detail });
     },
     uninstall() {
       setQrCamera(null);

@@ -42,7 +42,7 @@ const buttonLabels = (): unknown[] =>
 
 /** The colour of the bell's glyph. */
 function bellColour(): unknown {
-  const [glyph] = screen.getByLabelText('Notifications').findAll((node: { type: unknown }) => node.type === Text);
+  const [glyph] = screen.getByRole('button', { name: /^Notifications/ }).findAll((node: { type: unknown }) => node.type === Text);
   return StyleSheet.flatten(glyph.props.style).color;
 }
 
@@ -56,8 +56,8 @@ it('Cafes: the bell is the bar\'s only action, in the bar\'s foreground colour',
   page = renderScreen('Home', undefined, { Home: DiscoveryScreen });
   await settle();
   // The search field's own buttons are below the bar.
-  expect(buttonLabels().filter((label) => label !== 'search' && label !== 'clear')).toEqual(['Notifications']);
-  expect(screen.getByText('1')).toBeTruthy();
+  expect(buttonLabels().filter((label) => label !== 'search' && label !== 'clear')).toEqual(['Notifications, 1 unread']);
+  expect(screen.getByText('1', { includeHiddenElements: true })).toBeTruthy();
   expect(bellColour()).toBe(colors.ink);
 });
 
@@ -65,7 +65,7 @@ it('Profile: the bell comes before "Log out"', async () => {
   page = renderScreen('Home', undefined, { Home: ProfileScreen });
   await settle();
   const labels = buttonLabels();
-  expect(labels.slice(0, 2)).toEqual(['Notifications', 'Log out']);
+  expect(labels.slice(0, 2)).toEqual(['Notifications, 1 unread', 'Log out']);
 });
 
 it('Scan: the bell is white, after the title and before "Torch" and "Flip camera", and only over the camera', async () => {
@@ -75,7 +75,7 @@ it('Scan: the bell is white, after the title and before "Torch" and "Flip camera
   expect(screen.queryByLabelText('Notifications')).toBeNull();
   await act(async () => camera?.answer('granted'));
   await settle();
-  expect(buttonLabels().slice(0, 3)).toEqual(['Notifications', 'Torch', 'Flip camera']);
+  expect(buttonLabels().slice(0, 3)).toEqual(['Notifications, 1 unread', 'Torch', 'Flip camera']);
   expect(bellColour()).toBe(colors.onAccent);
 });
 

@@ -23,6 +23,9 @@ function inbox(count: number): FakeReply {
 }
 
 
+/** The badge is hidden from screen readers (the bell's name carries the count), so queries must look at hidden views. */
+const BADGE = { includeHiddenElements: true };
+
 /** A tab page with the bell in its bar. */
 function BellPage(): React.JSX.Element {
   return <NotificationBell />;
@@ -111,19 +114,25 @@ describe('NotificationBell', () => {
   ])('with %i unread shows the badge %j', async (count, label) => {
     await serve(inbox(count));
     await mountBell();
-    expect(screen.getByLabelText('Notifications')).toBeTruthy();
-    if (label === null) expect(screen.queryByText(/^\d+\+?$/)).toBeNull();
-    else await until(() => screen.getByText(label));
+    if (label === null) {
+      expect(screen.getByRole('button', { name: 'Notifications' })).toBeOnTheScreen();
+      expect(screen.queryByText(/^\d+\+?$/, { includeHiddenElements: true })).toBeNull();
+    } else {
+      // Screen readers hear the count in the bell's name; the badge itself is hidden from them.
+      await until(() => screen.getByRole('button', { name: `Notifications, ${count} unread` }));
+      expect(screen.getByText(label, { includeHiddenElements: true })).toBeOnTheScreen();
+      expect(screen.queryByText(label)).toBeNull();
+    }
   });
 
   it('counts only the ids not seen yet, and nothing while the service fails', async () => {
     await serve(inbox(3));
     await preferences.setStringList(SEEN_IDS_KEY, ['n1', 'n3']);
     await mountBell();
-    await until(() => screen.getByText('1'));
+    await until(() => screen.getByText('1', BADGE));
     service.setHandler({ [ROUTE]: { status: 503 } });
     await tick();
-    await until(() => expect(screen.queryByText('1')).toBeNull());
+    await until(() => expect(screen.queryByText('1', BADGE)).toBeNull());
   });
 
   it('asks every 25 seconds and shows a new notification without any tap', async () => {
@@ -134,7 +143,7 @@ describe('NotificationBell', () => {
     service.setHandler({ [ROUTE]: inbox(2) });
     await tick(1);
     await until(() => expect(reads()).toBe(2));
-    await until(() => screen.getByText('2'));
+    await until(() => screen.getByText('2', BADGE));
     await tick();
     await tick();
     await until(() => expect(reads()).toBe(4));
@@ -150,7 +159,7 @@ describe('NotificationBell', () => {
     service.setHandler({ [ROUTE]: inbox(4) });
     act(() => focus.foreground());
     await until(() => expect(reads()).toBe(2));
-    await until(() => screen.getByText('4'));
+    await until(() => screen.getByText('4', BADGE));
     // The period starts again from the return.
     await tick(BELL_REFRESH_MS - 1);
     expect(reads()).toBe(2);
@@ -161,20 +170,20 @@ describe('NotificationBell', () => {
   it('opens the inbox, which marks all 40 seen; back on its page the badge is gone at once, not at the next tick', async () => {
     await serve(inbox(40));
     const { navigation, stack } = await mountBell();
-    await until(() => screen.getByText('9+'));
-    fireEvent.press(screen.getByLabelText('Notifications'));
+    await until(() => screen.getByText('9+', BADGE));
+    fireEvent.press(screen.getByRole('button', { name: /^Notifications/ }));
     await until(() => screen.getByText('Note 1'));
     expect(stack()).toEqual(['Home', 'Notifications']);
     const before = reads();
     act(() => navigation.goBack());
     await until(() => expect(reads()).toBe(before + 1));
-    await until(() => expect(screen.queryByText('9+')).toBeNull());
+    await until(() => expect(screen.queryByText('9+', BADGE)).toBeNull());
     expect((await preferences.getStringList(SEEN_IDS_KEY))?.length).toBe(40);
 
     // Until the service adds one.
     service.setHandler({ [ROUTE]: { json: { notifications: [{ id: 'new' }, ...notes(40)] } } });
     await tick();
-    await until(() => screen.getByText('1'));
+    await until(() => screen.getByText('1', BADGE));
   });
 
   it('asks at once when a push arrives while the app is in front, and no more once gone', async () => {
@@ -188,7 +197,7 @@ describe('NotificationBell', () => {
     service.setHandler({ [ROUTE]: inbox(1) });
     act(() => listeners.forEach((listener) => listener({ title: 'Order ready', data: { orderId: 'ord_1' } })));
     await until(() => expect(reads()).toBe(2));
-    await until(() => screen.getByText('1'));
+    await until(() => screen.getByRole('button', { name: 'Notifications, 1 unread' }));
     view.unmount();
     page = undefined;
     expect(listeners.size).toBe(0);
@@ -208,12 +217,12 @@ describe('NotificationBell', () => {
   it('keeps the last count when the seen ids cannot be read', async () => {
     await serve(inbox(3));
     await mountBell();
-    await until(() => screen.getByText('3'));
+    await until(() => screen.getByText('3', BADGE));
     jest.spyOn(preferences, 'getStringList').mockRejectedValue(new Error('disk'));
     service.setHandler({ [ROUTE]: inbox(0) });
     await tick();
     await pause(50);
-    expect(screen.getByText('3')).toBeTruthy();
+    expect(screen.getByText('3', BADGE)).toBeTruthy();
   });
 
   it('drops an answer that arrives after the bell is gone, and stops asking', async () => {
@@ -241,9 +250,9 @@ describe('NotificationBell', () => {
     await until(() => expect(reads()).toBe(2));
     service.setHandler({ [ROUTE]: inbox(2) });
     await tick();
-    await until(() => screen.getByText('2'));
+    await until(() => screen.getByText('2', BADGE));
     await pause(300);
-    expect(screen.getByText('2')).toBeTruthy();
-    expect(screen.queryByText('7')).toBeNull();
+    expect(screen.getByText('2', BADGE)).toBeTruthy();
+    expect(screen.queryByText('7', BADGE)).toBeNull();
   });
 });

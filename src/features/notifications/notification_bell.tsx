@@ -12,6 +12,11 @@ import { NotificationsStore } from './notifications_store';
 export const BELL_REFRESH_MS = 25_000;
 const LABEL = 'Notifications';
 
+/** The bell's name for screen readers: the count goes with it, since the badge is not read out. */
+export function bellLabel(unread: number): string {
+  return unread < 1 ? LABEL : `${LABEL}, ${unread} unread`;
+}
+
 /** The badge's text: the count up to 9, then "9+"; none at 0. */
 export function badgeLabel(unread: number): string | null {
   if (unread < 1) return null;
@@ -102,10 +107,10 @@ export function NotificationBell({ color = colors.ink }: Props): React.JSX.Eleme
   return (
     <View>
       <Tooltip title={LABEL}>
-        <IconButton icon="bell-outline" iconColor={color} accessibilityLabel={LABEL} onPress={open} />
+        <IconButton icon="bell-outline" iconColor={color} accessibilityLabel={bellLabel(unread)} onPress={open} />
       </Tooltip>
       {label !== null ? (
-        <View testID="notification-badge" style={styles.badge}>
+        <View testID="notification-badge" style={styles.badge} aria-hidden>
           <Badge size={18}>{label}</Badge>
         </View>
       ) : null}

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
 import { preferences } from '../../platform/preferences';
 // `installFakeApi` is no React hook; under another name the hooks linter lets a helper call it.
 import { installFakeApi as connectApi, startFakeService, type FakeReply, type FakeService } from '../../test_support/fake_service';
 import { renderScreen, type ScreenRender } from '../../test_support/render';
-import { colors } from '../../theme/theme';
 import { ago, kindMeta, NotificationsScreen } from './notifications_screen';
 import { SEEN_IDS_KEY } from './notifications_store';
 
@@ -64,15 +63,30 @@ describe('ago', () => {
 
 describe('kindMeta', () => {
   it.each<[string, string, string]>([
-    ['offer', 'tag', colors.notification.offer.accent],
-    ['launch', 'party-popper', colors.notification.launch.accent],
-    ['ad', 'bullhorn', colors.notification.ad.accent],
-    ['order', 'coffee', colors.brand],
-    ['Offer', 'coffee', colors.brand],
-    ['', 'coffee', colors.brand],
-    ['toString', 'coffee', colors.brand],
+    // The colours as the design gives them, written out: a wrong one in the theme must fail here.
+    ['offer', 'tag', '#1E9E6A'],
+    ['launch', 'party-popper', '#8B5CF6'],
+    ['ad', 'bullhorn', '#E08C1E'],
+    ['order', 'coffee', '#0A2DB8'],
+    ['Offer', 'coffee', '#0A2DB8'],
+    ['', 'coffee', '#0A2DB8'],
+    ['toString', 'coffee', '#0A2DB8'],
   ])('%j', (kind, icon, accent) => {
-    expect(kindMeta(kind)).toMatchObject({ icon, accent });
+    const look = kindMeta(kind);
+    expect({ icon: look.icon, accent: look.accent.toUpperCase() }).toEqual({ icon, accent });
+    // The icon's circle: the accent at 12 % (0x1F of 0xFF).
+    expect(look.tint.toUpperCase()).toBe(`${accent}1F`);
+  });
+
+  it('draws each kind in its colour on the tile', async () => {
+    await serve({ json: { notifications: [OFFER, LAUNCH, { id: 'n4', kind: 'ad', title: 'Ad' }, READY] } });
+    await open();
+    await screen.findByTestId('notifications-list');
+    const glyphColours = screen
+      .UNSAFE_getAllByType(Text)
+      .map((node) => StyleSheet.flatten(node.props.style)?.color as string | undefined)
+      .filter((colour): colour is string => typeof colour === 'string' && /^#(1E9E6A|8B5CF6|E08C1E|0A2DB8)$/i.test(colour));
+    expect(glyphColours.map((c) => c.toUpperCase())).toEqual(['#1E9E6A', '#8B5CF6', '#E08C1E', '#0A2DB8']);
   });
 });
 
@@ -88,10 +102,10 @@ describe('NotificationsScreen', () => {
     expect(titles.map((t) => t.props.children)).toEqual([READY.title, OFFER.title, LAUNCH.title]);
     expect(screen.getByText('Pick it up at the counter')).toBeTruthy();
     expect(screen.getByText('3m ago')).toBeTruthy();
-    // No createdAt: the age is counted from 1970.
-    const days = `${Math.trunc(Date.now() / 86_400_000)}d ago`;
-    expect(screen.getAllByText(days)).toHaveLength(2);
-    expect(await storedSeen()).toEqual(['old', 'n2', 'n1', 'n3']);
+    // No createdAt: no age at all (not the days since 1970).
+    expect(screen.queryByText(/\d+d ago$/)).toBeNull();
+    expect(screen.getAllByText(/ago$/)).toHaveLength(1);
+    expect(await storedSeen()).toEqual(['old', 'n1', 'n2', 'n3']);
     expect(service?.requestsTo('GET /api/notifications')).toHaveLength(1);
   });
 
@@ -101,17 +115,27 @@ describe('NotificationsScreen', () => {
   ])('a tap: %s', async (_case, notification, opened) => {
     await serve({ json: { notifications: [notification] } });
     const { stack } = await open();
-    expect(await screen.findByTestId('notification-chevron')).toBeTruthy();
+    expect(await screen.findByTestId('notification-chevron', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: new RegExp(String(notification.title)) }));
     expect(await screen.findByText(String(opened))).toBeTruthy();
     expect(stack()).toEqual(['Home', 'Notifications', String(opened).split(' ')[0]]);
+  });
+
+  it('clamps a long title to two lines and the body to four, and gives screen readers the whole text', async () => {
+    const title = 'Monsoon specials are here '.repeat(8).trim();
+    const body = 'Try our new cardamom cold brew. '.repeat(40).trim();
+    await serve({ json: { notifications: [{ id: 'long', kind: 'offer', title, body, shopSlug: 'blue-door' }] } });
+    await open();
+    expect(await screen.findByText(title)).toHaveProp('numberOfLines', 2);
+    expect(screen.getByText(body)).toHaveProp('numberOfLines', 4);
+    expect(screen.getByRole('button', { name: `${title}, ${body}` })).toBeOnTheScreen();
   });
 
   it('a notification naming neither has no chevron and no tap', async () => {
     await serve({ json: { notifications: [LAUNCH] } });
     const { stack } = await open();
     await screen.findByText(LAUNCH.title);
-    expect(screen.queryByTestId('notification-chevron')).toBeNull();
+    expect(screen.queryByTestId('notification-chevron', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
     fireEvent.press(screen.getByText(LAUNCH.title));
     await act(async () => undefined);
@@ -150,7 +174,7 @@ describe('NotificationsScreen', () => {
     expect(screen.queryByText(OFFER.title)).toBeNull();
     expect(await screen.findByText(READY.title)).toBeTruthy();
     expect(screen.queryByTestId('notifications-loading')).toBeNull();
-    expect(await storedSeen()).toEqual(['n2', 'n1']);
+    expect(await storedSeen()).toEqual(['n1', 'n2']);
   });
 
   it('still shows the list when the seen ids cannot be stored', async () => {

@@ -14,6 +14,8 @@ const REFRESH_COLOURS = [colors.brand];
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
+const TITLE_LINES = 2;
+const BODY_LINES = 4;
 
 type KindLook = { icon: IconName; accent: string; tint: string };
 
@@ -50,36 +52,58 @@ export function target(n: AppNotification): { page: 'Order'; id: string } | { pa
 
 type TileProps = { notification: AppNotification; onOpen: (n: AppNotification) => void };
 
+/** The age under a notification; none when the service gave no time (or none that could be read). */
+export function ageText(createdAt: Date, now: Date = new Date()): string | null {
+  return createdAt.getTime() === 0 ? null : ago(createdAt, now);
+}
+
 function NotificationTile({ notification, onOpen }: TileProps): React.JSX.Element {
   const look = kindMeta(notification.kind);
   const opens = target(notification) !== null;
+  const age = ageText(notification.createdAt);
+  // The tile shows a few lines of a long text; screen readers get all of it.
+  const spoken = [notification.title, notification.body, age].filter((part) => part).join(', ');
   const row = (
     <View style={styles.row}>
-      <View style={[styles.badge, { backgroundColor: look.tint }]}>
+      <View style={[styles.badge, { backgroundColor: look.tint }]} aria-hidden>
         <Icon source={look.icon} size={22} color={look.accent} />
       </View>
       <View style={styles.text}>
-        <Text variant="titleSmall" style={styles.title}>
+        <Text variant="titleSmall" style={styles.title} numberOfLines={TITLE_LINES}>
           {notification.title}
         </Text>
-        <Text variant="bodyMedium" style={styles.body}>
+        <Text variant="bodyMedium" style={styles.body} numberOfLines={BODY_LINES}>
           {notification.body}
         </Text>
-        <Text variant="bodySmall" style={styles.muted}>
-          {ago(notification.createdAt)}
-        </Text>
+        {age !== null ? (
+          <Text variant="bodySmall" style={styles.muted}>
+            {age}
+          </Text>
+        ) : null}
       </View>
       {opens ? (
-        <View testID="notification-chevron">
+        <View testID="notification-chevron" aria-hidden>
           <Icon source="chevron-right" size={24} color={colors.muted} />
         </View>
       ) : null}
     </View>
   );
   // Only a notification that names an order or a cafe reacts to a tap.
-  if (!opens) return <View style={styles.card}>{row}</View>;
+  if (!opens) {
+    return (
+      <View style={styles.card} accessible accessibilityLabel={spoken}>
+        {row}
+      </View>
+    );
+  }
   return (
-    <TouchableRipple style={styles.card} borderless onPress={() => onOpen(notification)} accessibilityRole="button">
+    <TouchableRipple
+      style={styles.card}
+      borderless
+      onPress={() => onOpen(notification)}
+      accessibilityRole="button"
+      accessibilityLabel={spoken}
+    >
       {row}
     </TouchableRipple>
   );

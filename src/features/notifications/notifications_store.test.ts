@@ -126,7 +126,7 @@ describe('NotificationsStore.fetch', () => {
 describe('seen ids', () => {
   it.each<[string, string[], string[], string[]]>([
     ['nothing stored', [], ['a', 'b'], ['a', 'b']],
-    ['stored first, new ones after, duplicates once', ['a', 'b'], ['c', 'b', 'c', 'd'], ['a', 'b', 'c', 'd']],
+    ['stored first, then the ones seen now in their order, each once', ['a', 'b'], ['c', 'b', 'c', 'd'], ['a', 'c', 'b', 'd']],
     ['nothing new', ['a', 'b'], [], ['a', 'b']],
     ['295 stored + 10 new keeps 300: the 5 oldest go', ids('old', 295), ids('new', 10), [...ids('old', 295).slice(5), ...ids('new', 10)]],
     ['more than 300 new keeps the last 300 of them', ids('old', 20), ids('new', 310), ids('new', 310).slice(10)],
@@ -137,6 +137,19 @@ describe('seen ids', () => {
     expect(stored(device)).toEqual(expected);
     expect(expected.length).toBeLessThanOrEqual(SEEN_IDS_LIMIT);
     await expect(store.seenIds()).resolves.toEqual(new Set(expected));
+  });
+
+  it('keeps every id still listed over two visits with 120 new in between', async () => {
+    // The inbox lists its newest 200, newest first; 100 older ids are already stored.
+    const store = createNotificationsStore(createPreferences(memoryBackend({ [SEEN_IDS_KEY]: JSON.stringify(ids('o', 100)) }).backend));
+    const earlier = ids('a', 200).reverse();
+    await store.markSeen(earlier);
+    const listing = [...ids('b', 120).reverse(), ...earlier.slice(0, 80)];
+    await store.markSeen(listing);
+    const seen = await store.seenIds();
+    expect(seen.size).toBe(SEEN_IDS_LIMIT);
+    expect(listing.filter((id) => !seen.has(id))).toEqual([]);
+    expect(store.unreadIn(listing.map((id) => AppNotification.fromJson({ id })), seen)).toBe(0);
   });
 
   it('writes the list back even when nothing was added, and reads nothing stored as no ids', async () => {

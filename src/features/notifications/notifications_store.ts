@@ -2,16 +2,18 @@ import { endpoints } from '../../api/endpoints';
 import type { AppNotification } from '../../models/models';
 import { preferences, type Preferences } from '../../platform/preferences';
 
-/** The ids of the notifications already seen, oldest first. Kept on the device across sign-outs. */
+/** The ids of the notifications already seen, the longest unseen again first. Kept on the device across sign-outs. */
 export const SEEN_IDS_KEY = 'zarvo_notif_seen_ids';
 /** The most seen ids kept; the oldest go first. */
 export const SEEN_IDS_LIMIT = 300;
 
-/** The stored ids, then each new one once, in order; only the last `SEEN_IDS_LIMIT` are kept. */
+/**
+ * The stored ids, then the ids just seen, once each and in their order: an id seen again moves to the end, so the
+ * ids still listed are the last to go when only the last `SEEN_IDS_LIMIT` are kept.
+ */
 export function mergeSeen(stored: readonly string[], ids: Iterable<string>): string[] {
-  const merged = new Set(stored);
-  for (const id of ids) merged.add(id);
-  const list = [...merged];
+  const now = new Set(ids);
+  const list = [...new Set(stored)].filter((id) => !now.has(id)).concat([...now]);
   return list.length > SEEN_IDS_LIMIT ? list.slice(list.length - SEEN_IDS_LIMIT) : list;
 }
 

@@ -232,6 +232,20 @@ describe('loading and reloading', () => {
     expect(screen.queryByText('Could not load the order.')).toBeNull();
   });
 
+  test.each<[string, FakeReply, number]>([
+    ['an order the service does not know (404) is not asked for again', { status: 404, json: { error: 'Order not found' } }, 1],
+    ['another refusal (403) is asked for again', { status: 403, json: { error: 'Order not found' } }, 5],
+  ])('%s', async (_case, reply, reads) => {
+    await start(answering(() => reply));
+    await settle();
+    expect(screen.getByText('Order not found')).toBeOnTheScreen();
+    tick(ORDER_POLL_MS * 3);
+    act(() => focus.foreground());
+    await settle();
+    expect(await orderReads()).toBe(reads);
+    expect(screen.getByText('Order not found')).toBeOnTheScreen();
+  });
+
   test.each<[string, FakeReply, string]>([
     ['a refusal with an error text', { status: 404, json: { error: 'Order not found' } }, 'Order not found'],
     ['a refusal without one', { status: 403, json: {} }, 'Something went wrong'],

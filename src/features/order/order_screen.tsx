@@ -37,15 +37,16 @@ export function fmtTime(time: Date): string {
 
 type Read =
   | { ok: true; order: OrderDetail; upiLink: string | null; upiQr: string | null }
-  | { ok: false; error: string };
+  | { ok: false; error: string; missing: boolean };
 
 /** One read of the order, turned into what the page shows. Never throws. */
 async function readOrder(id: string): Promise<Read> {
   try {
     const res = await endpoints.order(id);
-    return res.ok ? { ok: true, ...res.value } : { ok: false, error: apiError(res) };
+    // A 404 is the service saying there is no such order: asking again will not make one.
+    return res.ok ? { ok: true, ...res.value } : { ok: false, error: apiError(res), missing: res.status === 404 };
   } catch {
-    return { ok: false, error: LOAD_FAILED };
+    return { ok: false, error: LOAD_FAILED, missing: false };
   }
 }
 
@@ -79,6 +80,7 @@ export function OrderScreen({ route, navigation }: ScreenProps<'Order'>): React.
     let started = 0;
     let applied = 0;
     let settled = false;
+    let shownOrder = false;
     let timer: ReturnType<typeof setInterval> | null = null;
 
     const stopTimer = (): void => {
@@ -95,6 +97,7 @@ export function OrderScreen({ route, navigation }: ScreenProps<'Order'>): React.
       if (closed || settled || seq <= applied) return;
       applied = seq;
       if (read.ok) {
+        shownOrder = true;
         setShown({
           order: read.order,
           loading: false,
@@ -107,6 +110,11 @@ export function OrderScreen({ route, navigation }: ScreenProps<'Order'>): React.
           settled = true;
           stopTimer();
         }
+      } else if (read.missing && !shownOrder) {
+        // An order the service does not know (a notification about one since gone) stays "not found".
+        settled = true;
+        stopTimer();
+        setShown((old) => ({ ...old, loading: false, error: read.error }));
       } else {
         // Once an order has been shown, a failed reload keeps it (and its code) on screen; the next tick tries again.
         setShown((old) =>

@@ -1,4 +1,4 @@
-import type { SummaryItem } from '../../models/models';
+import { Customization, OrderSummary, type SummaryItem } from '../../models/models';
 import { cupsToGo, itemsText, milestone, milestoneCount, sourceBadge, streakText } from './passport';
 
 describe('milestoneCard figures', () => {
@@ -37,7 +37,9 @@ test.each<[number, string]>([
 
 describe('itemsText', () => {
   const OAT = JSON.stringify({ size: 'L', milk: 'oat', sugar: 0 });
-  const item = (fields: Partial<SummaryItem>): SummaryItem => ({ name: 'Latte', qty: null, customization: null, category: null, ...fields });
+  // Read the way the profile reads a recent order's line.
+  const item = (fields: Partial<Record<keyof SummaryItem, unknown>>): SummaryItem =>
+    OrderSummary.fromJson({ id: 'o1', shopName: 'Blue Door', total: 1, items: [{ name: 'Latte', ...fields }] }).items[0];
 
   it.each<[string, SummaryItem[], string]>([
     ['no items', [], ''],
@@ -55,6 +57,15 @@ describe('itemsText', () => {
     ],
   ])('%s', (_name, items, text) => {
     expect(itemsText(items)).toBe(text);
+  });
+
+  it('reads the options text once, when the order is read, not each time the line is drawn', () => {
+    const read = jest.spyOn(Customization, 'fromJsonString');
+    const items = [item({ qty: 2, customization: OAT }), item({ customization: OAT })];
+    expect(read).toHaveBeenCalledTimes(2);
+    for (let draw = 0; draw < 3; draw += 1) itemsText(items);
+    expect(read).toHaveBeenCalledTimes(2);
+    read.mockRestore();
   });
 });
 

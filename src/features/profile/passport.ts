@@ -1,4 +1,4 @@
-import { Customization, type SummaryItem } from '../../models/models';
+import type { SummaryItem } from '../../models/models';
 
 /** Cup counts worth celebrating; past the last one, every 500 cups is the next. */
 export const MILESTONES = [10, 25, 50, 100, 250, 500, 1000] as const;
@@ -37,8 +37,8 @@ export function itemsText(items: readonly SummaryItem[]): string {
     .map((item) => {
       const qty = item.qty ?? 1;
       const base = qty <= 1 ? item.name : `${qty}× ${item.name}`;
-      if (!item.customization || item.category === 'food') return base;
-      const desc = Customization.fromJsonString(item.customization).describe();
+      if (item.options === null || item.category === 'food') return base;
+      const desc = item.options.describe();
       return desc ? `${base} (${desc})` : base;
     })
     .join(', ');

@@ -70,6 +70,8 @@ describe('the passport', () => {
     for (const [label, value] of [['Cups', '9'], ['Streak', '4 🔥'], ['Cafes', '3']]) {
       expect(within(screen.getByTestId(`stat-${label}`)).getByText(value)).toBeOnTheScreen();
     }
+    // The tiles stand in this order, left to right.
+    expect(screen.getAllByTestId(/^stat-/).map((tile) => tile.props.testID)).toEqual(['stat-Cups', 'stat-Streak', 'stat-Cafes']);
     expect(screen.getByText('9 / 10 cups')).toBeOnTheScreen();
     expect(screen.getByTestId('milestone-fill')).toHaveStyle({ width: '90%' });
     expect(screen.getByText('1 cup to go — keep the streak alive ☕')).toBeOnTheScreen();
@@ -138,7 +140,7 @@ describe('a failed read', () => {
   it('the log-out icon works while the profile is still loading', async () => {
     await setup({ 'GET /api/me': { json: PROFILE, delayMs: 2_000 } });
     fireEvent.press(screen.getByLabelText('Log out'));
-    expect(await screen.findByText('You’ll need to sign in again with your phone.')).toBeOnTheScreen();
+    expect(await screen.findByText("You'll need to sign in again with your phone.")).toBeOnTheScreen();
     expect(screen.queryByText('Asha Patel')).toBeNull();
   });
 });

@@ -14,7 +14,7 @@ export const CLEAR_ALL_QUESTION: Question = {
 
 export const LOG_OUT_QUESTION: Question = {
   title: 'Log out?',
-  text: 'You’ll need to sign in again with your phone.',
+  text: "You'll need to sign in again with your phone.",
   yes: 'Log out',
 };
 

@@ -12,6 +12,9 @@ describe('slugFromScan and tableFromScan', () => {
     ['shop/blue-door', 'blue-door', null],
     ['https://zarvo.in/shop/blue-door/menu', 'blue-door', null],
     ['https://zarvo.in/cafes/shop/x', 'x', null],
+    // The first "shop" segment counts, not a later one.
+    ['https://zarvo.in/shop/blue-door/shop/other?table=2', 'blue-door', '2'],
+    ['/shop/shop/x', 'shop', null],
     ['zarvo://app/shop/blue-door?table=3', 'blue-door', '3'],
     ['https://zarvo.in/shop/', null, null],
     ['https://zarvo.in/shop', null, null],

@@ -65,3 +65,21 @@ export function tableFromScan(text: string): string | null {
     return null;
   }
 }
+
+/** A cafe and table read from what a customer typed or pasted. */
+export type TypedCode = { slug: string; table: string | null };
+
+/**
+ * What a customer typed in place of scanning: a table's link, or the cafe's code (the bare slug printed under the
+ * QR) with the table number after it ("blue-door 12"). A link or a bare code is read exactly as a scan of it would be.
+ */
+export function typedTableCode(text: string): TypedCode | null {
+  const slug = slugFromScan(text);
+  if (slug !== null) return { slug, table: tableFromScan(text) };
+  const words = /^\s*(\S+)\s+(\S+)\s*$/.exec(text);
+  if (!words) return null;
+  const cafe = slugFromScan(words[1]);
+  // The table is the second word; a link as the first word would carry its own.
+  if (cafe === null || cafe !== words[1]) return null;
+  return { slug: cafe, table: words[2] };
+}

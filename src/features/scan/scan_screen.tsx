@@ -1,8 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, HelperText, Icon, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../../hooks';
 import type { RootStackParamList } from '../../app/navigation';
@@ -12,35 +12,123 @@ import {
   QrCamera,
   takeCameraAnswer,
   type CameraFacing,
+  type CameraFailure,
+  type CameraFailureKind,
   type CameraPermissionStatus,
   type ScannedCode,
 } from '../../platform/camera';
 import { colors, radii, spacing } from '../../theme/theme';
 import { NotificationBell } from '../notifications/notification_bell';
-import { slugFromScan, tableFromScan } from './scan_codes';
+import { slugFromScan, tableFromScan, typedTableCode } from './scan_codes';
 
 const VIEWFINDER = 250;
+/** After the customer comes back from a menu, the code that opened it is ignored this long (it may still be in view). */
+export const SAME_CODE_PAUSE_MS = 3_000;
+
+/** The second line under "Camera could not start.", in words a customer can act on. */
+export const FAILURE_LINES: Record<CameraFailureKind, string> = {
+  noCamera: 'No camera was found on this device.',
+  inUse: 'The camera may be in use by another app.',
+  refused: 'Camera access was turned off.',
+  unsupported: 'This browser cannot use the camera.',
+  decoder: 'The code reader did not load. Check your connection.',
+  other: 'Something went wrong with the camera.',
+};
+
+const TYPE_CODE = 'Type table code';
+const TYPED_HINT = 'The code under the QR, with your table number (blue-door 12), or the link.';
+const TYPED_WRONG = 'That is not a table code. Type the code under the QR, like blue-door 12, or paste the link.';
+/** A browser cannot open its own settings: the customer is told where the site's camera setting is. */
+const BROWSER_BLOCKED =
+  'Your browser blocks the camera for this site. Allow it in the site settings (the icon beside the address), then tap Try again.';
 
 type Props = {
   /** Switches the home frame to the Cafes tab (the scanner's "Browse cafes instead"). */
   onBrowseCafes: () => void;
 };
 
-/** The scanner once the camera is allowed: which camera, the torch, whether it runs, and its error. */
-type Scanner = { facing: CameraFacing; torch: boolean; running: boolean; error: string | null; attempt: number };
+/**
+ * The scanner once the camera is allowed: which camera, the torch (and whether the running camera has one), whether
+ * it runs, and why it could not start.
+ */
+type Scanner = {
+  facing: CameraFacing;
+  torch: boolean;
+  hasTorch: boolean;
+  running: boolean;
+  error: CameraFailure | null;
+  attempt: number;
+};
 
-const NEW_SCANNER: Scanner = { facing: 'back', torch: false, running: true, error: null, attempt: 0 };
+const NEW_SCANNER: Scanner = { facing: 'back', torch: false, hasTorch: false, running: true, error: null, attempt: 0 };
 
-/** The first code of a frame that names a cafe, read into the shop page's inputs. */
-function cafeCode(codes: readonly ScannedCode[]): RootStackParamList['Shop'] | null {
+/** The first code of a frame that names a cafe, read into the shop page's inputs, and its text. */
+function cafeCode(codes: readonly ScannedCode[]): { params: RootStackParamList['Shop']; text: string } | null {
   for (const code of codes) {
     if (!code.text) continue;
     const slug = slugFromScan(code.text);
     if (slug === null) continue;
     const table = tableFromScan(code.text);
-    return table === null ? { slug } : { slug, tableNumber: table };
+    return { params: table === null ? { slug } : { slug, tableNumber: table }, text: code.text };
   }
   return null;
+}
+
+function TypeCodeButton({ onPress }: { onPress: () => void }): React.JSX.Element {
+  return (
+    <Button mode="text" textColor={colors.onAccent} onPress={onPress}>
+      {TYPE_CODE}
+    </Button>
+  );
+}
+
+type TypedProps = { onOpen: (params: RootStackParamList['Shop']) => void; onClose: () => void };
+
+/** The table's code typed or pasted by hand, for when the camera cannot read it (or there is none). */
+function TypedCodeDialog({ onOpen, onClose }: TypedProps): React.JSX.Element {
+  const [text, setText] = useState('');
+  const [wrong, setWrong] = useState(false);
+  const submit = (): void => {
+    const code = typedTableCode(text);
+    if (code === null) {
+      setWrong(true);
+      return;
+    }
+    onOpen(code.table === null ? { slug: code.slug } : { slug: code.slug, tableNumber: code.table });
+  };
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose}>
+        <Dialog.Title>Type the table code</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            mode="outlined"
+            label="Table code or link"
+            accessibilityLabel="Table code or link"
+            value={text}
+            onChangeText={(value) => {
+              setText(value);
+              setWrong(false);
+            }}
+            onSubmitEditing={submit}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoFocus
+            error={wrong}
+          />
+          <HelperText type={wrong ? 'error' : 'info'}>{wrong ? TYPED_WRONG : TYPED_HINT}</HelperText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={onClose}>
+            Cancel
+          </Button>
+          <Button mode="contained" onPress={submit} disabled={text.trim() === ''}>
+            Open menu
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
 }
 
 function BrowseButton({ onPress }: { onPress: () => void }): React.JSX.Element {
@@ -88,13 +176,13 @@ export function ScanScreen({ onBrowseCafes }: Props): React.JSX.Element {
   }, [settle]);
   useEffect(() => () => stopWaiting.current?.(), []);
 
-  const onCodes = useCallback(
-    (codes: readonly ScannedCode[]) => {
-      if (handling.current) return;
-      const params = cafeCode(codes);
-      if (params === null) return;
+  // The code that opened the last menu, ignored for a moment once the customer is back (it may still be in view).
+  const justHandled = useRef<{ text: string; until: number } | null>(null);
+
+  /** Opens a cafe's menu from a code; the camera stops while it is open and resumes once the customer is back. */
+  const openMenu = useCallback(
+    (params: RootStackParamList['Shop'], text: string | null) => {
       handling.current = true;
-      // The camera stops while the menu is open, and scanning resumes once the customer is back on this screen.
       setScanner((old) => (old ? { ...old, running: false } : old));
       navigation.navigate('Shop', params);
       const remove = navigation.addListener('focus', () => {
@@ -102,6 +190,7 @@ export function ScanScreen({ onBrowseCafes }: Props): React.JSX.Element {
         stopWaiting.current = null;
         if (!mounted()) return;
         handling.current = false;
+        justHandled.current = text === null ? null : { text, until: Date.now() + SAME_CODE_PAUSE_MS };
         setScanner((old) => (old ? { ...old, running: true } : old));
       });
       stopWaiting.current = remove;
@@ -109,28 +198,78 @@ export function ScanScreen({ onBrowseCafes }: Props): React.JSX.Element {
     [mounted, navigation],
   );
 
-  const onError = useCallback((message: string | null) => {
-    if (mounted()) setScanner((old) => (old ? { ...old, error: message ?? '' } : old));
-  }, [mounted]);
+  const onCodes = useCallback(
+    (codes: readonly ScannedCode[]) => {
+      if (handling.current) return;
+      const paused = justHandled.current;
+      const fresh =
+        paused !== null && Date.now() < paused.until ? codes.filter((code) => code.text !== paused.text) : codes;
+      const found = cafeCode(fresh);
+      if (found === null) return;
+      openMenu(found.params, found.text);
+    },
+    [openMenu],
+  );
+
+  const [typing, setTyping] = useState(false);
+  const startTyping = useCallback(() => setTyping(true), []);
+  const stopTyping = useCallback(() => setTyping(false), []);
+  const openTyped = useCallback(
+    (params: RootStackParamList['Shop']) => {
+      setTyping(false);
+      if (handling.current) return;
+      openMenu(params, null);
+    },
+    [openMenu],
+  );
+
+  const onError = useCallback(
+    (failure: CameraFailure) => {
+      if (mounted()) setScanner((old) => (old ? { ...old, error: failure, hasTorch: false, torch: false } : old));
+    },
+    [mounted],
+  );
+  const onReady = useCallback(
+    ({ torch }: { torch: boolean }) => {
+      if (mounted()) setScanner((old) => (old ? { ...old, hasTorch: torch, torch: torch && old.torch } : old));
+    },
+    [mounted],
+  );
 
   const retry = useCallback(() => {
     setScanner((old) => (old ? { ...old, error: null, attempt: old.attempt + 1 } : old));
   }, []);
-  const toggleTorch = useCallback(() => setScanner((old) => (old ? { ...old, torch: !old.torch } : old)), []);
-  const flip = useCallback(
-    () => setScanner((old) => (old ? { ...old, facing: old.facing === 'back' ? 'front' : 'back' } : old)),
+  const toggleTorch = useCallback(
+    () => setScanner((old) => (old && old.hasTorch ? { ...old, torch: !old.torch } : old)),
     [],
   );
+  // The other camera may have no torch: it is off until that camera says it has one.
+  const flip = useCallback(
+    () =>
+      setScanner((old) =>
+        old ? { ...old, facing: old.facing === 'back' ? 'front' : 'back', torch: false, hasTorch: false } : old,
+      ),
+    [],
+  );
+
+  // Only while this screen is in front: a page pushed over it (the inbox from the bell) turns the camera off.
+  const focused = useIsFocused();
 
   let content: React.JSX.Element;
   if (permissionStatus === null) {
     content = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.onAccent} size="large" />
-      </View>
+      <>
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.onAccent} size="large" />
+        </View>
+        <View style={[styles.waitingBottom, { paddingBottom: insets.bottom + spacing.lg }]}>
+          <TypeCodeButton onPress={startTyping} />
+        </View>
+      </>
     );
   } else if (permissionStatus !== 'granted' || scanner === null) {
     const blocked = permissionStatus === 'permanentlyDenied';
+    const settings = blocked && cameraPermission.opensSettings;
     content = (
       <View style={[styles.centre, styles.ask]}>
         <Icon source="camera" size={56} color={colors.onAccent} />
@@ -140,33 +279,50 @@ export function ScanScreen({ onBrowseCafes }: Props): React.JSX.Element {
         <Text style={styles.explain}>
           Zarvo uses the camera to scan the QR on your table and open the cafe menu instantly.
         </Text>
+        {blocked && !settings ? <Text style={styles.explain}>{BROWSER_BLOCKED}</Text> : null}
         <Button
           mode="contained"
           style={styles.wide}
-          onPress={() => void (blocked ? cameraPermission.openSettings().catch(() => undefined) : requestCamera())}
+          onPress={() => void (settings ? cameraPermission.openSettings().catch(() => undefined) : requestCamera())}
         >
-          {blocked ? 'Open settings' : 'Allow camera'}
+          {settings ? 'Open settings' : blocked ? 'Try again' : 'Allow camera'}
         </Button>
         <BrowseButton onPress={onBrowseCafes} />
+        <TypeCodeButton onPress={startTyping} />
       </View>
     );
   } else {
+    const live = scanner.error === null && scanner.running && focused;
     content = (
       <>
-        {scanner.error !== null ? (
-          <View style={[styles.centre, styles.ask]}>
-            <Icon source="camera-off" size={56} color={colors.onAccent} />
-            <Text style={styles.explain}>{`Camera could not start.\n${scanner.error}`}</Text>
-            <Button mode="contained" onPress={retry}>
-              Retry
-            </Button>
-          </View>
-        ) : scanner.running ? (
-          <QrCamera key={scanner.attempt} facing={scanner.facing} torch={scanner.torch} onCodes={onCodes} onError={onError} />
+        {live ? (
+          <QrCamera
+            key={scanner.attempt}
+            facing={scanner.facing}
+            torch={scanner.torch}
+            onCodes={onCodes}
+            onError={onError}
+            onReady={onReady}
+          />
         ) : null}
-        {/* Only a guide for the eye: the whole picture is searched for codes. */}
-        <View style={styles.finderBox} pointerEvents="none">
-          <View style={styles.finder} testID="viewfinder" />
+        {/* Only a guide for the eye: the whole picture is searched for codes. A failure is told inside it. */}
+        <View style={styles.finderBox} pointerEvents="box-none">
+          <View style={styles.finder} testID="viewfinder" pointerEvents="box-none">
+            {scanner.error !== null ? (
+              <View style={styles.failure}>
+                <Icon source="camera-off" size={40} color={colors.onAccent} />
+                <Text style={styles.explain}>{`Camera could not start.\n${FAILURE_LINES[scanner.error.kind]}`}</Text>
+                {scanner.error.detail ? (
+                  <Text style={styles.diagnostic} numberOfLines={2} testID="camera-diagnostic">
+                    {scanner.error.detail}
+                  </Text>
+                ) : null}
+                <Button mode="contained" compact onPress={retry}>
+                  Retry
+                </Button>
+              </View>
+            ) : null}
+          </View>
         </View>
         <View style={[styles.topBar, { paddingTop: insets.top + spacing.sm }]}>
           <Text accessibilityRole="header" variant="titleLarge" style={styles.title}>
@@ -177,6 +333,8 @@ export function ScanScreen({ onBrowseCafes }: Props): React.JSX.Element {
             icon={scanner.torch ? 'flash' : 'flash-off'}
             iconColor={colors.onAccent}
             accessibilityLabel="Torch"
+            accessibilityState={{ checked: scanner.torch }}
+            disabled={!live || !scanner.hasTorch}
             onPress={toggleTorch}
           />
           <IconButton icon="camera-flip" iconColor={colors.onAccent} accessibilityLabel="Flip camera" onPress={flip} />
@@ -184,12 +342,18 @@ export function ScanScreen({ onBrowseCafes }: Props): React.JSX.Element {
         <View style={[styles.bottom, { paddingBottom: insets.bottom + spacing.lg }]}>
           <Text style={styles.hint}>Point at the QR on your table to open the menu</Text>
           <BrowseButton onPress={onBrowseCafes} />
+          <TypeCodeButton onPress={startTyping} />
         </View>
       </>
     );
   }
 
-  return <View style={styles.page}>{content}</View>;
+  return (
+    <View style={styles.page}>
+      {content}
+      {typing ? <TypedCodeDialog onOpen={openTyped} onClose={stopTyping} /> : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -204,6 +368,10 @@ const styles = StyleSheet.create({
     position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center',
   },
   finder: { width: VIEWFINDER, height: VIEWFINDER, borderRadius: radii.xl, borderWidth: 3, borderColor: colors.camera.frame },
+  // Inside the frame, so no line of it runs under the frame's outline.
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.md },
+  diagnostic: { color: colors.camera.frame, opacity: 0.7, fontSize: 11, textAlign: 'center' },
+  waitingBottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   topBar: {
     position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center',
     paddingLeft: spacing.lg, paddingRight: spacing.xs, paddingBottom: spacing.xs, backgroundColor: colors.camera.band,
