@@ -45,7 +45,8 @@ async function startScripts(page: Page): Promise<StartScripts> {
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => /\.js(?:[?#]|$)/.test(new URL(entry.name).pathname))
       .map((entry) => ({ name: new URL(entry.name).pathname, startTime: entry.startTime, initiatorType: entry.initiatorType }));
-    const preloads = [...document.querySelectorAll('link[rel="preload"]')].map((link) => new URL((link as HTMLLinkElement).href).pathname);
+    // The page's own style sheet is preloaded by the export; what counts here is the scripts.
+    const preloads = [...document.querySelectorAll('link[rel="preload"]:not([as="style"])')].map((link) => new URL((link as HTMLLinkElement).href).pathname);
     const named = document.querySelector('script[data-signed-in-part]')?.getAttribute('data-signed-in-part') ?? null;
     return { shownAt: w.__shownAt, scripts, preloads, named, violations: w.__violations };
   });
