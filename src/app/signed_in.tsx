@@ -10,7 +10,6 @@ import { dropEarlyRead } from '../api/early_read';
 import { linking, type RootStackParamList } from './navigation';
 import { startMetrics } from '../platform/screen_insets';
 import {
-  cafesReadAhead,
   discoveryScreen,
   homeShell,
   notificationsScreen,
@@ -34,7 +33,7 @@ export const pageHeaderOptions = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const HOME_TABS = { discoveryScreen, profileScreen, cafesReadAhead };
+const HOME_TABS = { discoveryScreen, profileScreen };
 
 /**
  * The home frame, drawn from the first time it is in front. A cafe's page opened from a table link is pushed over

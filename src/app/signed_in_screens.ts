@@ -10,10 +10,6 @@ export const homeShell = whenFirstUsed(
 export const discoveryScreen = whenFirstUsed(
   () => (require('../features/discovery/discovery_screen') as typeof import('../features/discovery/discovery_screen')).DiscoveryScreen,
 );
-/** Starts the cafe list's first read while the Cafes tab is pressed (readying the list's code with it). */
-export const cafesReadAhead = whenFirstUsed(
-  () => (require('../features/discovery/discovery_screen') as typeof import('../features/discovery/discovery_screen')).readShopsAhead,
-);
 export const profileScreen = whenFirstUsed(
   () => (require('../features/profile/profile_screen') as typeof import('../features/profile/profile_screen')).ProfileScreen,
 );

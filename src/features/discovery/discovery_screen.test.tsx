@@ -3,8 +3,7 @@ import { RefreshControl } from 'react-native';
 // `installFakeApi` is no React hook; under another name the hooks linter lets a helper call it.
 import { startFakeService, installFakeApi as connectApi, type FakeReply, type FakeService } from '../../test_support/fake_service';
 import { renderScreen } from '../../test_support/render';
-import { DiscoveryScreen, readShopsAhead } from './discovery_screen';
-import { READ_AHEAD_FRESH_MS } from './shops_read_ahead';
+import { DiscoveryScreen } from './discovery_screen';
 
 const BLUE_DOOR = {
   id: 's1',
@@ -192,63 +191,6 @@ describe('loading the cafes', () => {
     expect(await screen.findByText('Could not load cafes.')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(screen.queryByText('Chai Adda')).toBeNull();
-    expect(service.requestsTo('GET /api/shops')).toHaveLength(2);
-  });
-});
-
-describe('a read started as the Cafes tab is pressed', () => {
-  test('is the list\'s first load, taken once: the next visit and a pull read afresh', async () => {
-    await serve(shopsReply([CHAI]));
-    readShopsAhead();
-    readShopsAhead(); // a second press while the first read is fresh asks nothing more
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-    expect(service.requestsTo('GET /api/shops')).toHaveLength(1);
-    service.setHandler({ 'GET /api/shops': shopsReply([CHAI, FROST]) });
-    const view = renderScreen('Home', undefined, { Home: DiscoveryScreen });
-    expect(await screen.findByText('1 cafe near you')).toBeOnTheScreen();
-    expect(service.requestsTo('GET /api/shops')).toHaveLength(1);
-    await pullToRefresh();
-    expect(await screen.findByText('2 cafes near you')).toBeOnTheScreen();
-    expect(service.requestsTo('GET /api/shops')).toHaveLength(2);
-    view.unmount();
-    renderScreen('Home', undefined, { Home: DiscoveryScreen });
-    expect(await screen.findByText('2 cafes near you')).toBeOnTheScreen();
-    expect(service.requestsTo('GET /api/shops')).toHaveLength(3);
-  });
-
-  test('one that is no longer fresh is dropped, and the list reads afresh', async () => {
-    await serve(shopsReply([CHAI]));
-    const now = Date.now();
-    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
-    readShopsAhead();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-    service.setHandler({ 'GET /api/shops': shopsReply([CHAI, FROST]) });
-    clock.mockReturnValue(now + READ_AHEAD_FRESH_MS + 1);
-    renderScreen('Home', undefined, { Home: DiscoveryScreen });
-    expect(await screen.findByText('2 cafes near you')).toBeOnTheScreen();
-    expect(service.requestsTo('GET /api/shops')).toHaveLength(2);
-    clock.mockRestore();
-  });
-
-  test.each<[string, FakeReply, string]>([
-    ['fails', { status: 500 }, 'Could not load cafes.'],
-    ['is refused', { status: 403, json: { error: 'Not for you' } }, 'Not for you'],
-  ])('that %s shows the list\'s error with Retry, which reads again', async (_case, reply, message) => {
-    await serve(reply);
-    readShopsAhead();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-    service.setHandler({ 'GET /api/shops': shopsReply([CHAI]) });
-    renderScreen('Home', undefined, { Home: DiscoveryScreen });
-    expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(service.requestsTo('GET /api/shops')).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('Chai Adda')).toBeOnTheScreen();
     expect(service.requestsTo('GET /api/shops')).toHaveLength(2);
   });
 });

@@ -4,7 +4,7 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from '
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { apiError } from '../../api/api_client';
-import { endpoints, type Result } from '../../api/endpoints';
+import { endpoints } from '../../api/endpoints';
 import { ErrorView } from '../../components/error_view';
 import { RefreshControl } from '../../components/refresh_control';
 import { TopBar } from '../../components/top_bar';
@@ -16,9 +16,6 @@ import { colors, spacing } from '../../theme/theme';
 import { CafeList } from './cafe_list';
 import { searchIndex } from './cafe_search';
 import { createSearchText, type CafeSearch } from './search_text';
-import { firstShopsRead } from './shops_read_ahead';
-
-export { readShopsAhead } from './shops_read_ahead';
 
 const LOAD_FAILED = 'Could not load cafes.';
 const NO_SHOPS: readonly Shop[] = [];
@@ -47,9 +44,9 @@ export function DiscoveryScreen(): React.JSX.Element {
   const inFlight = useRef(false);
 
   /** The request half of a load; the caller has already put the progress indicator up. */
-  const fetchShops = useCallback(async (read: () => Promise<Result<Shop[]>>): Promise<void> => {
+  const fetchShops = useCallback(async (): Promise<void> => {
     try {
-      const res = await read();
+      const res = await endpoints.shops();
       if (!mounted()) return;
       if (res.ok) setShops(res.value);
       else setError(apiError(res));
@@ -69,15 +66,14 @@ export function DiscoveryScreen(): React.JSX.Element {
     inFlight.current = true;
     setLoading(true);
     setError(null);
-    await fetchShops(endpoints.shops);
+    await fetchShops();
   }, [fetchShops]);
 
   useEffect(() => {
-    // The first state already shows the progress indicator, so the first load only has to ask (or take the answer
-    // to a read started as the customer pressed the tab); Retry and a pull always ask again.
+    // The first state already shows the progress indicator, so the first load only has to ask.
     if (inFlight.current) return;
     inFlight.current = true;
-    void fetchShops(firstShopsRead);
+    void fetchShops();
   }, [fetchShops]);
 
   const refresh = useCallback(async (): Promise<void> => {

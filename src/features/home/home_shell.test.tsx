@@ -5,13 +5,13 @@ import { installFakeCamera, type FakeCamera } from '../../test_support/fake_came
 import { startFakeService, installFakeApi, type FakeService } from '../../test_support/fake_service';
 import { renderScreen } from '../../test_support/render';
 import React from 'react';
-import { cafesReadAhead, discoveryScreen, profileScreen } from '../../app/signed_in_screens';
+import { discoveryScreen, profileScreen } from '../../app/signed_in_screens';
 import { HomeShell as Shell } from './home_shell';
 import { ScanScreen } from '../scan/scan_screen';
 
 /** The frame with the tab screens the signed-in part hands it. */
 function HomeShell(): React.JSX.Element {
-  return <Shell discoveryScreen={discoveryScreen} profileScreen={profileScreen} cafesReadAhead={cafesReadAhead} />;
+  return <Shell discoveryScreen={discoveryScreen} profileScreen={profileScreen} />;
 }
 
 let service: FakeService;
@@ -122,23 +122,6 @@ test('each visit to Cafes loads the list afresh; choosing the selected tab chang
   expect(await screen.findByText('Blue Door Roasters')).toBeOnTheScreen();
   expect(screen.getByTestId('cafe-search').props.value).toBe('');
   expect(service.requestsTo('GET /api/shops')).toHaveLength(2);
-});
-
-test("pressing the Cafes tab starts the list's read, which the list then shows; no other press asks anything", async () => {
-  await openShell();
-  fireEvent(screen.getByLabelText('Profile'), 'pressIn');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  expect(service.requestsTo('GET /api/shops')).toHaveLength(0);
-  fireEvent(screen.getByLabelText('Cafes'), 'pressIn');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  expect(service.requestsTo('GET /api/shops')).toHaveLength(1);
-  await choose('Cafes');
-  expect(await screen.findByText('Blue Door Roasters')).toBeOnTheScreen();
-  expect(service.requestsTo('GET /api/shops')).toHaveLength(1);
-  // Pressing the tab already shown starts nothing.
-  fireEvent(screen.getByLabelText('Cafes'), 'pressIn');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  expect(service.requestsTo('GET /api/shops')).toHaveLength(1);
 });
 
 describe('readying the cafe list while the frame is idle', () => {

@@ -16,12 +16,11 @@ const CAFES = 1;
 
 /**
  * The Cafes and Profile screens, each taken when first shown (the start-up passes its deferred loaders in, so the
- * frame's own code pulls neither into the script that draws it), and the cafe list's read started ahead of it.
+ * frame's own code pulls neither into the script that draws it).
  */
 export type HomeTabScreens = {
   discoveryScreen: () => React.ComponentType;
   profileScreen: () => React.ComponentType;
-  cafesReadAhead: () => () => void;
 };
 
 /**
@@ -29,7 +28,7 @@ export type HomeTabScreens = {
  * drops it and coming back builds it afresh (the cafe list and the profile load again, the scanner restarts).
  * Each tab screen draws its own top bar.
  */
-export function HomeShell({ discoveryScreen, profileScreen, cafesReadAhead }: HomeTabScreens): React.JSX.Element {
+export function HomeShell({ discoveryScreen, profileScreen }: HomeTabScreens): React.JSX.Element {
   const [index, setIndex] = useState(SCAN);
   // The frame opens on Scan; the cafe list's code is made ready once the frame has shown and the page is idle, so
   // the first tap on Cafes does not wait for it. Only while the frame is in front: under a cafe's page opened from
@@ -37,15 +36,6 @@ export function HomeShell({ discoveryScreen, profileScreen, cafesReadAhead }: Ho
   const inFront = useIsFocused();
   useEffect(() => (inFront ? afterPaintWhenIdle(() => void discoveryScreen()) : undefined), [inFront, discoveryScreen]);
   const browseCafes = useCallback(() => setIndex(CAFES), []);
-  // Pressing the Cafes tab, when another is shown, starts the cafe list's read: the answer is on its way before the
-  // finger lifts.
-  const pressIn = useCallback(
-    (tab: number) => {
-      if (tab === CAFES && index !== CAFES) cafesReadAhead()();
-    },
-    [index, cafesReadAhead],
-  );
-
   let screen: React.JSX.Element;
   switch (index) {
     case SCAN:
@@ -64,7 +54,7 @@ export function HomeShell({ discoveryScreen, profileScreen, cafesReadAhead }: Ho
     <View style={styles.shell}>
       <View style={styles.body}>{screen}</View>
       {/* The bar pads itself by the bottom safe-area inset. */}
-      <TabBar tabs={TABS} selected={index} onSelect={setIndex} onPressIn={pressIn} />
+      <TabBar tabs={TABS} selected={index} onSelect={setIndex} />
     </View>
   );
 }

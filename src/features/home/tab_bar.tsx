@@ -16,8 +16,6 @@ type Props = {
   tabs: readonly TabItem[];
   selected: number;
   onSelect: (index: number) => void;
-  /** A finger (or the pointer) went down on a tab: the press may follow. */
-  onPressIn?: (index: number) => void;
 };
 
 const ICON_SIZE = 24;
@@ -61,7 +59,7 @@ function Pill({ grow }: { grow: boolean }): React.JSX.Element {
  * with its filled icon on a pill. It is drawn in one pass (its size comes from its own content, nothing is measured
  * first), and takes touches from its first frame.
  */
-export function TabBar({ tabs, selected, onSelect, onPressIn }: Props): React.JSX.Element | null {
+export function TabBar({ tabs, selected, onSelect }: Props): React.JSX.Element | null {
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
   // Only a selection made after the first draw animates its pill.
@@ -90,7 +88,6 @@ export function TabBar({ tabs, selected, onSelect, onPressIn }: Props): React.JS
               onPress={() => {
                 if (!focused) onSelect(index);
               }}
-              onPressIn={onPressIn ? () => onPressIn(index) : undefined}
               style={styles.tab}
             >
               {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
