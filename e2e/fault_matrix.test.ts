@@ -823,10 +823,12 @@ describe('fault matrix', () => {
       webDir: web.dir,
       logger: false,
       // Every cell of the sign-in rows asks for a code, and every request comes from 127.0.0.1.
-      otpRateMax: 10_000,
+      otpResendMs: 0,
       otpAddressMax: 10_000,
+      otpNetworkMax: 10_000,
       verifyAddressMax: 10_000,
-      verifyFailureMax: 10_000,
+      verifyAddressFailureMax: 10_000,
+      verifyNetworkFailureMax: 10_000,
       // The history rows place orders for every cell and never pay for them.
       maxUnpaidOrders: 10_000,
     });
