@@ -82,12 +82,11 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
     const phone = phoneOf(objectBody(request.body));
     const at = now();
     const { address, network } = sourceOf(request);
-    const buckets: Bucket[] = [[otpByNetwork, network], [otpByAddress, address]];
-    const wait = waitOfAll(buckets, at);
+    // Every request a source may make counts, also one told to wait for the phone's next code.
+    const wait = hitAll([[otpByNetwork, network], [otpByAddress, address]], at);
     if (wait > 0) throw tooMany(reply, wait, otpLimitText(wait));
     const issued = issueOtp(ctx.db, ctx.otpKey, phone, at, options.otpResendMs);
     if ('waitMs' in issued) throw tooMany(reply, issued.waitMs, resendText(issued.waitMs));
-    hitAll(buckets, at);
     // Without demonstration mode the code would go out by SMS; this local service has no SMS gateway.
     return options.demoMode ? { ok: true, demoOtp: issued.code } : { ok: true };
   });
