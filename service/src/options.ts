@@ -157,6 +157,9 @@ function keyOf(value: string | undefined): Buffer | null {
 
 export function resolveOptions(options: ServiceOptions): ResolvedOptions {
   const logger = options.logger ?? true;
+  const headersTimeoutMs = positiveMs(options.headersTimeoutMs, DEFAULT_HEADERS_TIMEOUT_MS, 'headersTimeoutMs');
+  const requestTimeoutMs = positiveMs(options.requestTimeoutMs, DEFAULT_REQUEST_TIMEOUT_MS, 'requestTimeoutMs');
+  if (headersTimeoutMs > requestTimeoutMs) throw new Error('headersTimeoutMs must not be longer than requestTimeoutMs');
   return {
     dbPath: options.dbPath ?? DEFAULT_DB_PATH,
     demoMode: options.demoMode ?? false,
@@ -180,8 +183,8 @@ export function resolveOptions(options: ServiceOptions): ResolvedOptions {
     verifyNetworkFailureMax: positiveCount(options.verifyNetworkFailureMax, DEFAULT_VERIFY_NETWORK_FAILURE_MAX,
       'verifyNetworkFailureMax'),
     verifyFailureMax: positiveCount(options.verifyFailureMax, DEFAULT_VERIFY_FAILURE_MAX, 'verifyFailureMax'),
-    headersTimeoutMs: positiveMs(options.headersTimeoutMs, DEFAULT_HEADERS_TIMEOUT_MS, 'headersTimeoutMs'),
-    requestTimeoutMs: positiveMs(options.requestTimeoutMs, DEFAULT_REQUEST_TIMEOUT_MS, 'requestTimeoutMs'),
+    headersTimeoutMs,
+    requestTimeoutMs,
     idleTimeoutMs: positiveMs(options.idleTimeoutMs, DEFAULT_IDLE_TIMEOUT_MS, 'idleTimeoutMs'),
     maxConnections: positiveCount(options.maxConnections, DEFAULT_MAX_CONNECTIONS, 'maxConnections'),
     pushAddressMax: positiveCount(options.pushAddressMax, DEFAULT_PUSH_ADDRESS_MAX, 'pushAddressMax'),
