@@ -5,7 +5,7 @@
 // at once at UPI cafes (each with its payment QR to draw), sent from a process of its own, while the other customers
 // keep reading their orders at a steady rate; prints those reads' p99 during the burst beside their p99 in a quiet
 // spell just before (goal ≤ 3×), and the same for a burst of as many inbox reads, what any 200 requests at once
-// cost. Stops by itself.
+// cost; each burst is run three times and its median ratio printed with the range. Stops by itself.
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -47,9 +47,9 @@ export type LoadResult = {
   errors: number;
   memoryBefore: NodeJS.MemoryUsage;
   memoryAfter: NodeJS.MemoryUsage;
-  /** Orders placed at once, and as many inbox reads at once for comparison. */
-  placementBurst: BurstResult;
-  readBurst: BurstResult;
+  /** Orders placed at once, and as many inbox reads at once for comparison: each round of each. */
+  placementBursts: BurstResult[];
+  readBursts: BurstResult[];
 };
 
 const POLL_MS = 5_000;
@@ -62,6 +62,7 @@ const STEADY_READ_MS = 5;
 const QUIET_MS = 3_000;
 /** Reads go on this long after the burst's last answer, so its tail is measured too. */
 const AFTER_BURST_MS = 250;
+const BURST_ROUNDS = 3;
 const UPI_CAFES = ['blue-door-roasters', 'tapi-bean-co', 'vesu-brew-lab'];
 const OPTIONS = { size: 'M', milk: 'regular', sugar: 1, shots: 1, temp: 'hot' };
 
@@ -190,14 +191,18 @@ async function benchBurst(base: string, readers: Reader[], request: BurstRequest
   };
 }
 
-function logBurst(log: (line: string) => void, name: string, burst: BurstResult): void {
-  log(`burst of ${burst.requests} ${name} at once: answered in ${ms(burst.burstMs)}, ${burst.errors} errors, ` +
-    `their p99 ${ms(burst.p99)}`);
-  for (const [spell, r] of [['quiet', burst.quiet], ['during burst', burst.during]] as const) {
-    log(`  others' order reads, ${spell.padEnd(12)} ${String(r.reads).padStart(5)} reads, ${r.errors} errors, ` +
-      `p50 ${ms(r.p50)}, p99 ${ms(r.p99)}`);
-  }
-  log(`  others' p99 during the burst = ${burst.ratio.toFixed(2)}× the quiet p99 (goal ≤ ${BURST_RATIO_GOAL}×)`);
+function logBurst(log: (line: string) => void, name: string, bursts: BurstResult[]): void {
+  bursts.forEach((burst, round) => {
+    log(`burst ${round + 1} of ${burst.requests} ${name} at once: answered in ${ms(burst.burstMs)}, ${burst.errors} errors, ` +
+      `their p99 ${ms(burst.p99)}`);
+    for (const [spell, r] of [['quiet', burst.quiet], ['during burst', burst.during]] as const) {
+      log(`  others' order reads, ${spell.padEnd(12)} ${String(r.reads).padStart(5)} reads, ${r.errors} errors, ` +
+        `p50 ${ms(r.p50)}, p99 ${ms(r.p99)}`);
+    }
+  });
+  const ratios = bursts.map((b) => b.ratio);
+  log(`  ${name}: others' p99 during the burst = ${median(ratios).toFixed(2)}× the quiet p99 (median of ${bursts.length}, ` +
+    `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; goal ≤ ${BURST_RATIO_GOAL}×)`);
 }
 
 function mb(bytes: number): string {
@@ -284,14 +289,19 @@ export async function benchLoad(options: LoadOptions = {}): Promise<LoadResult> 
     const burster = await startBurster();
     try {
       const cookies = bursters.map((c) => c.cookie);
-      const placementBurst = await benchBurst(base, readers, {
+      const placing: BurstRequest = {
         base, method: 'POST', route: '/api/orders', cookies, bodies: bursters.map((_, i) => orderBody(cafes[i % cafes.length])),
-      }, burster);
-      logBurst(log, 'orders placed', placementBurst);
-      const readBurst = await benchBurst(base, readers, { base, method: 'GET', route: '/api/notifications', cookies, bodies: null },
-        burster);
-      logBurst(log, 'inbox reads (any requests at once, for comparison)', readBurst);
-      return { seconds, calls, errors, memoryBefore, memoryAfter, placementBurst, readBurst };
+      };
+      const reading: BurstRequest = { base, method: 'GET', route: '/api/notifications', cookies, bodies: null };
+      const placementBursts: BurstResult[] = [];
+      const readBursts: BurstResult[] = [];
+      for (let round = 0; round < BURST_ROUNDS; round++) {
+        placementBursts.push(await benchBurst(base, readers, placing, burster));
+        readBursts.push(await benchBurst(base, readers, reading, burster));
+      }
+      logBurst(log, 'orders placed', placementBursts);
+      logBurst(log, 'inbox reads (any requests at once, for comparison)', readBursts);
+      return { seconds, calls, errors, memoryBefore, memoryAfter, placementBursts, readBursts };
     } finally {
       burster.stop();
     }

@@ -40,7 +40,7 @@ const QR_OPTIONS = { errorCorrectionLevel: 'M', margin: 2, width: 320 } as const
 
 type Pending = { resolve: (url: string) => void; reject: (error: Error) => void };
 
-/** One worker, started on first use; it holds the process open only while pictures are waited for. */
+/** A worker, started on first use; it holds the process open only while pictures are waited for. */
 class QrWorker {
   private worker: Worker | null = null;
   private readonly pending = new Map<number, Pending>();
@@ -84,12 +84,16 @@ class QrWorker {
   }
 }
 
-const qrWorker = new QrWorker();
+/** Two workers take the pictures in turn, so a burst's last picture waits half as long. */
+const qrWorkers = [new QrWorker(), new QrWorker()];
+let nextWorker = 0;
 
 /**
  * A PNG QR code of the link as a data URL, drawn on a worker thread. It is drawn when an order is placed and kept
  * with the order (orders.ts), never at each read.
  */
 export function upiQr(link: string): Promise<string> {
-  return qrWorker.draw(link);
+  const worker = qrWorkers[nextWorker];
+  nextWorker = (nextWorker + 1) % qrWorkers.length;
+  return worker.draw(link);
 }
