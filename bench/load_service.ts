@@ -1,5 +1,5 @@
 // The local service as the load bench runs it: its own process (so its memory is its own), an in-memory database,
-// loopback only, the cafe timers off (orders stay open and awaiting payment, the heaviest read), and the per-address
+// loopback only, demonstration mode (its customers sign in with the code in the answer), the cafe timers off (orders stay open and awaiting payment, the heaviest read), and the per-address
 // limits raised, since all the bench's customers come from 127.0.0.1. It tells its parent its address, and its
 // memory whenever asked, over the IPC channel; it stops when the parent goes.
 import { buildService } from '../service/src/app';
@@ -8,8 +8,8 @@ export type LoadServiceMessage = { url: string } | { memory: NodeJS.MemoryUsage 
 
 async function main(): Promise<void> {
   const service = await buildService({
-    dbPath: ':memory:', webDir: null, logger: false, stageMs: 0, paymentMs: 0,
-    otpAddressMax: 100_000, verifyAddressMax: 100_000, pushAddressMax: 100_000,
+    dbPath: ':memory:', webDir: null, logger: false, stageMs: 0, paymentMs: 0, demoMode: true,
+    otpAddressMax: 100_000, otpNetworkMax: 100_000, verifyAddressMax: 100_000, pushAddressMax: 100_000,
   });
   const url = await service.listen(0, '127.0.0.1');
   const send = (message: LoadServiceMessage): void => {

@@ -12,6 +12,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { BODY_DEADLINE_MS, BODY_TIMEOUT_MS, HEAD_TIMEOUT_MS } from '../src/api/timeouts';
+import { groupedPhone } from '../src/features/auth/field_filters';
 import { buildService, type ZarvoService } from '../service/src/app';
 import { launchChromium, PHONE } from './browser';
 import { FaultProxy, ForeignOrigin, SIGN_IN_AGAIN, TRICKLE_MS, type FaultKind } from './fault_proxy';
@@ -214,7 +215,7 @@ const BELL_WITHOUT_BADGE: Shown = {
 };
 
 function passport(page: Page, phone: string): Locator {
-  return visible(page.getByText(`Coffee passport · ${phone}`, { exact: true }));
+  return visible(page.getByText(`Coffee passport · ${groupedPhone(phone)}`, { exact: true }));
 }
 
 /** The customer of the history rows: hiding never touches the orders the other rows look at. */
@@ -393,7 +394,8 @@ const ROWS: Row[] = [
     trigger: (c) => tappable(c.page, 'Send OTP').click(),
     pending: (c) => isShown(c.page.getByText('Please wait…', { exact: true })),
     verify: async (c, shown) => {
-      assert.equal(await field(c.page, 'Phone number').inputValue(), TEST_PHONE, 'the number is kept');
+      // Read back grouped ("98765 43210") once the code step shows.
+      assert.equal((await field(c.page, 'Phone number').inputValue()).replace(/ /g, ''), TEST_PHONE, 'the number is kept');
       if (isMessage(shown)) {
         await assertEnabled(tappable(c.page, 'Send OTP'), '"Send OTP"');
         assert.equal(await field(c.page, 'Name (new accounts)').inputValue(), NAME, 'the name is kept');
@@ -432,7 +434,7 @@ const ROWS: Row[] = [
       await assertEnabled(tappable(c.page, 'Verify & sign in'), '"Verify & sign in"');
       await assertEnabled(tappable(c.page, 'Change number'), '"Change number"');
       assert.equal(await field(c.page, 'Enter OTP').inputValue(), c.notes.code, 'the code is kept');
-      assert.equal(await field(c.page, 'Phone number').inputValue(), TEST_PHONE, 'the number is kept');
+      assert.equal(await field(c.page, 'Phone number').inputValue(), groupedPhone(TEST_PHONE), 'the number is kept, read back grouped');
     },
   },
   {
@@ -580,7 +582,7 @@ const ROWS: Row[] = [
     recover: async (c) => {
       await openTab(c.page, 'Cafes');
       await openTab(c.page, 'Profile');
-      await c.page.getByText(`Coffee passport · ${TEST_PHONE}`, { exact: true }).waitFor();
+      await c.page.getByText(`Coffee passport · ${groupedPhone(TEST_PHONE)}`, { exact: true }).waitFor();
     },
   },
   {
@@ -842,10 +844,12 @@ describe('fault matrix', () => {
       webDir: web.dir,
       logger: false,
       // Every cell of the sign-in rows asks for a code, and every request comes from 127.0.0.1.
-      otpRateMax: 10_000,
+      otpResendMs: 0,
       otpAddressMax: 10_000,
+      otpNetworkMax: 10_000,
       verifyAddressMax: 10_000,
-      verifyFailureMax: 10_000,
+      verifyAddressFailureMax: 10_000,
+      verifyNetworkFailureMax: 10_000,
       // The history rows place orders for every cell and never pay for them.
       maxUnpaidOrders: 10_000,
     });

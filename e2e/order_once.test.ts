@@ -160,9 +160,12 @@ describe('an order is placed once, or not at all', () => {
       paymentMs: 0,
       webDir: web.dir,
       logger: false,
-      otpRateMax: 10_000,
+      otpResendMs: 0,
       otpAddressMax: 10_000,
+      otpNetworkMax: 10_000,
       verifyAddressMax: 10_000,
+      verifyAddressFailureMax: 10_000,
+      verifyNetworkFailureMax: 10_000,
       verifyFailureMax: 10_000,
       maxUnpaidOrders: MAX_UNPAID,
     });

@@ -47,7 +47,7 @@ describe('profile journey', () => {
 
     await j.step('passport', async () => {
       await openTab(page, 'Profile');
-      await page.getByText(`Coffee passport · 9876543210`, { exact: true }).waitFor();
+      await page.getByText('Coffee passport · 98765 43210', { exact: true }).waitFor();
       await page.getByText('COFFEE SCORE', { exact: true }).waitFor();
       await page.getByText('RECENT ORDERS', { exact: true }).waitFor();
       await page.getByTestId(`recent-order-${newer}`).getByText(food[1].name, { exact: true }).waitFor();
@@ -164,7 +164,7 @@ describe('profile journey', () => {
     await page.goto('/');
     await homeFrame(page);
     await openTab(page, 'Profile');
-    await page.getByText('Coffee passport · 9876543210', { exact: true }).waitFor();
+    await page.getByText('Coffee passport · 98765 43210', { exact: true }).waitFor();
 
     await page.route('**/api/auth/logout', (route) => route.abort('internetdisconnected'));
     await j.step('sign-out-offline', async () => {

@@ -1,7 +1,8 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
-import { openDatabase, type Db } from './db';
+import { isLoopbackAddress } from './control_guard';
+import { loadOtpKey, openDatabase, type Db } from './db';
 import { clientMessage, statusOf } from './errors';
 import { resolveOptions, type ServiceOptions } from './options';
 import { pathOf, RequestLog } from './request_log';
@@ -27,7 +28,10 @@ export type ZarvoService = {
   ctx: ServiceContext;
   /** Runs one step of the simulated cafe now (tests with an injected clock). */
   tick(): void;
-  /** Listens (port 0 picks a free one) and returns the base URL. */
+  /**
+   * Listens (port 0 picks a free one) and returns the base URL. In demonstration mode an address other than
+   * loopback is refused unless `demoOnNetwork` is set.
+   */
   listen(port?: number, host?: string): Promise<string>;
   close(): Promise<void>;
 };
@@ -56,15 +60,37 @@ function securityHeaders(request: FastifyRequest, reply: FastifyReply): void {
   if (isApiPath(requestPath(request.url))) reply.header('cache-control', 'no-store');
 }
 
+/** True for an address to listen on that only this machine can reach. */
+export function isLoopbackListenAddress(host: string): boolean {
+  return host === 'localhost' || isLoopbackAddress(host.replace(/^\[|\]$/g, ''));
+}
+
+export const DEMO_ON_NETWORK_REFUSAL = 'Demonstration mode shows every sign-in code to whoever asks for it, so it only '
+  + 'listens on loopback (127.0.0.1, ::1, localhost). Turn it off (ZARVO_DEMO=0), or allow it on a network with '
+  + 'ZARVO_DEMO_ON_NETWORK=1.';
+
 export async function buildService(options: ServiceOptions = {}): Promise<ZarvoService> {
   const opts = resolveOptions(options);
   const db = openDatabase(opts.dbPath, opts.now());
-  const ctx: ServiceContext = { db, options: opts, now: opts.now, requests: new RequestLog() };
+  const otpKey = loadOtpKey(opts.dbPath, opts.otpKey);
+  const ctx: ServiceContext = { db, options: opts, now: opts.now, requests: new RequestLog(), otpKey };
+  // Slow clients: headers must arrive within headersTimeoutMs and the whole request within requestTimeoutMs (checked
+  // often enough to hold to them), a silent connection is closed after idleTimeoutMs, and at most maxConnections are
+  // open at once.
+  const timeouts = {
+    headersTimeout: opts.headersTimeoutMs,
+    requestTimeout: opts.requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(1_000, Math.max(20, Math.floor(opts.headersTimeoutMs / 4))),
+  };
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: opts.trustProxy,
-    ...(opts.https ? { https: opts.https } : {}),
+    // n proxies in front: the socket's peer and the n-1 rightmost forwarded addresses are proxies, so the address
+    // n from the right is the client's; anything further left the client wrote itself.
+    ...(opts.trustProxy > 0 ? { trustProxy: (_address: string, hop: number) => hop < opts.trustProxy } : {}),
+    connectionTimeout: opts.idleTimeoutMs,
+    requestTimeout: opts.requestTimeoutMs,
+    ...(opts.https ? { https: { ...opts.https, ...timeouts } } : { http: timeouts }),
     // What the router itself refuses (an undecodable or overlong path) answers in our own shape and headers, and
     // never echoes the address. Such an answer skips the onSend hooks, so it sets the headers itself.
     frameworkErrors: (error, request, rawReply) => {
@@ -75,6 +101,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<ZarvoS
       void reply.send(JSON.stringify({ error: message }));
     },
   }) as unknown as FastifyInstance;
+  app.server.headersTimeout = opts.headersTimeoutMs;
+  app.server.maxConnections = opts.maxConnections;
 
   // JSON bodies, where an empty body counts as no body (a bare POST such as logout may still
   // carry the JSON content type). Other content types are refused with 415.
@@ -137,6 +165,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<ZarvoS
     ctx,
     tick: simulator.tick,
     listen: async (port = 0, host = '127.0.0.1') => {
+      if (opts.demoMode && !opts.demoOnNetwork && !isLoopbackListenAddress(host)) throw new Error(DEMO_ON_NETWORK_REFUSAL);
       await app.listen({ port, host });
       const address = app.server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;

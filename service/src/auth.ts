@@ -1,8 +1,15 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { otpKey, type Db } from './db';
+import type { Db } from './db';
 
 export const OTP_TTL_MS = 5 * 60_000;
+/** Wrong tries a code survives; the fifth voids it. */
 export const OTP_MAX_WRONG_TRIES = 5;
+/** Codes of one phone accepted at a time: the newest two, so asking again never voids the code on its way. */
+export const OTP_LIVE_CODES = 2;
+/** The longest wait between two codes for a phone, however many were asked for. */
+export const OTP_RESEND_MAX_MS = 10 * 60_000;
+/** After this long without a code, a phone's waits start again from the shortest. */
+export const OTP_SEND_MEMORY_MS = 60 * 60_000;
 export const SESSION_TTL_MS = 30 * 24 * 3_600_000;
 export const SESSION_COOKIE = 'zarvo_session';
 export const NAME_MAX_LENGTH = 60;
@@ -15,47 +22,77 @@ export function sha256(text: string): string {
 }
 
 /** Keyed: with only 10,000 codes per phone, a plain hash in a copied database file is reversed at once. */
-function otpHash(db: Db, phone: string, code: string): string {
-  return createHmac('sha256', otpKey(db)).update(`${phone}:${code}`).digest('hex');
+function otpHash(key: Buffer, phone: string, code: string): string {
+  return createHmac('sha256', key).update(`${phone}:${code}`).digest('hex');
 }
 
-/** Creates a fresh 4-digit code for the phone, replacing any earlier one. */
-export function issueOtp(db: Db, phone: string, now: number): string {
-  const code = String(randomInt(0, 10_000)).padStart(4, '0');
-  db.prepare('DELETE FROM otps WHERE expires_at <= ?').run(now);
-  db.prepare(
-    `INSERT INTO otps (phone, code_hash, expires_at, failed_tries) VALUES (?, ?, ?, 0)
-     ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failed_tries = 0`,
-  ).run(phone, otpHash(db, phone, code), now + OTP_TTL_MS);
-  return code;
+/** The wait before the phone may get code number `sends + 1`: `baseMs`, doubling with each code, at most 10 minutes. */
+export function resendGapMs(sends: number, baseMs: number): number {
+  return Math.min(baseMs * 2 ** Math.max(0, sends - 1), Math.max(baseMs, OTP_RESEND_MAX_MS));
+}
+
+export type IssuedOtp = { code: string } | { waitMs: number };
+
+/**
+ * A fresh 4-digit code for the phone. The phone's newest earlier code stays valid; older ones are dropped. Codes
+ * are spaced out per phone (`resendGapMs`) rather than counted, so asking for someone's codes never locks them
+ * out: every code still goes to their phone.
+ */
+export function issueOtp(db: Db, key: Buffer, phone: string, now: number, resendBaseMs: number): IssuedOtp {
+  return db.transaction((): IssuedOtp => {
+    db.prepare('DELETE FROM otp_codes WHERE expires_at <= ?').run(now);
+    db.prepare('DELETE FROM otp_sends WHERE forget_at <= ?').run(now);
+    const sent = db.prepare('SELECT sends, last_sent_at FROM otp_sends WHERE phone = ?').get(phone) as
+      | { sends: number; last_sent_at: number } | undefined;
+    if (sent && resendBaseMs > 0) {
+      const wait = sent.last_sent_at + resendGapMs(sent.sends, resendBaseMs) - now;
+      if (wait > 0) return { waitMs: wait };
+    }
+    const code = String(randomInt(0, 10_000)).padStart(4, '0');
+    db.prepare('INSERT INTO otp_codes (phone, code_hash, expires_at) VALUES (?, ?, ?)')
+      .run(phone, otpHash(key, phone, code), now + OTP_TTL_MS);
+    db.prepare(
+      'DELETE FROM otp_codes WHERE phone = ? AND id NOT IN (SELECT id FROM otp_codes WHERE phone = ? ORDER BY id DESC LIMIT ?)',
+    ).run(phone, phone, OTP_LIVE_CODES);
+    db.prepare(
+      `INSERT INTO otp_sends (phone, sends, last_sent_at, forget_at) VALUES (?, 1, ?, ?)
+       ON CONFLICT(phone) DO UPDATE SET sends = sends + 1, last_sent_at = excluded.last_sent_at, forget_at = excluded.forget_at`,
+    ).run(phone, now, now + OTP_SEND_MEMORY_MS);
+    return { code };
+  })();
 }
 
 export type OtpCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'locked';
 
 /**
- * Checks a code. A correct code is used up; the fifth wrong try burns the code, so guessing
- * needs a new request (and requests are rate-limited per phone).
+ * Checks a code against the phone's live codes. A right one signs in and uses up all of them; a wrong one counts
+ * against each, and a code's fifth wrong try voids it ("locked" once none is left), so guessing needs new codes,
+ * and those are spaced out per phone.
  */
-export function checkOtp(db: Db, phone: string, code: string, now: number): OtpCheck {
-  const row = db.prepare('SELECT code_hash, expires_at, failed_tries FROM otps WHERE phone = ?').get(phone) as
-    | { code_hash: string; expires_at: number; failed_tries: number }
-    | undefined;
-  if (!row) return 'missing';
-  if (row.expires_at <= now) {
-    db.prepare('DELETE FROM otps WHERE phone = ?').run(phone);
-    return 'expired';
-  }
-  const given = Buffer.from(otpHash(db, phone, code), 'hex');
-  if (timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-    db.prepare('DELETE FROM otps WHERE phone = ?').run(phone);
-    return 'ok';
-  }
-  if (row.failed_tries + 1 >= OTP_MAX_WRONG_TRIES) {
-    db.prepare('DELETE FROM otps WHERE phone = ?').run(phone);
-    return 'locked';
-  }
-  db.prepare('UPDATE otps SET failed_tries = failed_tries + 1 WHERE phone = ?').run(phone);
-  return 'wrong';
+export function checkOtp(db: Db, key: Buffer, phone: string, code: string, now: number): OtpCheck {
+  return db.transaction((): OtpCheck => {
+    const rows = db.prepare('SELECT id, code_hash, expires_at FROM otp_codes WHERE phone = ?').all(phone) as
+      { id: number; code_hash: string; expires_at: number }[];
+    if (rows.length === 0) return 'missing';
+    const live = rows.filter((row) => row.expires_at > now);
+    if (live.length === 0) {
+      db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
+      return 'expired';
+    }
+    const given = Buffer.from(otpHash(key, phone, code), 'hex');
+    // Every live code is compared, so the time taken does not tell which one matched.
+    const matched = live.map((row) => timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))).includes(true);
+    if (matched) {
+      db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
+      db.prepare('DELETE FROM otp_sends WHERE phone = ?').run(phone);
+      return 'ok';
+    }
+    db.prepare('UPDATE otp_codes SET failed_tries = failed_tries + 1 WHERE phone = ? AND expires_at > ?').run(phone, now);
+    db.prepare('DELETE FROM otp_codes WHERE phone = ? AND (failed_tries >= ? OR expires_at <= ?)')
+      .run(phone, OTP_MAX_WRONG_TRIES, now);
+    const left = db.prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ?').get(phone) as { n: number };
+    return left.n === 0 ? 'locked' : 'wrong';
+  })();
 }
 
 /** The customer with this phone, created with the given name on first sign-in. */
@@ -89,6 +126,7 @@ export function endSession(db: Db, token: string | undefined): void {
   if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
 }
 
+/** An Indian mobile number: ten digits, the first of them 6 to 9. */
 export function isPhone(value: unknown): value is string {
-  return typeof value === 'string' && /^[0-9]{10}$/.test(value);
+  return typeof value === 'string' && /^[6-9][0-9]{9}$/.test(value);
 }

@@ -11,6 +11,8 @@ export type ServiceContext = {
   options: ResolvedOptions;
   now: () => number;
   requests: RequestLog;
+  /** The key of the stored OTP hashes, kept out of the database. */
+  otpKey: Buffer;
 };
 
 export function sessionToken(request: FastifyRequest): string | undefined {

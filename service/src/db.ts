@@ -11,11 +11,18 @@ const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS customers (
   id INTEGER PRIMARY KEY, phone TEXT NOT NULL UNIQUE, name TEXT NOT NULL, created_at INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS otps (
-  phone TEXT PRIMARY KEY, code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL, failed_tries INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS otp_codes (
+  id INTEGER PRIMARY KEY, phone TEXT NOT NULL, code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL,
+  failed_tries INTEGER NOT NULL DEFAULT 0);
+CREATE INDEX IF NOT EXISTS otp_codes_by_phone ON otp_codes(phone);
+CREATE INDEX IF NOT EXISTS otp_codes_by_expiry ON otp_codes(expires_at);
+CREATE TABLE IF NOT EXISTS otp_sends (
+  phone TEXT PRIMARY KEY, sends INTEGER NOT NULL, last_sent_at INTEGER NOT NULL, forget_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS otp_sends_by_expiry ON otp_sends(forget_at);
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY, customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions(expires_at);
 CREATE TABLE IF NOT EXISTS shops (
   id TEXT PRIMARY KEY, slug TEXT NOT NULL UNIQUE, name TEXT NOT NULL, area TEXT NOT NULL, tagline TEXT,
   accepting_orders INTEGER NOT NULL, open INTEGER NOT NULL, rating REAL, review_count INTEGER, image_url TEXT,
@@ -65,27 +72,57 @@ export function openDatabase(dbPath: string, now: number): Db {
   const db = new Database(dbPath);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // What is deleted (codes, sessions) is overwritten in the file, not left in its free pages.
+  db.pragma('secure_delete = ON');
+  dropKeyOfEarlierVersions(db);
   db.exec(SCHEMA);
-  ensureOtpKey(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
   if (!seeded) seedDatabase(db, now);
   return db;
 }
 
-const OTP_KEY = 'otp_key';
-
 /**
- * The key of the stored OTP hashes: 256 random bits made on first start and kept in the database, so a code's hash
- * cannot be looked up in a table of all 10,000 codes made without it.
+ * Earlier versions kept the OTP key in the database beside the hashes, and one code per phone in "otps". Both go
+ * (the codes were made under that key and are minutes old at most), and the file is checkpointed so that no copy
+ * of it keeps the key.
  */
-function ensureOtpKey(db: Db): void {
-  db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(OTP_KEY, randomBytes(32).toString('hex'));
+function dropKeyOfEarlierVersions(db: Db): void {
+  const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
+  const hasOld = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'otps'").get();
+  const oldKey = hasMeta ? db.prepare("SELECT 1 FROM meta WHERE key = 'otp_key'").get() : undefined;
+  if (!hasOld && !oldKey) return;
+  db.transaction(() => {
+    if (hasMeta) db.prepare("DELETE FROM meta WHERE key = 'otp_key'").run();
+    db.exec('DROP TABLE IF EXISTS otps');
+  })();
+  if (db.pragma('journal_mode', { simple: true }) === 'wal') db.pragma('wal_checkpoint(TRUNCATE)');
+  db.exec('VACUUM');
 }
 
-export function otpKey(db: Db): Buffer {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(OTP_KEY) as { value: string } | undefined;
-  if (!row) throw new Error('The database has no OTP key');
-  return Buffer.from(row.value, 'hex');
+const OTP_KEY_BYTES = 32;
+
+/** Where the OTP key of a database file is kept: a file beside it, readable by its owner only. */
+export function otpKeyPath(dbPath: string): string {
+  return `${path.resolve(dbPath)}.otp-key`;
+}
+
+/**
+ * The key of the stored OTP hashes (256 bits). It is never in the database, so a copy of the database file alone
+ * cannot be matched against the 10,000 codes: a throw-away database gets a fresh key, a file gets the key kept in
+ * `otpKeyPath` (made on first start with mode 0600), unless the key is given as a setting.
+ */
+export function loadOtpKey(dbPath: string, given: Buffer | null): Buffer {
+  if (given) return given;
+  if (dbPath === ':memory:') return randomBytes(OTP_KEY_BYTES);
+  const file = otpKeyPath(dbPath);
+  try {
+    fs.writeFileSync(file, `${randomBytes(OTP_KEY_BYTES).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const text = fs.readFileSync(file, 'utf8').trim();
+  if (!/^[0-9a-f]{64}$/i.test(text)) throw new Error(`The OTP key file ${file} does not hold 64 hex digits`);
+  return Buffer.from(text, 'hex');
 }
 
 /** Adds one cafe with its menu at the end of the cafe list. */
@@ -130,11 +167,10 @@ export function seedDatabase(db: Db, now: number): void {
 /** Empties every table and seeds afresh (the control API's reset). */
 export function resetDatabase(db: Db, now: number): void {
   db.transaction(() => {
-    for (const table of ['push_tokens', 'notifications', 'order_qr', 'order_keys', 'order_items', 'orders', 'sessions', 'otps', 'customers',
-      'menu_items', 'shops', 'meta']) {
+    for (const table of ['push_tokens', 'notifications', 'order_qr', 'order_keys', 'order_items', 'orders', 'sessions', 'otp_codes',
+      'otp_sends', 'customers', 'menu_items', 'shops', 'meta']) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
-    ensureOtpKey(db);
     seedDatabase(db, now);
   })();
 }

@@ -4,8 +4,10 @@ import { DEFAULT_DB_PATH, DEFAULT_PAYMENT_MS, DEFAULT_STAGE_MS, DEFAULT_WEB_DIR 
 
 // Starts the local service. Settings come from the environment:
 //   ZARVO_PORT (8080), ZARVO_HOST (127.0.0.1), ZARVO_DB (service/data/zarvo.db), ZARVO_WEB_DIR (dist/),
-//   ZARVO_STAGE_MS (8000, 0 = off), ZARVO_PAYMENT_MS (10000, 0 = off), ZARVO_DEMO (1), ZARVO_DEV (0: the /dev control API is off),
-//   ZARVO_LOG (1), ZARVO_TRUST_PROXY (0), ZARVO_TLS_KEY and ZARVO_TLS_CERT (files; both set = https).
+//   ZARVO_STAGE_MS (8000, 0 = off), ZARVO_PAYMENT_MS (10000, 0 = off), ZARVO_DEMO (1: the code is shown on screen;
+//   loopback only unless ZARVO_DEMO_ON_NETWORK=1), ZARVO_DEV (0: the /dev control API is off), ZARVO_LOG (1),
+//   ZARVO_TRUST_PROXY (0: the number of proxies in front), ZARVO_OTP_KEY (64 hex digits; default a key file beside
+//   the database), ZARVO_TLS_KEY and ZARVO_TLS_CERT (files; both set = https).
 
 function flag(name: string, fallback: boolean): boolean {
   const value = process.env[name];
@@ -23,6 +25,14 @@ function integer(name: string, fallback: number): number {
   return number;
 }
 
+const DEMO_BANNER = [
+  '',
+  '!!! DEMO MODE IS ON !!!',
+  '!!! Every request-otp answer carries the code, and the sign-in screen shows it: anyone who can reach this',
+  '!!! service can sign in as any number. For this machine only; ZARVO_DEMO=0 turns it off.',
+  '',
+].join('\n');
+
 async function main(): Promise<void> {
   const keyFile = process.env.ZARVO_TLS_KEY;
   const certFile = process.env.ZARVO_TLS_CERT;
@@ -33,14 +43,16 @@ async function main(): Promise<void> {
     stageMs: integer('ZARVO_STAGE_MS', DEFAULT_STAGE_MS),
     paymentMs: integer('ZARVO_PAYMENT_MS', DEFAULT_PAYMENT_MS),
     demoMode,
-    devMode: flag('ZARVO_DEV', false),
     logger: flag('ZARVO_LOG', true),
-    trustProxy: flag('ZARVO_TRUST_PROXY', false),
+    devMode: flag('ZARVO_DEV', false),
+    demoOnNetwork: flag('ZARVO_DEMO_ON_NETWORK', false),
+    trustProxy: integer('ZARVO_TRUST_PROXY', 0),
+    ...(process.env.ZARVO_OTP_KEY ? { otpKey: process.env.ZARVO_OTP_KEY } : {}),
     https: keyFile && certFile ? { key: fs.readFileSync(keyFile), cert: fs.readFileSync(certFile) } : null,
   });
   const url = await service.listen(integer('ZARVO_PORT', 8080), process.env.ZARVO_HOST || '127.0.0.1');
   console.log(`Zarvo service listening on ${url}`);
-  if (demoMode) console.log('The demo OTP is shown on the sign-in screen.');
+  if (demoMode) console.error(DEMO_BANNER);
   const stop = (): void => {
     service.close().then(() => process.exit(0), () => process.exit(1));
   };

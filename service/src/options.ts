@@ -5,8 +5,14 @@ export type LogSink = (line: string) => void;
 export type ServiceOptions = {
   /** SQLite file; ":memory:" for a throw-away database. Default service/data/zarvo.db. */
   dbPath?: string;
-  /** Demonstration mode: the request-otp answer carries the code as "demoOtp". Default true. */
+  /**
+   * Demonstration mode: the request-otp answer carries the code as "demoOtp", so anyone who asks for a number's code
+   * can sign in as it. Default false; `npm start` turns it on, and `listen` refuses it on an address other than
+   * loopback unless `demoOnNetwork` is set too.
+   */
   demoMode?: boolean;
+  /** Lets demonstration mode listen on an address other than loopback. Default false. */
+  demoOnNetwork?: boolean;
   /**
    * Development mode: mounts the /dev control API, which answers only a loopback peer that names a loopback host,
    * never another site's page. Default false.
@@ -20,22 +26,49 @@ export type ServiceOptions = {
   webDir?: string | null;
   /** true logs one line per request to stdout, false logs nothing, a function receives the lines. */
   logger?: boolean | LogSink;
-  /** Trust X-Forwarded-* headers from a reverse proxy (for the https flag of the session cookie). */
-  trustProxy?: boolean;
+  /**
+   * How many reverse proxies stand in front of the service. With n, the client's address is the n-th from the right
+   * of X-Forwarded-For (each proxy appends the address it was reached from; what is further left the client wrote),
+   * and X-Forwarded-Proto is believed. `true` means 1. Default 0: the headers are ignored.
+   */
+  trustProxy?: number | boolean;
+  /** The OTP hashes' key (64 hex digits). Default: read from, or made once in, a file beside the database. */
+  otpKey?: string;
   /** Serve https directly with this key and certificate. */
   https?: { key: string | Buffer; cert: string | Buffer } | null;
   /** The clock, in milliseconds since the epoch; tests inject one. */
   now?: () => number;
-  /** OTP requests allowed per phone number within `otpRateWindowMs`. Default 5 per 10 minutes. */
-  otpRateMax?: number;
-  /** The window of every sign-in limit (per phone, per address, failed verifications). Default 10 minutes. */
+  /**
+   * The least time between two codes for one phone; it doubles with each further code, up to 10 minutes, and starts
+   * again after a sign-in or an hour without a code. 0 turns it off. Default 30 s.
+   */
+  otpResendMs?: number;
+  /** The window of every per-source sign-in limit. Default 10 minutes. */
   otpRateWindowMs?: number;
   /** OTP requests allowed per client address within `otpRateWindowMs`, whatever the phones. Default 20. */
   otpAddressMax?: number;
+  /** OTP requests allowed per network (IPv4 /24, IPv6 /64) within `otpRateWindowMs`. Default 100. */
+  otpNetworkMax?: number;
   /** Verifications allowed per client address within `otpRateWindowMs`. Default 30. */
   verifyAddressMax?: number;
-  /** Wrong codes allowed within `otpRateWindowMs` from all addresses together; past it verify answers 429. Default 100. */
+  /** Wrong codes allowed per client address within `otpRateWindowMs`; past it that address gets 429. Default 10. */
+  verifyAddressFailureMax?: number;
+  /** Wrong codes allowed per network (IPv4 /24, IPv6 /64) within `otpRateWindowMs`. Default 50. */
+  verifyNetworkFailureMax?: number;
+  /**
+   * Wrong codes from everyone together within `otpRateWindowMs` past which an address that has itself sent a wrong
+   * code is refused; an address without one is still heard, so a right code is never refused for others' guesses.
+   * Default 10,000, far above what one network may send.
+   */
   verifyFailureMax?: number;
+  /** Time allowed for a request's headers to arrive. Default 10 s. */
+  headersTimeoutMs?: number;
+  /** Time allowed for a whole request (headers and body) to arrive. Default 30 s. */
+  requestTimeoutMs?: number;
+  /** A connection with nothing sent or received for this long is closed. Default 30 s. */
+  idleTimeoutMs?: number;
+  /** Open connections at most; further ones are closed at once. Default 1,000. */
+  maxConnections?: number;
   /** Push-token registrations allowed per client address within 10 minutes. Default 30. */
   pushAddressMax?: number;
   /** Open unpaid orders one customer may hold before placing another is refused. Default 20. */
@@ -45,19 +78,28 @@ export type ServiceOptions = {
 export type ResolvedOptions = {
   dbPath: string;
   demoMode: boolean;
+  demoOnNetwork: boolean;
   devMode: boolean;
   stageMs: number;
   paymentMs: number;
   webDir: string | null;
   log: LogSink | null;
-  trustProxy: boolean;
+  trustProxy: number;
+  otpKey: Buffer | null;
   https: { key: string | Buffer; cert: string | Buffer } | null;
   now: () => number;
-  otpRateMax: number;
+  otpResendMs: number;
   otpRateWindowMs: number;
   otpAddressMax: number;
+  otpNetworkMax: number;
   verifyAddressMax: number;
+  verifyAddressFailureMax: number;
+  verifyNetworkFailureMax: number;
   verifyFailureMax: number;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  maxConnections: number;
   pushAddressMax: number;
   maxUnpaidOrders: number;
 };
@@ -68,9 +110,17 @@ export const DEFAULT_WEB_DIR = path.resolve(SERVICE_DIR, '..', 'dist');
 export const DEFAULT_STAGE_MS = 8_000;
 export const DEFAULT_PAYMENT_MS = 10_000;
 
+export const DEFAULT_OTP_RESEND_MS = 30_000;
 export const DEFAULT_OTP_ADDRESS_MAX = 20;
+export const DEFAULT_OTP_NETWORK_MAX = 100;
 export const DEFAULT_VERIFY_ADDRESS_MAX = 30;
-export const DEFAULT_VERIFY_FAILURE_MAX = 100;
+export const DEFAULT_VERIFY_ADDRESS_FAILURE_MAX = 10;
+export const DEFAULT_VERIFY_NETWORK_FAILURE_MAX = 50;
+export const DEFAULT_VERIFY_FAILURE_MAX = 10_000;
+export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
+export const DEFAULT_MAX_CONNECTIONS = 1_000;
 export const DEFAULT_PUSH_ADDRESS_MAX = 30;
 export const DEFAULT_MAX_UNPAID_ORDERS = 20;
 
@@ -86,24 +136,57 @@ function nonNegative(value: number | undefined, fallback: number, name: string):
   return value;
 }
 
+function positiveMs(value: number | undefined, fallback: number, name: string): number {
+  if (value === undefined) return fallback;
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number of milliseconds ≥ 1`);
+  return value;
+}
+
+function proxyHops(value: number | boolean | undefined): number {
+  if (value === undefined || value === false) return 0;
+  if (value === true) return 1;
+  if (!Number.isInteger(value) || value < 0) throw new Error('trustProxy must be a whole number of proxies ≥ 0');
+  return value;
+}
+
+function keyOf(value: string | undefined): Buffer | null {
+  if (value === undefined) return null;
+  if (!/^[0-9a-fA-F]{64}$/.test(value)) throw new Error('otpKey must be 64 hex digits (256 bits)');
+  return Buffer.from(value, 'hex');
+}
+
 export function resolveOptions(options: ServiceOptions): ResolvedOptions {
   const logger = options.logger ?? true;
+  const headersTimeoutMs = positiveMs(options.headersTimeoutMs, DEFAULT_HEADERS_TIMEOUT_MS, 'headersTimeoutMs');
+  const requestTimeoutMs = positiveMs(options.requestTimeoutMs, DEFAULT_REQUEST_TIMEOUT_MS, 'requestTimeoutMs');
+  if (headersTimeoutMs > requestTimeoutMs) throw new Error('headersTimeoutMs must not be longer than requestTimeoutMs');
   return {
     dbPath: options.dbPath ?? DEFAULT_DB_PATH,
-    demoMode: options.demoMode ?? true,
+    demoMode: options.demoMode ?? false,
+    demoOnNetwork: options.demoOnNetwork ?? false,
     devMode: options.devMode ?? false,
     stageMs: nonNegative(options.stageMs, DEFAULT_STAGE_MS, 'stageMs'),
     paymentMs: nonNegative(options.paymentMs, DEFAULT_PAYMENT_MS, 'paymentMs'),
     webDir: options.webDir === undefined ? DEFAULT_WEB_DIR : options.webDir,
     log: logger === true ? (line) => console.log(line) : logger === false ? null : logger,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyHops(options.trustProxy),
+    otpKey: keyOf(options.otpKey),
     https: options.https ?? null,
     now: options.now ?? Date.now,
-    otpRateMax: positiveCount(options.otpRateMax, 5, 'otpRateMax'),
+    otpResendMs: nonNegative(options.otpResendMs, DEFAULT_OTP_RESEND_MS, 'otpResendMs'),
     otpRateWindowMs: nonNegative(options.otpRateWindowMs, 10 * 60_000, 'otpRateWindowMs'),
     otpAddressMax: positiveCount(options.otpAddressMax, DEFAULT_OTP_ADDRESS_MAX, 'otpAddressMax'),
+    otpNetworkMax: positiveCount(options.otpNetworkMax, DEFAULT_OTP_NETWORK_MAX, 'otpNetworkMax'),
     verifyAddressMax: positiveCount(options.verifyAddressMax, DEFAULT_VERIFY_ADDRESS_MAX, 'verifyAddressMax'),
+    verifyAddressFailureMax: positiveCount(options.verifyAddressFailureMax, DEFAULT_VERIFY_ADDRESS_FAILURE_MAX,
+      'verifyAddressFailureMax'),
+    verifyNetworkFailureMax: positiveCount(options.verifyNetworkFailureMax, DEFAULT_VERIFY_NETWORK_FAILURE_MAX,
+      'verifyNetworkFailureMax'),
     verifyFailureMax: positiveCount(options.verifyFailureMax, DEFAULT_VERIFY_FAILURE_MAX, 'verifyFailureMax'),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    idleTimeoutMs: positiveMs(options.idleTimeoutMs, DEFAULT_IDLE_TIMEOUT_MS, 'idleTimeoutMs'),
+    maxConnections: positiveCount(options.maxConnections, DEFAULT_MAX_CONNECTIONS, 'maxConnections'),
     pushAddressMax: positiveCount(options.pushAddressMax, DEFAULT_PUSH_ADDRESS_MAX, 'pushAddressMax'),
     maxUnpaidOrders: positiveCount(options.maxUnpaidOrders, DEFAULT_MAX_UNPAID_ORDERS, 'maxUnpaidOrders'),
   };

@@ -7,7 +7,7 @@ describe('request-otp', () => {
   let base: string;
   let close: () => Promise<void>;
   before(async () => {
-    const started = await startService({ otpRateMax: 100 });
+    const started = await startService();
     base = started.base;
     close = started.service.close;
   });
@@ -57,7 +57,7 @@ describe('verify', () => {
   let close: () => Promise<void>;
   let db: import('../src/db').Db;
   before(async () => {
-    const started = await startService({ now: clock.now, otpRateMax: 100 });
+    const started = await startService({ now: clock.now });
     base = started.base;
     close = started.service.close;
     db = started.service.db;
@@ -219,17 +219,6 @@ describe('sessions', () => {
     const second = await signIn(base, phone);
     await first.post('/api/auth/logout');
     assert.equal((await second.get('/api/me')).status, 200);
-  });
-
-  test('request-otp is limited to 5 per phone in 10 minutes', async () => {
-    const client = new Client(base);
-    const statuses: number[] = [];
-    for (let i = 0; i < 6; i++) statuses.push((await client.post('/api/auth/request-otp', { phone: '9000000012' })).status);
-    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
-    const limited = await client.post('/api/auth/request-otp', { phone: '9000000012' });
-    assert.equal(limited.status, 429);
-    assert.match((limited.body as { error: string }).error, /^Too many OTP requests\. Try again in 10 minutes\.$/);
-    assert.equal((await client.post('/api/auth/request-otp', { phone: '9000000013' })).status, 200, 'other phones unaffected');
   });
 });
 

@@ -4,25 +4,30 @@ import type { ServiceOptions } from '../src/options';
 export type Reply = { status: number; body: unknown; text: string; headers: Headers };
 
 /**
- * A service on 127.0.0.1 with a throw-away database, no timers, no web app and no logging; everything else is the
- * service's own default (the control API off, the per-address limits as shipped).
+ * A service on 127.0.0.1 with a throw-away database, no timers, no web app, no logging and demonstration mode on
+ * (the code comes back in the answer); everything else is the service's own default (the control API off, the
+ * sign-in limits as shipped).
  */
 export async function startPlainService(options: ServiceOptions = {}): Promise<{ base: string; service: ZarvoService }> {
   const service = await buildService({
-    dbPath: ':memory:', logger: false, stageMs: 0, paymentMs: 0, webDir: null, ...options,
+    dbPath: ':memory:', logger: false, stageMs: 0, paymentMs: 0, webDir: null, demoMode: true, ...options,
   });
   const base = await service.listen(0, '127.0.0.1');
   return { base, service };
 }
 
+/** Limits raised for tests whose every client comes from 127.0.0.1 and that ask for codes as often as they like. */
+export const RELAXED_LIMITS: ServiceOptions = {
+  otpResendMs: 0, otpAddressMax: 10_000, otpNetworkMax: 10_000, verifyAddressMax: 10_000,
+  verifyAddressFailureMax: 10_000, verifyNetworkFailureMax: 10_000, pushAddressMax: 10_000,
+};
+
 /**
- * As `startPlainService`, with the control API on and the per-address limits raised: every test client comes from
+ * As `startPlainService`, with the control API on and the per-source limits raised: every test client comes from
  * 127.0.0.1, so a suite that signs in many customers would otherwise run into them.
  */
 export function startService(options: ServiceOptions = {}): Promise<{ base: string; service: ZarvoService }> {
-  return startPlainService({
-    devMode: true, otpAddressMax: 10_000, verifyAddressMax: 10_000, pushAddressMax: 10_000, ...options,
-  });
+  return startPlainService({ devMode: true, ...RELAXED_LIMITS, ...options });
 }
 
 /** A fake clock for expiry and streak rules. */

@@ -5,9 +5,14 @@ import {
 } from '../auth';
 import { objectBody, sessionToken, type ServiceContext } from '../context';
 import { badRequest } from '../errors';
-import { limitHook, minutesText, tooMany, WindowLimiter } from '../rate_limits';
+import {
+  hitAll, limitHook, networkOf, plainAddress, tooMany, waitOfAll, waitText, WindowLimiter, type Bucket,
+} from '../rate_limits';
 
 const PHONE_ERROR = 'Enter your 10-digit mobile number';
+
+/** The one key of the ceiling on everyone's wrong codes together. */
+const EVERYONE = 'everyone';
 
 const OTP_ERRORS: Record<string, string> = {
   missing: 'Request an OTP first',
@@ -34,16 +39,9 @@ function verifyInput(body: Record<string, unknown>): VerifyInput {
   return { phone, otp, name };
 }
 
-/** The phone of a request whose input has been checked (the limits run after the checks). */
-function phoneKey(request: FastifyRequest): string {
-  return phoneOf(request.body as Record<string, unknown>);
-}
-
-/** The one key of the ceiling on failed verifications, which counts them from everyone together. */
-const EVERYONE = 'everyone';
-
-const otpLimitText = (waitMs: number): string => `Too many OTP requests. Try again in ${minutesText(waitMs)}.`;
-const verifyLimitText = (waitMs: number): string => `Too many sign-in attempts. Try again in ${minutesText(waitMs)}.`;
+const otpLimitText = (waitMs: number): string => `Too many OTP requests. Try again in ${waitText(waitMs)}.`;
+const resendText = (waitMs: number): string => `Please wait ${waitText(waitMs)} before asking for another OTP.`;
+const verifyLimitText = (waitMs: number): string => `Too many sign-in attempts. Try again in ${waitText(waitMs)}.`;
 
 function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
   reply.setCookie(SESSION_COOKIE, token, {
@@ -55,48 +53,68 @@ function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: s
   });
 }
 
-// Sign-in limits. Input is checked first (preValidation), so a mistyped number is told so and never counted. Then
-// request-otp is limited per address and per phone, and verify per address; and wrong codes from everyone
-// together meet a ceiling, so guessing spread over many addresses and phones still cannot go on.
+/** The client's address (behind trusted proxies, the forwarded one) and its network. */
+function sourceOf(request: FastifyRequest): { address: string; network: string } {
+  const address = plainAddress(request.ip);
+  return { address, network: networkOf(address) };
+}
+
+// Sign-in limits. Input is checked first (preValidation), so a mistyped number is told so and never counted.
+// - request-otp: per address and per network; per phone, codes are spaced out in time (auth.ts), never counted,
+//   so nobody can use up someone else's sign-in.
+// - verify: every verification per address; wrong codes per code (five void it), per address and per network
+//   (IPv4 /24, IPv6 /64). Past a ceiling on everyone's wrong codes, an address that has guessed wrong itself is
+//   refused too, but one that has not is still heard: a right code is never refused for other people's guesses.
 export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const windowMs = ctx.options.otpRateWindowMs;
-  const { now } = ctx;
-  const failures = new WindowLimiter(ctx.options.verifyFailureMax, windowMs);
+  const { options, now } = ctx;
+  const windowMs = options.otpRateWindowMs;
+  const otpByAddress = new WindowLimiter(options.otpAddressMax, windowMs);
+  const otpByNetwork = new WindowLimiter(options.otpNetworkMax, windowMs);
+  const failuresByAddress = new WindowLimiter(options.verifyAddressFailureMax, windowMs);
+  const failuresByNetwork = new WindowLimiter(options.verifyNetworkFailureMax, windowMs);
+  const failures = new WindowLimiter(options.verifyFailureMax, windowMs);
 
   app.post('/api/auth/request-otp', {
     preValidation: async (request) => {
       phoneOf(objectBody(request.body));
     },
-    preHandler: [
-      limitHook({ max: ctx.options.otpAddressMax, windowMs, now, message: otpLimitText }),
-      limitHook({ max: ctx.options.otpRateMax, windowMs, now, message: otpLimitText, key: phoneKey }),
-    ],
-  }, async (request) => {
+  }, async (request, reply) => {
     const phone = phoneOf(objectBody(request.body));
-    const code = issueOtp(ctx.db, phone, ctx.now());
+    const at = now();
+    const { address, network } = sourceOf(request);
+    // Every request a source may make counts, also one told to wait for the phone's next code.
+    const wait = hitAll([[otpByNetwork, network], [otpByAddress, address]], at);
+    if (wait > 0) throw tooMany(reply, wait, otpLimitText(wait));
+    const issued = issueOtp(ctx.db, ctx.otpKey, phone, at, options.otpResendMs);
+    if ('waitMs' in issued) throw tooMany(reply, issued.waitMs, resendText(issued.waitMs));
     // Without demonstration mode the code would go out by SMS; this local service has no SMS gateway.
-    return ctx.options.demoMode ? { ok: true, demoOtp: code } : { ok: true };
+    return options.demoMode ? { ok: true, demoOtp: issued.code } : { ok: true };
   });
 
   app.post('/api/auth/verify', {
     preValidation: async (request) => {
       verifyInput(objectBody(request.body));
     },
-    preHandler: limitHook({ max: ctx.options.verifyAddressMax, windowMs, now, message: verifyLimitText }),
+    preHandler: limitHook({ max: options.verifyAddressMax, windowMs, now, message: verifyLimitText }),
   }, async (request, reply) => {
     const { phone, otp, name } = verifyInput(objectBody(request.body));
     const at = now();
-    const wait = failures.waitMs(EVERYONE, at);
+    const { address, network } = sourceOf(request);
+    const buckets: Bucket[] = [[failuresByNetwork, network], [failuresByAddress, address]];
+    let wait = waitOfAll(buckets, at);
+    if (wait === 0 && failuresByAddress.counted(address, at) > 0) wait = failures.waitMs(EVERYONE, at);
     if (wait > 0) throw tooMany(reply, wait, verifyLimitText(wait));
-    const result = checkOtp(ctx.db, phone, otp, at);
-    // Only guesses at a live code count toward the ceiling; asking without a code or after it expired guesses nothing.
-    if (result === 'wrong' || result === 'locked') failures.hit(EVERYONE, at);
+    const result = checkOtp(ctx.db, ctx.otpKey, phone, otp, at);
+    // Only guesses at a live code count; asking without a code or after it expired guesses nothing.
+    if (result === 'wrong' || result === 'locked') {
+      for (const [limiter, key] of buckets) limiter.count(key, at);
+      failures.count(EVERYONE, at);
+    }
     if (result !== 'ok') throw badRequest(OTP_ERRORS[result]);
     const customer = customerForSignIn(ctx.db, phone, name, at);
     setSessionCookie(request, reply, createSession(ctx.db, customer.id, at));
     return { ok: true, user: { name: customer.name, phone: customer.phone } };
   });
-
   app.post('/api/auth/logout', async (request, reply) => {
     endSession(ctx.db, sessionToken(request));
     reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https' });

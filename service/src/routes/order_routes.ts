@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { objectBody, requireCustomer, type ServiceContext } from '../context';
 import { badRequest, conflict, notFound } from '../errors';
 import { parseOrderRequest } from '../order_request';
+import { nextTurn } from '../turns';
 import {
   createOrder, findOrder, hideOrders, idempotencyKey, keyedOrder, openUnpaidOrders, orderKey, orderResponse,
 } from '../orders';
@@ -19,7 +20,8 @@ function hideTarget(body: Record<string, unknown>): string[] | 'all' {
 }
 
 export async function orderRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.post('/api/orders', async (request) => {
+  // One placement per turn of the event loop: a burst of them does not hold other customers' reads.
+  app.post('/api/orders', { preHandler: nextTurn }, async (request) => {
     const customer = requireCustomer(ctx, request);
     const order = parseOrderRequest(objectBody(request.body));
     const keyText = idempotencyKey(request.headers['idempotency-key']);

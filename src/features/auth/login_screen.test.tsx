@@ -4,7 +4,7 @@ import { PushService } from '../../push_service';
 import { AppState } from '../../state/app_state';
 import { startFakeService, installFakeApi, type FakeService } from '../../test_support/fake_service';
 import { renderWithProviders } from '../../test_support/render';
-import { otpInput, phoneInput } from './field_filters';
+import { groupedPhone, otpInput, phoneInput } from './field_filters';
 import { LoginScreen } from './login_screen';
 
 // A phone whose push messaging never answers: sign-in must not wait for it.
@@ -48,8 +48,32 @@ describe('phone and code fields', () => {
     ['a paste with 091 keeps the own number', '', '091 98765 43210', '9876543210'],
     ['a paste with a trunk 0 keeps the own number', '', '09876543210', '9876543210'],
     ['a long paste without a prefix keeps the first ten', '', '12345678901234', '1234567890'],
+    ['a paste with +91 and a trunk 0 keeps the own number', '', '+91 0 98765 43210', '9876543210'],
+    ['a zero pasted into the empty field is dropped', '', '0', ''],
+    ['deleting the first digit keeps a zero behind it', '9087654321', '087654321', '087654321'],
   ])('%s', (_name, previous, typed, kept) => {
     expect(phoneInput(previous, typed)).toBe(kept);
+  });
+
+  // The field is given its own value plus each key as it is pressed.
+  const typeKeys = (keys: string, start = ''): string => [...keys].reduce((kept, key) => phoneInput(kept, kept + key), start);
+  test.each([
+    ['+91 98765 43210', '9876543210'],
+    ['09876543210', '9876543210'],
+    ['0091 98765 43210', '9876543210'],
+    ['+91 098765 43210', '9876543210'],
+    ['9198765432', '9198765432'],
+    ['98765432101', '9876543210'],
+  ])('typing %p key by key keeps %p', (keys, kept) => {
+    expect(typeKeys(keys)).toBe(kept);
+  });
+
+  test.each([
+    ['9876543210', '98765 43210'],
+    ['98765', '98765'],
+    ['', ''],
+  ])('the number %p is read back as %p', (phone, shown) => {
+    expect(groupedPhone(phone)).toBe(shown);
   });
 
   test.each([
@@ -82,6 +106,7 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Demo OTP is 4821')).toBeTruthy();
     expect(screen.queryByLabelText('Name (new accounts)')).toBeNull();
     expect(phoneField().props.editable).toBe(false);
+    expect(phoneField().props.value).toBe('98765 43210');
 
     const push = jest.spyOn(PushService, 'registerCurrentToken');
     const signedIn = jest.fn();
@@ -143,7 +168,8 @@ describe('LoginScreen', () => {
       fireEvent.press(screen.getByText('Verify & sign in'));
     }
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(phoneField().props.value).toBe('9876543210');
+    // In the code step the locked number is read back grouped.
+    expect(phoneField().props.value).toBe(step === 'verify' ? '98765 43210' : '9876543210');
     if (step === 'verify') expect(screen.getByLabelText('Enter OTP').props.value).toBe('1234');
   });
 

@@ -6,7 +6,7 @@ import { PushService } from '../../push_service';
 import { AppState } from '../../state/app_state';
 import { LoginPage, LoginText } from './login_page';
 import { MaterialButton } from '../../components/material_button';
-import { otpInput, phoneInput } from './field_filters';
+import { groupedPhone, otpInput, phoneInput } from './field_filters';
 import { OutlinedField } from '../../components/outlined_field';
 
 export const APP_VERSION = 'v0.1.4 (5)';
@@ -72,7 +72,7 @@ export function LoginScreen(): React.JSX.Element {
       <LoginText kind="subtitle">Your coffee, everywhere.</LoginText>
       <OutlinedField
         label="Phone number"
-        value={phone}
+        value={otpSent ? groupedPhone(phone) : phone}
         onChangeText={(text) => setPhone((old) => phoneInput(old, text))}
         prefix="+91 "
         keyboardType="phone-pad"

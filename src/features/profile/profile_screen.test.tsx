@@ -63,7 +63,7 @@ describe('the passport', () => {
   it('shows who, the score, the counters, the milestone, the recent orders and the drinks', async () => {
     await setup();
     await shown();
-    expect(screen.getByText('Coffee passport · 9876543210')).toBeOnTheScreen();
+    expect(screen.getByText('Coffee passport · 98765 43210')).toBeOnTheScreen();
     expect(screen.getByText('COFFEE SCORE')).toBeOnTheScreen();
     expect(screen.getByText('185')).toBeOnTheScreen();
     expect(screen.getByText('Enthusiast')).toBeOnTheScreen();

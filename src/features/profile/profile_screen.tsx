@@ -13,6 +13,7 @@ import type { RootStackParamList } from '../../app/navigation';
 import { AppState } from '../../state/app_state';
 import { colors, spacing } from '../../theme/theme';
 import { NotificationBell } from '../notifications/notification_bell';
+import { groupedPhone } from '../auth/field_filters';
 import {
   DrinksCard,
   ManagePanel,
@@ -150,7 +151,7 @@ export function ProfileScreen(): React.JSX.Element {
           <Text variant="headlineSmall" style={styles.name}>
             {profile.user.name}
           </Text>
-          <Text style={styles.muted}>{`Coffee passport · ${profile.user.phone}`}</Text>
+          <Text style={styles.muted}>{`Coffee passport · ${groupedPhone(profile.user.phone)}`}</Text>
         </View>
         <ScoreCard stats={profile.stats} />
         <StatRow stats={profile.stats} />
