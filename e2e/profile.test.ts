@@ -132,7 +132,7 @@ describe('profile journey', () => {
     await page.goto('/');
     await homeFrame(page);
     await openTab(page, 'Profile');
-    await page.getByText('Coffee passport · 9876543210', { exact: true }).waitFor();
+    await page.getByText('Coffee passport · 98765 43210', { exact: true }).waitFor();
 
     // The first sign-out request goes out and no answer ever comes back; later ones reach the service.
     let sent = 0;
