@@ -16,7 +16,21 @@ import { groupedPhone } from '../src/features/auth/field_filters';
 import { buildService, type ZarvoService } from '../service/src/app';
 import { launchChromium, PHONE } from './browser';
 import { FaultProxy, ForeignOrigin, SIGN_IN_AGAIN, TRICKLE_MS, type FaultKind } from './fault_proxy';
-import { apiSignIn, cafeCard, cafeSearch, demoOtp, field, homeFrame, inr, openTab, STEP_TIMEOUT_MS, tappable, TEST_PHONE, visible } from './harness';
+import {
+  apiSignIn,
+  cafeCard,
+  cafeSearch,
+  demoOtp,
+  field,
+  homeFrame,
+  inr,
+  openTab,
+  SIGN_IN_WITHOUT_LIMITS,
+  STEP_TIMEOUT_MS,
+  tappable,
+  TEST_PHONE,
+  visible,
+} from './harness';
 import { ensureWebBuild } from './web_build';
 
 /** What a fault means to the app, by the client's status rule. */
@@ -844,12 +858,7 @@ describe('fault matrix', () => {
       webDir: web.dir,
       logger: false,
       // Every cell of the sign-in rows asks for a code, and every request comes from 127.0.0.1.
-      otpResendMs: 0,
-      otpAddressMax: 10_000,
-      otpNetworkMax: 10_000,
-      verifyAddressMax: 10_000,
-      verifyAddressFailureMax: 10_000,
-      verifyNetworkFailureMax: 10_000,
+      ...SIGN_IN_WITHOUT_LIMITS,
       // The history rows place orders for every cell and never pay for them.
       maxUnpaidOrders: 10_000,
     });

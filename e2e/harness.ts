@@ -83,6 +83,19 @@ function fileName(name: string): string {
   return name.replace(/[^a-zA-Z0-9._-]+/g, '-').replace(/^-+|-+$/g, '') || 'shot';
 }
 
+/**
+ * The sign-in limits of a service that a run signs in to again and again, every request from 127.0.0.1 (the fault
+ * matrix, the order table): no wait between codes, and no count any run could reach.
+ */
+export const SIGN_IN_WITHOUT_LIMITS = {
+  otpResendMs: 0,
+  otpAddressMax: 10_000,
+  otpNetworkMax: 10_000,
+  verifyAddressMax: 10_000,
+  verifyAddressFailureMax: 10_000,
+  verifyNetworkFailureMax: 10_000,
+} as const;
+
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const web = await ensureWebBuild();
   const cleanups: Array<() => Promise<void>> = [];

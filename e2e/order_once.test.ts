@@ -10,7 +10,7 @@ import { HEAD_TIMEOUT_MS } from '../src/api/timeouts';
 import { buildService, type ZarvoService } from '../service/src/app';
 import { launchChromium, PHONE } from './browser';
 import { FaultProxy, ForeignOrigin, type FaultKind } from './fault_proxy';
-import { apiSignIn, inr, STEP_TIMEOUT_MS, tappable, visible } from './harness';
+import { apiSignIn, inr, SIGN_IN_WITHOUT_LIMITS, STEP_TIMEOUT_MS, tappable, visible } from './harness';
 import { ensureWebBuild } from './web_build';
 
 const SLUG = 'blue-door-roasters';
@@ -160,12 +160,7 @@ describe('an order is placed once, or not at all', () => {
       paymentMs: 0,
       webDir: web.dir,
       logger: false,
-      otpResendMs: 0,
-      otpAddressMax: 10_000,
-      otpNetworkMax: 10_000,
-      verifyAddressMax: 10_000,
-      verifyAddressFailureMax: 10_000,
-      verifyNetworkFailureMax: 10_000,
+      ...SIGN_IN_WITHOUT_LIMITS,
       verifyFailureMax: 10_000,
       maxUnpaidOrders: MAX_UNPAID,
     });
