@@ -1,5 +1,6 @@
 import { Api } from '../api/api_client';
 import { sessionEndpoints } from '../api/session_endpoints';
+import { forgetKeptAnswers } from '../platform/app_worker';
 import { preferences } from '../platform/preferences';
 
 /**
@@ -38,13 +39,22 @@ export class AppState {
   getSnapshot = (): boolean => this.signedIn;
 
   /**
-   * One GET /api/me: a 200 with an object body means signed in; anything else, failures included, signed out. An owed
-   * sign-out goes first; while the service does not confirm it, the check is not made and the answer is signed out.
+   * One GET /api/me: a 200 with an object body means signed in, any other answer signed out. No answer at all (no
+   * network, a time-out, the service failing) ends nothing: a device that was signed in (`signedInBefore`) stays
+   * signed in, so the app still opens offline. An owed sign-out goes first; while the service does not confirm it,
+   * the check is not made and the answer is signed out.
    */
-  async refreshSession(): Promise<boolean> {
+  async refreshSession(signedInBefore: boolean | Promise<boolean> = false): Promise<boolean> {
     let valid: boolean;
     try {
-      valid = (await this.settleOwedLogout()) && (await sessionEndpoints.me()).ok;
+      if (!(await this.settleOwedLogout())) valid = false;
+      else {
+        try {
+          valid = (await sessionEndpoints.me()).ok;
+        } catch {
+          valid = await Promise.resolve(signedInBefore).catch(() => false);
+        }
+      }
     } catch {
       valid = false;
     }
@@ -78,6 +88,8 @@ export class AppState {
     } catch {
       // A cookie store that cannot be emptied must not keep the customer signed in on screen.
     }
+    // The menus kept for offline use hold this customer's usual drinks.
+    await forgetKeptAnswers();
     this.set(false);
   }
 

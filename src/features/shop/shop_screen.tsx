@@ -1,12 +1,15 @@
 import React, { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { apiError } from '../../api/api_client';
 import { endpoints, type OrderRequest } from '../../api/endpoints';
+import { ErrorView } from '../../components/error_view';
 import { useSnack } from '../../components/snack';
 import type { Customization, MenuItem, Preference, ShopMenu } from '../../models/models';
 import type { ScreenProps } from '../../app/navigation';
 import { useMounted } from '../../hooks';
+import { isOffline } from '../../platform/network_status';
+import { holdUpdates } from '../../platform/update_hold';
 import { spacing } from '../../theme/theme';
 import { useCustomizeSheet } from './customize_sheet';
 import {
@@ -30,6 +33,9 @@ import { orderSnapshot, useConfirmDialog } from './confirm_dialog';
 import { CartBar, ItemTile, PausedNotice, SectionHeader, UsualCard } from './shop_parts';
 import { forgetPageStart, pageStart, rememberTitle, shopTitleOptions } from './shop_page_start';
 
+/** Said instead of the confirmation, and instead of sending, while the device is offline. */
+export const OFFLINE_ORDER = "You're offline. Placing an order needs the network.";
+
 /** One cafe's menu, the cart built on it, and the way to an order. */
 export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JSX.Element {
   const { slug, tableNumber } = route.params;
@@ -48,6 +54,8 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
   const [loading, setLoading] = useState(arrived === null);
   const [error, setError] = useState<string | null>(arrived?.error ?? null);
   const [busy, setBusy] = useState(false);
+  // A press of "Retry" asks for the menu again.
+  const [attempt, retry] = useReducer((n: number) => n + 1, 0);
   // Read by the order actions, which must refuse a second order before the redraw disables their buttons.
   const busyNow = useRef(false);
   // Lines are changed in place (their qty and options are overwritten), so the map stays one object and a
@@ -82,7 +90,13 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
       setLoading(false);
     }
     void load();
-  }, [slug, mounted]);
+  }, [slug, mounted, attempt]);
+
+  function loadAgain(): void {
+    setLoading(true);
+    setError(null);
+    retry();
+  }
 
   const routeKey = route.key;
   useEffect(() => () => forgetPageStart(routeKey), [routeKey]);
@@ -117,8 +131,14 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
 
   /** Posts one order; on success the order page takes this page's place, and the cart goes with it. */
   async function submit(request: OrderRequest): Promise<void> {
+    if (isOffline()) {
+      snack(OFFLINE_ORDER);
+      return;
+    }
     busyNow.current = true;
     setBusy(true);
+    // A new version of the app waits until the answer is in.
+    const releaseUpdates = holdUpdates();
     try {
       const outcome = placementOutcome(await endpoints.placeOrder(request));
       if (!mounted()) return;
@@ -127,6 +147,7 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
     } catch {
       snack(UNREACHABLE);
     } finally {
+      releaseUpdates();
       busyNow.current = false;
       if (mounted()) setBusy(false);
     }
@@ -140,6 +161,10 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
 
   async function confirmAndPlace(): Promise<void> {
     if (cart.size === 0 || !shop || busyNow.current) return;
+    if (isOffline()) {
+      snack(OFFLINE_ORDER);
+      return;
+    }
     const yes = await confirm.ask(orderSnapshot(shop.name, table, cart.values()));
     if (yes && mounted()) await placeOrder();
   }
@@ -159,15 +184,7 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
         </View>
       );
     }
-    if (error !== null) {
-      return (
-        <View style={styles.center}>
-          <Text variant="bodyLarge" style={styles.errorText}>
-            {error}
-          </Text>
-        </View>
-      );
-    }
+    if (error !== null) return <ErrorView message={error} onRetry={loadAgain} />;
     const usual = accepting ? chooseUsual(prefs, items) : null;
     return (
       <ScrollView contentContainerStyle={styles.list}>
@@ -215,6 +232,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  errorText: { textAlign: 'center' },
   list: { padding: spacing.lg, paddingBottom: spacing.xl },
 });
