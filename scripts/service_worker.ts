@@ -3,9 +3,11 @@
 //
 // - The app's shell is precached: the page, every script and style of the export, the pictures its icons are drawn
 //   from (the stack's back arrow among them), the manifest and the app icons. A page opened offline is the app.
-// - The cafe list and each cafe's menu (GET /api/shops and /api/shops/{slug}) are kept stale-while-revalidate, in a
-//   cache of their own that sign-out empties. Nothing else under /api/ is ever cached, and neither is an answer
-//   that is not a plain 200, that says no-store, or that sets a cookie.
+// - The cafe list and each cafe's menu (GET /api/shops and /api/shops/{slug}) are kept, in a cache of their own that
+//   sign-out empties: each is still asked of the service first (a screen shows what the service says now, never
+//   an older answer while the service can be reached), and the kept answer serves when there is no network, or
+//   when the service has not answered within a few seconds on a weak signal. Nothing else under /api/ is ever
+//   cached, and neither is an answer that is not a plain 200, that says no-store, or that sets a cookie.
 // - A new worker waits until the app asks it to take over (see src/platform/app_worker.web.ts).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -26,6 +28,9 @@ export const PRECACHED = [
 
 /** The paths kept offline: the cafe list and one cafe's menu, nothing deeper and nothing else. */
 export const SHOPS_PATH = /^\/api\/shops(?:\/[^/]+)?\/?$/;
+
+/** How long a cafe list or menu waits for the service before the kept one is shown (the client waits 15 s). */
+export const SHOPS_NETWORK_WAIT_S = 6;
 
 export type WorkerReport = { count: number; size: number };
 
@@ -55,9 +60,10 @@ export async function writeServiceWorker(dir: string): Promise<WorkerReport | nu
         // Serialised into the worker: this function must stand on its own (SHOPS_PATH is written out again).
         urlPattern: ({ url, request, sameOrigin }) =>
           sameOrigin && request.method === 'GET' && /^\/api\/shops(?:\/[^/]+)?\/?$/.test(url.pathname),
-        handler: 'StaleWhileRevalidate',
+        handler: 'NetworkFirst',
         options: {
           cacheName: SHOPS_CACHE,
+          networkTimeoutSeconds: SHOPS_NETWORK_WAIT_S,
           expiration: { maxEntries: 60 },
           plugins: [
             {
