@@ -32,6 +32,19 @@ export const SHOPS_PATH = /^\/api\/shops(?:\/[^/]+)?\/?$/;
 /** How long a cafe list or menu waits for the service before the kept one is shown (the client waits 15 s). */
 export const SHOPS_NETWORK_WAIT_S = 6;
 
+/**
+ * Decides what of a cafe list or menu answer is kept: a plain 200 of our own origin that sets no cookie and does not
+ * say no-store. Serialised into the worker, so it stands on its own.
+ */
+export const KEEP_PLAIN_ANSWERS = {
+  cacheWillUpdate: async ({ response }: { response: Response }): Promise<Response | null> => {
+    if (response.status !== 200 || (response.type !== 'basic' && response.type !== 'default')) return null;
+    if (response.headers.has('set-cookie')) return null;
+    if (/(?:^|,)\s*no-store\s*(?:,|$)/i.test(response.headers.get('cache-control') ?? '')) return null;
+    return response;
+  },
+};
+
 export type WorkerReport = { count: number; size: number };
 
 /** Writes `dir`/sw.js for the export in `dir`. */
@@ -65,16 +78,7 @@ export async function writeServiceWorker(dir: string): Promise<WorkerReport | nu
           cacheName: SHOPS_CACHE,
           networkTimeoutSeconds: SHOPS_NETWORK_WAIT_S,
           expiration: { maxEntries: 60 },
-          plugins: [
-            {
-              cacheWillUpdate: async ({ response }: { response: Response }) => {
-                if (response.status !== 200 || response.type !== 'basic') return null;
-                if (response.headers.has('set-cookie')) return null;
-                if (/(?:^|,)\s*no-store\s*(?:,|$)/i.test(response.headers.get('cache-control') ?? '')) return null;
-                return response;
-              },
-            },
-          ],
+          plugins: [KEEP_PLAIN_ANSWERS],
         },
       },
     ],

@@ -10,7 +10,7 @@ import { inflateSync } from 'node:zlib';
 import { SHOPS_CACHE as APP_SHOPS_CACHE } from '../src/platform/app_worker.web';
 import { isShopsPath } from '../service/src/web';
 import { finishWebExport } from './finish_web_export';
-import { SHOPS_CACHE, SHOPS_PATH } from './service_worker';
+import { KEEP_PLAIN_ANSWERS, SHOPS_CACHE, SHOPS_PATH } from './service_worker';
 import { ICONS, MANIFEST_FILE, readThemeColours } from './web_app_files';
 
 const WEB = '_expo/static/js/web';
@@ -158,5 +158,25 @@ describe('the installable app and its offline worker, written at export time', (
     // The worker carries the same rule, written out.
     const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
     assert.ok(worker.includes(SHOPS_PATH.source.replace(/\//g, '\\/')) || worker.includes(SHOPS_PATH.source), 'the worker names the same paths');
+  });
+
+  test('a cafe list or menu answer is kept only when it is a plain 200 that sets no cookie and may be stored', async () => {
+    const cases: Array<[string, number, Record<string, string>, boolean]> = [
+      ['a plain 200', 200, { 'cache-control': 'private, no-cache' }, true],
+      ['a 200 without cache-control', 200, {}, true],
+      ['a 200 that says no-store', 200, { 'cache-control': 'no-store' }, false],
+      ['no-store among others', 200, { 'cache-control': 'private, NO-STORE, max-age=0' }, false],
+      ['a 200 that sets a cookie', 200, { 'set-cookie': 'zarvo_session=s1; Path=/' }, false],
+      ['a 404', 404, {}, false],
+      ['a 500', 500, {}, false],
+      ['a 206', 206, {}, false],
+    ];
+    for (const [name, status, headers, kept] of cases) {
+      const response = new Response('{}', { status, headers });
+      assert.equal(await KEEP_PLAIN_ANSWERS.cacheWillUpdate({ response }), kept ? response : null, name);
+    }
+    // The worker carries this very check.
+    const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
+    assert.ok(worker.includes('set-cookie') && worker.includes('no-store'), 'the worker refuses cookies and no-store');
   });
 });
