@@ -80,6 +80,12 @@ describe('the installable web app', () => {
       assert.equal(answer.status(), 200, icon.src);
       assert.equal(answer.headers()['content-type'], 'image/png');
     }
+    // The worker is its own file: none of workbox's runtime is in the app's scripts.
+    const scripts = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => e.name).filter((n) => n.endsWith('.js')),
+    );
+    assert.ok(scripts.length > 0);
+    for (const src of scripts) assert.ok(!(await (await j.context.request.get(src)).text()).includes('workbox'), src);
     // Playwright's contexts are incognito ones, where Chromium installs nothing; every other check must pass.
     const installability = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
     assert.deepEqual(installability.installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'), []);
