@@ -89,8 +89,8 @@ export class AppState {
 
   /** The background half of a sign-out; a sign-in meanwhile leaves the new session alone. */
   private async endSession(session: number): Promise<void> {
-    // The menus kept for offline use hold this customer's usual drinks: they go at once.
-    await forgetKeptAnswers();
+    // The menus kept for offline use hold this customer's usual drinks: they go beside the request.
+    const forgetting = forgetKeptAnswers();
     // Owed from the start: an app closed while the request is out still ends the session at its next start.
     try {
       await preferences.setString(LOGOUT_OWED_KEY, '1');
@@ -103,6 +103,7 @@ export class AppState {
     } catch {
       // The device forgets the session even when the service cannot be told.
     }
+    await forgetting;
     if (session !== this.session) return;
     if (confirmed) await forgetOwedLogout();
     try {
