@@ -139,7 +139,7 @@ export type FilterSite = { service: ZarvoService; baseUrl: string; total: number
 
 export async function openSite(webDir: string, cafes: number): Promise<FilterSite> {
   // The control API (off by default) seeds the generated cafes.
-  const service = await buildService({ dbPath: ':memory:', devMode: true, stageMs: 0, paymentMs: 0, webDir, logger: false });
+  const service = await buildService({ dbPath: ':memory:', devMode: true, demoMode: true, stageMs: 0, paymentMs: 0, webDir, logger: false });
   try {
     const baseUrl = await service.listen(0, '127.0.0.1');
     const seeded = await fetch(`${baseUrl}/dev/shops/bulk`, {

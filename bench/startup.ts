@@ -192,7 +192,7 @@ export async function measureLoad(
  * loopback port; the service joins `services`, for the caller to close. Returns the base URL.
  */
 export async function serveExport(webDir: string, services: ZarvoService[]): Promise<string> {
-  const service = await buildService({ dbPath: ':memory:', stageMs: 0, paymentMs: 0, webDir, logger: false });
+  const service = await buildService({ dbPath: ':memory:', demoMode: true, stageMs: 0, paymentMs: 0, webDir, logger: false });
   services.push(service);
   return service.listen(0, '127.0.0.1');
 }

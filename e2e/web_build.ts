@@ -15,6 +15,8 @@ export const WEB_BUILD_INPUTS = [
   'src',
   'index.js',
   'app.config.ts',
+  // The config plugins app.config.ts loads.
+  'plugins',
   'metro.config.js',
   'babel.config.js',
   'package.json',
