@@ -75,8 +75,13 @@ export async function launchChromium(options: ChromiumOptions = {}): Promise<Bro
   });
 }
 
-/** A phone: 390×844 CSS pixels at twice the density, touch, mobile layout. */
+/**
+ * A phone: 390×844 CSS pixels at twice the density, touch, mobile layout. The web app's offline worker is blocked:
+ * the journeys watch the screens against the service itself (and steer its answers with routes, which a worker's own
+ * requests would pass by); the offline journeys allow it.
+ */
 export const PHONE: BrowserContextOptions = {
+  serviceWorkers: 'block',
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,

@@ -362,22 +362,24 @@ const ROWS: Row[] = [
     name: 'session check',
     method: 'GET',
     path: /^\/api\/me$/,
-    // Every failure of the start-up check counts as signed out.
+    // A returning customer: a check that gets no answer (no network, a time-out, the service failing) keeps the
+    // device signed in; every answer but a signed-in one signs out.
     expected: {
-      failure: SIGN_IN_SCREEN,
+      failure: HOME_FRAME,
       refusalWithText: SIGN_IN_SCREEN,
       refusalWithoutText: SIGN_IN_SCREEN,
       notAnObject: SIGN_IN_SCREEN,
       wrongShape: SIGN_IN_SCREEN,
     },
     wrongShape: (real) => [real],
-    arrange: (c) => signInContext(c),
+    // The device has been signed in: a start with the session cookie has shown the home frame.
+    arrange: (c) => signedInHome(c),
     trigger: async (c) => {
       await c.page.goto('/');
     },
     pending: async (c) => !(await isShown(c.page.getByText('Send OTP', { exact: true }))) && !(await isShown(c.page.getByRole('tab'))),
-    verify: async (c) => {
-      await assertEnabled(tappable(c.page, 'Send OTP'), '"Send OTP"');
+    verify: async (c, shown) => {
+      if (shown === SIGN_IN_SCREEN) await assertEnabled(tappable(c.page, 'Send OTP'), '"Send OTP"');
       await assertNoProgress(c.page);
     },
     // The cookie was not thrown away: the next start finds the session.

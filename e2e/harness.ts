@@ -21,6 +21,8 @@ export type JourneyOptions = {
   fakeClock?: boolean;
   /** More Chromium flags (see launchChromium). */
   chromiumArgs?: readonly string[];
+  /** Lets the web app's offline worker run (blocked otherwise, see PHONE). */
+  serviceWorkers?: boolean;
 };
 
 export type Journey = {
@@ -128,6 +130,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       ...PHONE,
       baseURL: baseUrl,
       ...(options.fakeVideo ? { permissions: ['camera'] } : {}),
+      ...(options.serviceWorkers ? { serviceWorkers: 'allow' as const } : {}),
     });
     context.setDefaultTimeout(STEP_TIMEOUT_MS);
     const page = await context.newPage();

@@ -12,7 +12,7 @@ type StartScripts = {
   /** When the watched text first entered the document, ms since the navigation's start. */
   shownAt: number;
   scripts: ScriptFetch[];
-  /** The page's preload links, as written into its head. */
+  /** The page's preloads of scripts, as written into its head (its style sheet has one of its own). */
   preloads: string[];
   /** The signed-in part's script as the page names it, or null. */
   named: string | null;
@@ -45,8 +45,7 @@ async function startScripts(page: Page): Promise<StartScripts> {
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => /\.js(?:[?#]|$)/.test(new URL(entry.name).pathname))
       .map((entry) => ({ name: new URL(entry.name).pathname, startTime: entry.startTime, initiatorType: entry.initiatorType }));
-    // The page's own style sheet is preloaded by the export; what counts here is the scripts.
-    const preloads = [...document.querySelectorAll('link[rel="preload"]:not([as="style"])')].map((link) => new URL((link as HTMLLinkElement).href).pathname);
+    const preloads = [...document.querySelectorAll('link[rel="preload"][as="script"]')].map((link) => new URL((link as HTMLLinkElement).href).pathname);
     const named = document.querySelector('script[data-signed-in-part]')?.getAttribute('data-signed-in-part') ?? null;
     return { shownAt: w.__shownAt, scripts, preloads, named, violations: w.__violations };
   });

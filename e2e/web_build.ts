@@ -27,6 +27,9 @@ export const WEB_BUILD_INPUTS = [
   'assets',
 ];
 
+/** The export's finishing step (the page's preload, the manifest and icons, the offline worker): a change makes it stale too. */
+const FINISHING_INPUTS = ['scripts'];
+
 /** Files under src/ that never reach the bundle. */
 function ignoredInput(name: string): boolean {
   return /\.test\.tsx?$/.test(name) || name === 'test_support' || name === '__snapshots__';
@@ -147,7 +150,10 @@ export async function isFreshExport(
   skipVariable: string,
 ): Promise<boolean> {
   const stamp = await readStamp(dir, marker);
-  return stamp !== null && (env[skipVariable] === '1' || (await newestInputMtime()) < stamp);
+  if (stamp === null) return false;
+  if (env[skipVariable] === '1') return true;
+  const finishing = await Promise.all(FINISHING_INPUTS.map((name) => newestMtime(path.join(REPO_DIR, name))));
+  return Math.max(await newestInputMtime(), ...finishing) < stamp;
 }
 
 /**

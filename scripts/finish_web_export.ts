@@ -1,18 +1,20 @@
 // The step after `expo export` for the web: the page gets the signed-in part's early download (signed_in_preload.ts),
-// then every text file gets a brotli (.br) and a gzip (.gz) copy beside it, once at export time, so the local service
+// the app's manifest and icons (web_app_files.ts) and its offline worker (service_worker.ts), then every text file gets a brotli (.br) and a gzip (.gz) copy beside it, once at export time, so the local service
 // sends those bytes as they are instead of compressing on each request (and the page's copies hold the download).
 // `node --import tsx scripts/finish_web_export.ts DIR` (npm run export:web does it for dist/).
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { writeServiceWorker } from './service_worker';
 import { addSignedInPreload } from './signed_in_preload';
+import { addWebAppFiles } from './web_app_files';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
 /** Files worth compressing: scripts, pages, styles, data, and fonts that are not compressed already. */
-const TEXT_EXTENSIONS = new Set(['.js', '.mjs', '.html', '.css', '.json', '.svg', '.txt', '.xml', '.ttf', '.otf', '.eot', '.ico', '.wasm']);
+const TEXT_EXTENSIONS = new Set(['.js', '.mjs', '.html', '.css', '.json', '.svg', '.txt', '.xml', '.ttf', '.otf', '.eot', '.ico', '.wasm', '.webmanifest']);
 
 export function isCompressible(file: string): boolean {
   return TEXT_EXTENSIONS.has(path.extname(file).toLowerCase());
@@ -67,11 +69,15 @@ export async function precompressFiles(dir: string): Promise<CompressionReport> 
 }
 
 /**
- * Finishes a web export: the signed-in part's early download goes into the page of our app (an export of another app,
- * such as the benchmarks' peers, keeps its page as it is), then every text file is compressed.
+ * Finishes a web export: the page of our app gets the signed-in part's early download and the links to its manifest
+ * and icons, and the export its offline worker, which precaches the finished files (an export of another app, such as
+ * the benchmarks' peers, keeps its page as it is and gets no worker); then every text file is compressed.
  */
 export async function finishWebExport(dir: string): Promise<CompressionReport> {
-  await addSignedInPreload(dir);
+  if (await addSignedInPreload(dir)) {
+    await addWebAppFiles(dir);
+    await writeServiceWorker(dir);
+  }
   return precompressFiles(dir);
 }
 

@@ -41,6 +41,12 @@ import type * as StartAddressWeb from './platform/start_address.web';
 import type * as ScreenInsets from './platform/screen_insets';
 import type * as ScreenInsetsNative from './platform/screen_insets.native';
 import type * as ScreenInsetsWeb from './platform/screen_insets.web';
+import type * as AppWorker from './platform/app_worker';
+import type * as AppWorkerNative from './platform/app_worker.native';
+import type * as AppWorkerWeb from './platform/app_worker.web';
+import type * as NetworkStatus from './platform/network_status';
+import type * as NetworkStatusNative from './platform/network_status.native';
+import type * as NetworkStatusWeb from './platform/network_status.web';
 import type * as SignedInPart from './app/signed_in_part';
 import type * as SignedInPartNative from './app/signed_in_part.native';
 import type * as SignedInPartWeb from './app/signed_in_part.web';
@@ -63,4 +69,6 @@ export type CheckedTwins = [
   Twins<typeof OutlinedField, typeof OutlinedFieldNative, typeof OutlinedFieldWeb>,
   Twins<typeof StartAddress, typeof StartAddressNative, typeof StartAddressWeb>,
   Twins<typeof ScreenInsets, typeof ScreenInsetsNative, typeof ScreenInsetsWeb>,
+  Twins<typeof AppWorker, typeof AppWorkerNative, typeof AppWorkerWeb>,
+  Twins<typeof NetworkStatus, typeof NetworkStatusNative, typeof NetworkStatusWeb>,
 ];

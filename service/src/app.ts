@@ -16,6 +16,7 @@ import { startSimulator } from './simulator';
 import {
   CONTENT_SECURITY_POLICY, isApiPath, isAssetPath, isDevPath, PERMISSIONS_POLICY, registerWebApp, requestPath, sendAppPage,
   webExportPresent,
+  isShopsPath,
 } from './web';
 
 export { isLoopbackAddress } from './control_guard';
@@ -56,8 +57,13 @@ function securityHeaders(request: FastifyRequest, reply: FastifyReply): void {
     reply.header('permissions-policy', PERMISSIONS_POLICY);
     reply.header('cross-origin-opener-policy', 'same-origin');
   }
-  // Decided on the path the router matched, so an encoded "/%61pi/me" is not cached either.
-  if (isApiPath(requestPath(request.url))) reply.header('cache-control', 'no-store');
+  // Decided on the path the router matched, so an encoded "/%61pi/me" is not cached either. The cafe list and a
+  // cafe's menu are the one exception: the web app's worker keeps them for offline use (asked again every time).
+  const apiPath = requestPath(request.url);
+  if (isApiPath(apiPath)) {
+    const keptOffline = request.method === 'GET' && reply.statusCode === 200 && isShopsPath(apiPath) && !reply.hasHeader('set-cookie');
+    reply.header('cache-control', keptOffline ? 'private, no-cache' : 'no-store');
+  }
 }
 
 /** True for an address to listen on that only this machine can reach. */

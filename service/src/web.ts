@@ -27,6 +27,11 @@ export function isApiPath(p: string): boolean {
   return p === '/api' || p.startsWith('/api/');
 }
 
+/** The cafe list and one cafe's menu: the only API answers the web app may keep for offline use. */
+export function isShopsPath(p: string): boolean {
+  return /^\/api\/shops(?:\/[^/]+)?\/?$/.test(p);
+}
+
 export function isDevPath(p: string): boolean {
   return p === '/dev' || p.startsWith('/dev/');
 }
@@ -68,8 +73,9 @@ export const SIGNED_IN_PRELOAD_HASH = `'sha256-${createHash('sha256').update(SIG
  * The web app's page policy: everything from our own origin only; pictures also from data: and blob: URLs (cafe
  * pictures and the UPI QR arrive as data: URLs); the icon font is a data: URL; the QR scanner compiles its wasm
  * decoder, which needs 'wasm-unsafe-eval' (never plain 'unsafe-eval'); the page's one inline script is allowed by
- * its hash alone; react-native-web writes its styles into style elements at run time, hence inline styles. No
- * plugins, no framing, no other site as a form's target or as the page's base.
+ * its hash alone; react-native-web writes its styles into style elements at run time, hence inline styles; the
+ * offline worker and the app manifest come from our own origin. No plugins, no framing, no other site as a form's
+ * target or as the page's base.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -79,6 +85,8 @@ export const CONTENT_SECURITY_POLICY = [
   "font-src 'self' data:",
   "connect-src 'self'",
   "media-src 'self' blob:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
@@ -105,7 +113,8 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     allowedPath: (pathname) => !isApiPath(requestPath(pathname)) && !isDevPath(requestPath(pathname)),
     setHeaders: (reply, filePath) => {
       // The page itself must be fetched afresh so a rebuilt app is picked up; its hashed bundles may be cached.
-      if (/\.html(?:\.br|\.gz)?$/.test(filePath)) reply.header('cache-control', 'no-cache');
+      // So is the offline worker: the browser compares it with its own copy to find a new export.
+      if (/(?:\.html|[\\/]sw\.js)(?:\.br|\.gz)?$/.test(filePath)) reply.header('cache-control', 'no-cache');
     },
   });
 }

@@ -59,6 +59,23 @@ describe('bad input', () => {
     assert.equal(res.headers.get('cache-control'), 'no-store');
     assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
   });
+
+  // The web app's worker keeps the cafe list and the menus for offline use, and nothing else the API answers.
+  const caching: Array<[string, string, number, string]> = [
+    ['GET', '/api/shops', 200, 'private, no-cache'],
+    ['GET', '/api/shops/blue-door-roasters', 200, 'private, no-cache'],
+    ['GET', '/api/shops/no-such-cafe', 404, 'no-store'],
+    ['GET', '/api/me', 200, 'no-store'],
+    ['GET', '/api/orders/none', 404, 'no-store'],
+    ['POST', '/api/shops/blue-door-roasters', 404, 'no-store'],
+  ];
+  for (const [method, p, status, cache] of caching) {
+    test(`${method} ${p} answers ${status} with cache-control ${cache}`, async () => {
+      const res = await client.request(method, p);
+      assert.equal(res.status, status);
+      assert.equal(res.headers.get('cache-control'), cache);
+    });
+  }
 });
 
 describe('the web app', () => {
@@ -95,6 +112,20 @@ describe('the web app', () => {
       assert.equal(res.headers.get('cache-control'), 'no-cache');
     });
   }
+
+  test('the offline worker is asked for afresh, and the page policy lets it and the manifest load', async () => {
+    fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Zarvo"}');
+    const worker = await fetch(`${base}/sw.js`);
+    assert.equal(worker.status, 200);
+    assert.match(worker.headers.get('content-type') ?? '', /javascript/);
+    assert.equal(worker.headers.get('cache-control'), 'no-cache');
+    const manifest = await fetch(`${base}/manifest.webmanifest`);
+    assert.equal(manifest.status, 200);
+    assert.match(manifest.headers.get('content-type') ?? '', /^application\/manifest\+json/);
+    assert.match(CONTENT_SECURITY_POLICY, /(?:^|; )worker-src 'self'(?:;|$)/);
+    assert.match(CONTENT_SECURITY_POLICY, /(?:^|; )manifest-src 'self'(?:;|$)/);
+  });
 
   test('serves the export’s files as they are', async () => {
     const res = await fetch(`${base}/bundle.js`);

@@ -71,6 +71,20 @@ describe('start-up', () => {
     expect(await screen.findByText('Send OTP')).toBeTruthy();
   });
 
+  it('opens a device that was signed in on the home frame when the session check gets no answer', async () => {
+    await preferences.setString(SIGNED_IN_HINT_KEY, '1');
+    try {
+      service = await startFakeService({});
+      await installFakeApi(service);
+      await service.close();
+      start();
+      expect(await screen.findByText('Scan cafe QR')).toBeTruthy();
+      expect(screen.queryByText('Send OTP')).toBeNull();
+    } finally {
+      await preferences.remove(SIGNED_IN_HINT_KEY);
+    }
+  });
+
   it('shows the home frame for a valid session, and nothing before the session check has answered', async () => {
     service = await startFakeService({
       'GET /api/me': { json: { user: { name: 'Asha', phone: '9876543210' } }, delayMs: 300 },

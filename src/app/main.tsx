@@ -7,12 +7,14 @@ import { Config } from '../config';
 import { useMounted } from '../hooks';
 import { whenFirstUsed } from './deferred';
 import { afterPaintWhenIdle } from './idle';
+import { startAppWorker } from '../platform/app_worker';
 import { preferences } from '../platform/preferences';
 import { startAddress } from '../platform/start_address';
 import { signedInPart, type SignedInModule } from './signed_in_part';
 import { PushService } from '../push_service';
 import { PushBanner } from './push_banner';
 import { AppState } from '../state/app_state';
+import { OfflineLine } from '../components/offline_line';
 import { colors } from '../theme/theme';
 
 // Start-up, and why the app's code is split.
@@ -107,6 +109,7 @@ export function ZarvoApp(): React.JSX.Element {
   return (
     <View style={styles.page}>
       <StatusBar style="dark" />
+      <OfflineLine />
       <RootGate />
       <PushBanner />
     </View>
@@ -123,23 +126,30 @@ function diagnose(step: string, error: unknown): void {
  * The fixed start-up order: preferences, service client, session check; push set-up runs beside the UI.
  * A failing step never keeps the first screen from showing. The client is prepared even when the preference
  * clean-up fails, or no request could be sent for the rest of the run; without a client the customer lands on
- * sign-in. `withSessionCheck` runs once the client is ready, as the session check is sent.
+ * sign-in. `withSessionCheck` runs once the client is ready, as the session check is sent. A check that gets no answer
+ * keeps a device that was signed in (`signedInBefore`) signed in.
  */
-export async function startUp(withSessionCheck: () => void = () => undefined): Promise<void> {
+export async function startUp(
+  withSessionCheck: () => void = () => undefined,
+  signedInBefore: Promise<boolean> = Promise.resolve(false),
+): Promise<void> {
   let failed: { step: string; error: unknown } | null = null;
   try {
     await Config.load();
   } catch (error) {
     failed = { step: 'removing the old service address', error };
   }
+  let clientReady = true;
   try {
     await Api.instance.init();
   } catch (error) {
+    clientReady = false;
     failed ??= { step: 'preparing the service client', error };
   }
   if (failed) diagnose(failed.step, failed.error);
   withSessionCheck();
-  await AppState.instance.refreshSession();
+  // Without a client no request can be sent this run: that start is signed out, whatever the device was.
+  await AppState.instance.refreshSession(clientReady ? signedInBefore : false);
   void PushService.init().catch(() => undefined);
 }
 
@@ -180,7 +190,7 @@ export function main(): ComponentType {
       },
       () => undefined,
     );
-  void startUp(readEarly).finally(() => {
+  void startUp(readEarly, hint.catch(() => false)).finally(() => {
     // Signed out, an early answer is not this customer's to see: the page it was for is not shown.
     if (!AppState.instance.getSnapshot()) dropEarlyRead();
     gate.ready = true;
@@ -188,6 +198,8 @@ export function main(): ComponentType {
     // Signed in, the home frame runs its part at once. Signed out, the part runs once the sign-in screen has been
     // painted and the page is idle, so that screen shows first and signing in does not wait for it later.
     if (!AppState.instance.getSnapshot()) afterPaintWhenIdle(() => void signedIn.load());
+    // The web app's offline worker (nothing on the phones), after the first screen.
+    afterPaintWhenIdle(startAppWorker);
     // The mark was read long before the session check answered.
     void hint
       .catch(() => null)

@@ -41,13 +41,36 @@ describe('AppState.refreshSession', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it('counts an unreachable service as signed out', async () => {
+  it('counts an unreachable service as signed out on a device that was not signed in', async () => {
     service = await startFakeService({});
     await installFakeApi(service);
     await service.close();
     AppState.instance.setLoggedIn();
     await expect(AppState.instance.refreshSession()).resolves.toBe(false);
     expect(AppState.instance.loggedIn).toBe(false);
+  });
+
+  // A device that was signed in: only an answer that the session is over signs it out; no answer keeps it signed in.
+  test.each([
+    ['no service at all', null, true],
+    ['a 500', { status: 500, json: {} }, true],
+    ['a 503', { status: 503, text: 'down' }, true],
+    ['a 401', { status: 401, json: { error: 'Please sign in' } }, false],
+    ['a 200 without a profile', { json: [] }, false],
+  ] as const)('a device that was signed in, after %s: signed in %p', async (_name, reply, expected) => {
+    service = await startFakeService(reply ? { 'GET /api/me': reply } : {});
+    await installFakeApi(service);
+    if (!reply) await service.close();
+    await expect(AppState.instance.refreshSession(Promise.resolve(true))).resolves.toBe(expected);
+    expect(AppState.instance.loggedIn).toBe(expected);
+  });
+
+  it('signs out at start when a sign-out is owed and cannot be sent, even on a device that was signed in', async () => {
+    await preferences.setString(LOGOUT_OWED_KEY, '1');
+    service = await startFakeService({});
+    await installFakeApi(service);
+    await service.close();
+    await expect(AppState.instance.refreshSession(true)).resolves.toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 import { Api } from '../api/api_client';
 import { sessionEndpoints } from '../api/session_endpoints';
+import { forgetKeptAnswers } from '../platform/app_worker';
 import { preferences } from '../platform/preferences';
 import { PushService } from '../push_service';
 
@@ -41,13 +42,22 @@ export class AppState {
   getSnapshot = (): boolean => this.signedIn;
 
   /**
-   * One GET /api/me: a 200 with an object body means signed in; anything else, failures included, signed out. An owed
-   * sign-out goes first; while the service does not confirm it, the check is not made and the answer is signed out.
+   * One GET /api/me: a 200 with an object body means signed in, any other answer signed out. No answer at all (no
+   * network, a time-out, the service failing) ends nothing: a device that was signed in (`signedInBefore`) stays
+   * signed in, so the app still opens offline. An owed sign-out goes first; while the service does not confirm it,
+   * the check is not made and the answer is signed out.
    */
-  async refreshSession(): Promise<boolean> {
+  async refreshSession(signedInBefore: boolean | Promise<boolean> = false): Promise<boolean> {
     let valid: boolean;
     try {
-      valid = (await this.settleOwedLogout()) && (await sessionEndpoints.me()).ok;
+      if (!(await this.settleOwedLogout())) valid = false;
+      else {
+        try {
+          valid = (await sessionEndpoints.me()).ok;
+        } catch {
+          valid = await Promise.resolve(signedInBefore).catch(() => false);
+        }
+      }
     } catch {
       valid = false;
     }
@@ -79,6 +89,8 @@ export class AppState {
 
   /** The background half of a sign-out; a sign-in meanwhile leaves the new session alone. */
   private async endSession(session: number): Promise<void> {
+    // The menus kept for offline use hold this customer's usual drinks: they go beside the request.
+    const forgetting = forgetKeptAnswers();
     // Owed from the start: an app closed while the request is out still ends the session at its next start.
     try {
       await preferences.setString(LOGOUT_OWED_KEY, '1');
@@ -91,6 +103,7 @@ export class AppState {
     } catch {
       // The device forgets the session even when the service cannot be told.
     }
+    await forgetting;
     if (session !== this.session) return;
     if (confirmed) await forgetOwedLogout();
     try {

@@ -127,14 +127,24 @@ describe('a failed read', () => {
     ['a malformed profile', { json: { ...PROFILE, stats: { ...STATS, cups: 'nine' } } }, LOAD_FAILED],
     ['a recent order of the wrong shape', { json: { ...PROFILE, recentOrders: [{ id: 1 }] } }, LOAD_FAILED],
     ['no service at all', 'refused', LOAD_FAILED],
-  ])('%s shows its text with no retry, and the log-out icon still works', async (_case, reply, message) => {
+  ])('%s shows its text with "Retry", and the log-out icon still works', async (_case, reply, message) => {
     const svc = await setup(reply === 'refused' ? {} : { 'GET /api/me': reply });
     if (reply === 'refused') await svc.close();
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
     expect(screen.queryByText('Asha Patel')).toBeNull();
     fireEvent.press(screen.getByLabelText('Log out'));
     expect(await screen.findByText('Log out?')).toBeOnTheScreen();
+  });
+
+  it('"Retry" reads the profile again and shows it once the service answers', async () => {
+    const svc = await setup({ 'GET /api/me': { status: 503, json: {} } });
+    expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
+    svc.setHandler({ 'GET /api/me': { json: PROFILE } });
+    press('Retry');
+    await shown();
+    expect(profileReads()).toBe(2);
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
   });
 
   it('the log-out icon works while the profile is still loading', async () => {

@@ -6,6 +6,7 @@ import { RefreshControl } from '../../components/refresh_control';
 import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
 import { apiError } from '../../api/api_client';
 import { endpoints, type HideOrdersRequest } from '../../api/endpoints';
+import { ErrorView } from '../../components/error_view';
 import { TopBar } from '../../components/top_bar';
 import { useMounted } from '../../hooks';
 import type { OrderSummary, Profile } from '../../models/models';
@@ -129,13 +130,7 @@ export function ProfileScreen(): React.JSX.Element {
       </View>
     );
   } else if (error !== null || profile === null) {
-    body = (
-      <View style={styles.centre}>
-        <Text variant="bodyLarge" style={styles.centredText}>
-          {error ?? LOAD_FAILED}
-        </Text>
-      </View>
-    );
+    body = <ErrorView message={error ?? LOAD_FAILED} onRetry={() => void load()} />;
   } else {
     const orders = profile.recentOrders;
     const toggleAll = (): void =>
@@ -213,7 +208,6 @@ export function ProfileScreen(): React.JSX.Element {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  centredText: { textAlign: 'center' },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
   name: { fontWeight: '700', color: colors.ink },
   muted: { color: colors.muted },

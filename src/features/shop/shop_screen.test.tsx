@@ -813,6 +813,18 @@ describe('loading', () => {
     expect(view.navigation.getCurrentOptions()).toMatchObject({ title: 'Menu' });
   });
 
+  test('"Retry" on a failed load asks again and shows the menu once it comes', async () => {
+    service = await startFakeService({ 'GET /api/shops/blue-door': { status: 503, json: {} } });
+    await connectApi(service);
+    renderScreen('Shop', { slug: 'blue-door' }, { Shop: ShopScreen }, PAGE_OPTIONS);
+    expect(await screen.findByText('Could not load this cafe.')).toBeTruthy();
+    service.setHandler({ 'GET /api/shops/blue-door': { json: shopOk } });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Latte')).toBeTruthy();
+    expect(screen.queryByText('Could not load this cafe.')).toBeNull();
+    expect(service.requestsTo('GET /api/shops/blue-door')).toHaveLength(2);
+  });
+
   test.each<[string, FakeReply, string]>([
     ['the menu', { json: shopOk }, 'Latte'],
     ['its failure', { status: 503, json: {} }, 'Could not load this cafe.'],

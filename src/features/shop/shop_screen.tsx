@@ -1,12 +1,15 @@
 import React, { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { apiError } from '../../api/api_client';
 import { endpoints, type OrderRequest } from '../../api/endpoints';
+import { ErrorView } from '../../components/error_view';
 import { useSnack } from '../../components/snack';
 import type { Customization, MenuItem, Preference, ShopMenu } from '../../models/models';
 import type { ScreenProps } from '../../app/navigation';
 import { useMounted } from '../../hooks';
+import { isOffline } from '../../platform/network_status';
+import { holdUpdates } from '../../platform/update_hold';
 import { spacing } from '../../theme/theme';
 import { useCustomizeSheet } from './customize_sheet';
 import { randomId } from '../../platform/random_id';
@@ -37,6 +40,9 @@ import { orderSnapshot, useConfirmDialog, useUsualDialog } from './confirm_dialo
 import { CartBar, ItemTile, PausedNotice, SectionHeader, UsualCard } from './shop_parts';
 import { forgetPageStart, pageStart, rememberTitle, shopTitleOptions } from './shop_page_start';
 
+/** Said instead of the confirmation, and instead of sending, while the device is offline. */
+export const OFFLINE_ORDER = "You're offline. Placing an order needs the network.";
+
 /** One cafe's menu, the cart built on it, and the way to an order. */
 export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JSX.Element {
   const { slug, tableNumber: routeTable } = route.params;
@@ -61,6 +67,8 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
   const [loading, setLoading] = useState(arrived === null);
   const [error, setError] = useState<string | null>(arrived?.error ?? null);
   const [busy, setBusy] = useState(false);
+  // A press of "Retry" asks for the menu again.
+  const [attempt, retry] = useReducer((n: number) => n + 1, 0);
   // Read by the order actions, which must refuse a second order before the redraw disables their buttons.
   const busyNow = useRef(false);
   // Lines are changed in place (their qty and options are overwritten), so the map stays one object and a
@@ -100,7 +108,13 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
       setLoading(false);
     }
     void load();
-  }, [slug, mounted]);
+  }, [slug, mounted, attempt]);
+
+  function loadAgain(): void {
+    setLoading(true);
+    setError(null);
+    retry();
+  }
 
   // The cart kept on the device for this cafe comes back once the menu is in: on today's items and prices.
   useEffect(() => {
@@ -196,8 +210,14 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
    * placement forgets the kept cart there). After no answer the key is kept for the same order's retry.
    */
   async function submit(request: OrderRequest, placed: () => void): Promise<void> {
+    if (isOffline()) {
+      snack(OFFLINE_ORDER);
+      return;
+    }
     busyNow.current = true;
     setBusy(true);
+    // A new version of the app waits until the answer is in.
+    const releaseUpdates = holdUpdates();
     const sent = keyFor(unanswered.current.find((p) => p.body === JSON.stringify(request)) ?? null, request, randomId);
     const forget = (): void => {
       unanswered.current = unanswered.current.filter((p) => p.key !== sent.key);
@@ -217,6 +237,7 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
       keep();
       snack(UNREACHABLE);
     } finally {
+      releaseUpdates();
       busyNow.current = false;
       if (mounted()) setBusy(false);
     }
@@ -236,6 +257,10 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
 
   async function confirmAndPlace(): Promise<void> {
     if (cart.size === 0 || !shop || busyNow.current) return;
+    if (isOffline()) {
+      snack(OFFLINE_ORDER);
+      return;
+    }
     const yes = await confirm.ask(orderSnapshot(shop.name, table, cart.values()));
     if (yes && mounted()) await placeOrder();
   }
@@ -267,15 +292,7 @@ export function ShopScreen({ navigation, route }: ScreenProps<'Shop'>): React.JS
         </View>
       );
     }
-    if (error !== null) {
-      return (
-        <View style={styles.center}>
-          <Text variant="bodyLarge" style={styles.errorText}>
-            {error}
-          </Text>
-        </View>
-      );
-    }
+    if (error !== null) return <ErrorView message={error} onRetry={loadAgain} />;
     const usual = accepting ? chooseUsual(prefs, items) : null;
     return (
       <ScrollView contentContainerStyle={styles.list}>
@@ -324,6 +341,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  errorText: { textAlign: 'center' },
   list: { padding: spacing.lg, paddingBottom: spacing.xl },
 });

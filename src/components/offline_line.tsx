@@ -1,0 +1,24 @@
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { isOffline, subscribeNetwork } from '../platform/network_status';
+import { colors, spacing } from '../theme/theme';
+
+export const OFFLINE_TEXT = "You're offline. What you see may be out of date.";
+
+/** One quiet line at the top of the app while the device is offline; nothing once it is back. */
+export function OfflineLine(): React.JSX.Element | null {
+  const offline = useSyncExternalStore(subscribeNetwork, isOffline);
+  if (!offline) return null;
+  return (
+    <View style={styles.line} role="status" accessibilityLiveRegion="polite">
+      <Text style={styles.text} numberOfLines={2}>
+        {OFFLINE_TEXT}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { backgroundColor: colors.ink, paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
+  text: { color: colors.onAccent, fontSize: 13, textAlign: 'center' },
+});
