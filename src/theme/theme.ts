@@ -77,7 +77,7 @@ export const colors = {
   cardShadow: 'rgba(0,0,0,0.3)',
   transparent: 'transparent',
   /** The order page's stage rail: reached circles and connectors, pending ones, and pending labels and times. */
-  stage: { reached: BRAND, pending: '#E0E0E0', pendingText: '#9E9E9E' },
+  stage: { reached: BRAND, pending: '#E0E0E0', pendingText: '#666666' },
   /** Who placed an order. */
   source: {
     counter: { fg: '#7C3AED', bg: '#F3EAFE' },
@@ -103,7 +103,9 @@ export const colors = {
   field: {
     outline: theme.colors.outline,
     label: theme.colors.onSurfaceVariant,
-    disabled: theme.colors.onSurfaceDisabled,
+    // Darker than Material's 38 % ink: a field that cannot be edited still shows what was typed (the number a code
+    // was sent to), and that must stay readable.
+    disabled: '#6E6E78',
     disabledOutline: theme.colors.surfaceDisabled,
   },
   /**
@@ -140,9 +142,9 @@ export const colors = {
   /** Each kind of notification: its accent, and the accent at 12 % behind the kind's icon. */
   notification: {
     order: { accent: BRAND, tint: '#0A2DB81F' },
-    offer: { accent: '#1E9E6A', tint: '#1E9E6A1F' },
+    offer: { accent: '#17855A', tint: '#17855A1F' },
     launch: { accent: '#8B5CF6', tint: '#8B5CF61F' },
-    ad: { accent: '#E08C1E', tint: '#E08C1E1F' },
+    ad: { accent: '#B86E0E', tint: '#B86E0E1F' },
   },
   /** The notice on a cafe that has paused orders. */
   paused: { fg: '#7A4F00', bg: '#FFF4D6', border: '#F2B233' },
@@ -161,7 +163,7 @@ export const colors = {
     gradient: [NAVY, BRAND, '#4D6FF0'] as const,
     cup: 'rgba(255, 255, 255, 0.14)',
     loading: '#DCE3F9',
-    openPill: 'rgba(24, 128, 56, 0.88)',
+    openPill: 'rgba(21, 112, 48, 0.92)',
     closedPill: 'rgba(17, 17, 17, 0.72)',
     ratingText: '#1B1B1F',
     star: '#1E8E3E',

@@ -86,7 +86,8 @@ export function TabBar({ tabs, selected, onSelect, onPressIn }: Props): React.JS
               key={tab.title}
               accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
               accessibilityLabel={tab.title}
-              accessibilityState={{ selected: focused }}
+              // aria-selected rather than accessibilityState, which the web build drops.
+              aria-selected={focused}
               onPress={() => {
                 if (!focused) onSelect(index);
               }}

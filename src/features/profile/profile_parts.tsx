@@ -4,7 +4,7 @@ import { Button, Divider, Icon, Text } from 'react-native-paper';
 import { DiagonalGradient } from '../../components/diagonal_gradient';
 import { formatINR, type OrderSummary, type Preference, type ProfileStats } from '../../models/models';
 import { colors, radii, spacing } from '../../theme/theme';
-import { cupsToGo, itemsText, milestone, milestoneCount, sourceBadge, streakText } from './passport';
+import { cupsToGo, itemsText, milestone, milestoneCount, recentOrderName, sourceBadge, streakText } from './passport';
 
 const SCORE_GRADIENT = [colors.navy, colors.brand] as const;
 /** The score card keeps this width over height, which the web gradient draws its angle from. */
@@ -77,7 +77,7 @@ export function RecentOrderTile({ order, managing, selected, onPress }: TileProp
       accessibilityRole={managing ? 'checkbox' : 'button'}
       // aria-checked rather than accessibilityState, which the web build drops: a screen reader there must hear it too.
       aria-checked={managing ? selected : undefined}
-      accessibilityLabel={`${order.shopName} · ${formatINR(order.total)}`}
+      accessibilityLabel={recentOrderName(order)}
       testID={`recent-order-${order.id}`}
       onPress={() => onPress(order)}
       style={styles.tile}

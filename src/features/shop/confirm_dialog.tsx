@@ -1,6 +1,7 @@
 import React, { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Divider, Text } from 'react-native-paper';
+import { DialogFrame } from '../../components/dialog_frame';
 import { formatINR } from '../../models/models';
 import { colors } from '../../theme/theme';
 import type { CartLine } from './cart';
@@ -36,9 +37,7 @@ export function ConfirmDialog({ snapshot, onAnswer }: ConfirmDialogProps): React
     if (Date.now() - shownAt >= OPENING_MS) onAnswer(false);
   };
   return (
-    <Portal>
-      <Dialog visible onDismiss={dismiss}>
-        <Dialog.Title>Confirm your order</Dialog.Title>
+    <DialogFrame title="Confirm your order" onCancel={() => onAnswer(false)} onBackdrop={dismiss}>
         <Dialog.Content style={styles.content}>
           <Text variant="titleMedium" style={styles.shop}>
             {snapshot.shopName}
@@ -67,8 +66,7 @@ export function ConfirmDialog({ snapshot, onAnswer }: ConfirmDialogProps): React
             Place order
           </Button>
         </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    </DialogFrame>
   );
 }
 

@@ -40,10 +40,11 @@ function Choice({ label, options, current, onPick }: ChoiceProps): React.JSX.Ele
       <Text variant="labelMedium" style={styles.groupLabel}>
         {label}
       </Text>
-      <View style={styles.chips}>
+      <View style={styles.chips} role="radiogroup" aria-label={label}>
         {options.map((option) => (
           <Chip
             key={option}
+            accessibilityRole="radio"
             selected={option === current}
             showSelectedOverlay
             onPress={() => onPick(option)}
@@ -104,7 +105,7 @@ export function CustomizeSheet({ item, initial, visible, onClose }: CustomizeShe
   }
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onClose(null)}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onClose(null)} aria-label={item.name}>
       <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           style={styles.backdrop}

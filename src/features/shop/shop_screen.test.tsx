@@ -9,6 +9,7 @@ import { dropEarlyRead, readTableLinkEarly } from '../../api/early_read';
 import * as parts from './shop_parts';
 import { shopPageOptions } from './shop_page_start';
 import { ShopScreen } from './shop_screen';
+import { DIALOG_EXITS, leaveDialog } from '../../test_support/dialog';
 
 // The options the app's stack gives the page.
 const PAGE_OPTIONS = { Shop: shopPageOptions };
@@ -80,7 +81,7 @@ function menuTexts(): string[] {
 /** The option chips of one sheet group that show as selected. */
 function selectedChips(group: string): string[] {
   return screen
-    .getAllByRole('button', { name: new RegExp(`^${group} `) })
+    .getAllByRole('radio', { name: new RegExp(`^${group} `) })
     .filter((chip) => chip.props.accessibilityState?.selected)
     .map((chip) => String(chip.props.accessibilityLabel).slice(group.length + 1));
 }
@@ -204,7 +205,7 @@ describe('customize sheet from the menu', () => {
     press('Add Latte');
     await screen.findByText('Add · ₹120');
     expect(['Size', 'Milk', 'Sugar', 'Shots', 'Temp'].map(selectedChips)).toEqual([['L'], ['oat'], ['0'], ['2'], ['iced']]);
-    press('Size S');
+    fireEvent.press(screen.getByRole('radio', { name: 'Size S' }));
     fireEvent.press(screen.getByText('Add · ₹120'));
     expect(await screen.findByText('small · oat milk · no sugar · double shot · iced')).toBeTruthy();
   });
@@ -288,16 +289,13 @@ describe('placing the cart', () => {
     expect(Object.keys(orderRequests()[0])).toEqual(['shopId', 'items']);
   });
 
-  test.each<[string, string]>([
-    ['Cancel', 'Cancel'],
-    ['tapping outside', 'Close modal'],
-  ])('%s sends nothing and leaves the cart', async (_case, control) => {
+  test.each(DIALOG_EXITS)('%s sends nothing and leaves the cart', async (exit) => {
     const { view } = await setup();
     press('Add Croissant');
     fireEvent.press(await screen.findByText('Confirm order · ₹90'));
     await screen.findByText('Confirm your order');
     later(1_000);
-    press(control);
+    leaveDialog(exit);
     await waitFor(() => expect(screen.queryByText('Confirm your order')).toBeNull());
     expect(orderRequests()).toEqual([]);
     expect(cartBar()).toBeEnabled();
@@ -326,12 +324,12 @@ describe('placing the cart', () => {
     await screen.findByText('Confirm your order');
     for (const ms of [30, 300, 250]) {
       later(ms);
-      press('Close modal');
+      fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
       expect(screen.getByText('Confirm your order')).toBeTruthy();
     }
     // Once it has opened, a deliberate tap outside closes it.
     later(200);
-    press('Close modal');
+    fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByText('Confirm your order')).toBeNull());
     expect(orderRequests()).toEqual([]);
   });
