@@ -42,6 +42,14 @@ export const FIELD_LOOKS: Readonly<
   disabled: { outline: colors.field.disabledOutline, outlineWidth: 1, label: colors.field.disabled, text: colors.field.disabled },
 };
 
+/** The error under a field: Material's supporting text, in the error colour, lined up with the field's text. */
+export const ERROR_TEXT = {
+  font: { ...theme.fonts.bodySmall, fontSize: 14, lineHeight: 20 },
+  color: colors.error,
+  paddingTop: 4,
+  paddingHorizontal: PADDING,
+} as const;
+
 /** The field's background, also the band behind the floated label. */
 export const FIELD_FILL = colors.surface;
 /** The affix's colour ("+91 ") while the field can be edited. */
