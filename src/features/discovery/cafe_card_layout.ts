@@ -1,5 +1,5 @@
 // What both cafe cards share: their fixed measures, and the texts and cover they show for a cafe.
-import { formatINR, type Shop } from '../../models/models';
+import { formatINR, groupDigits, type Shop } from '../../models/models';
 import { isBase64 } from '../../components/base64';
 import { radii, spacing, theme } from '../../theme/theme';
 
@@ -165,6 +165,6 @@ export function priceLine(shop: Pick<Shop, 'priceFrom'>): string | null {
 
 /** The card's area line: the area (the city when the cafe gave none), then its number of ratings when known. */
 export function areaLine(shop: Pick<Shop, 'area' | 'reviewCount'>): string {
-  const reviews = shop.reviewCount !== null ? ` · ${shop.reviewCount} ratings` : '';
+  const reviews = shop.reviewCount !== null ? ` · ${groupDigits(shop.reviewCount)} ratings` : '';
   return `${shop.area === '' ? 'Surat' : shop.area}${reviews}`;
 }
