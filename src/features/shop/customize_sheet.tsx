@@ -6,6 +6,7 @@ import {
   PanResponder,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type PanResponderGestureState,
@@ -116,20 +117,26 @@ export function CustomizeSheet({ item, initial, visible, onClose }: CustomizeShe
         <Animated.View
           {...pan.panHandlers}
           testID="customize-sheet"
-          style={[styles.sheet, { paddingBottom: 16 + insets.bottom, transform: [{ translateY: drag }] }]}
+          style={[
+            styles.sheet,
+            { marginTop: insets.top, paddingBottom: 16 + insets.bottom, transform: [{ translateY: drag }] },
+          ]}
         >
           <View style={styles.handle} />
-          <Text variant="titleLarge" style={styles.name}>
-            {item.name}
-          </Text>
-          <Choice label="Size" options={SIZES} current={c.size} onPick={(v) => pick('size', v)} />
-          <Choice label="Milk" options={MILKS} current={c.milk} onPick={(v) => pick('milk', v)} />
-          <ChoiceInt label="Sugar" options={SUGARS} current={c.sugar} onPick={(v) => pick('sugar', v)} />
-          <ChoiceInt label="Shots" options={SHOTS} current={c.shots} onPick={(v) => pick('shots', v)} />
-          <Choice label="Temp" options={TEMPS} current={c.temp} onPick={(v) => pick('temp', v)} />
-          <Text variant="bodyMedium" style={styles.summary}>
-            {wrapBetweenOptions(c.describe())}
-          </Text>
+          {/* On a short screen (held sideways, large text) the options scroll under the title's top, and "Add" stays. */}
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.options} testID="customize-options">
+            <Text variant="titleLarge" style={styles.name} accessibilityRole="header">
+              {item.name}
+            </Text>
+            <Choice label="Size" options={SIZES} current={c.size} onPick={(v) => pick('size', v)} />
+            <Choice label="Milk" options={MILKS} current={c.milk} onPick={(v) => pick('milk', v)} />
+            <ChoiceInt label="Sugar" options={SUGARS} current={c.sugar} onPick={(v) => pick('sugar', v)} />
+            <ChoiceInt label="Shots" options={SHOTS} current={c.shots} onPick={(v) => pick('shots', v)} />
+            <Choice label="Temp" options={TEMPS} current={c.temp} onPick={(v) => pick('temp', v)} />
+            <Text variant="bodyMedium" style={styles.summary}>
+              {wrapBetweenOptions(c.describe())}
+            </Text>
+          </ScrollView>
           <Button mode="contained" onPress={() => onClose(c)} contentStyle={styles.addContent}>
             {`Add · ${formatINR(item.price)}`}
           </Button>
@@ -188,6 +195,11 @@ const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   sheet: {
+    // Never taller than the screen, and a column of its natural width on a wide one.
+    maxHeight: '100%',
+    width: '100%',
+    maxWidth: 600,
+    alignSelf: 'center',
     backgroundColor: colors.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
@@ -197,6 +209,8 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
   },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.sheetHandle },
+  scroll: { flexShrink: 1 },
+  options: { gap: 12 },
   name: { fontWeight: '700' },
   group: { gap: 6 },
   groupLabel: { color: colors.muted, fontWeight: '600' },
