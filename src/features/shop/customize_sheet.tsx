@@ -16,6 +16,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Customization, formatINR, type MenuItem } from '../../models/models';
 import { colors } from '../../theme/theme';
 import { wrapBetweenOptions } from '../../components/option_summary';
+import { hitSlopFor } from '../../components/tap_target';
+
+/** A chip is drawn 32 high; its tap target is full height (its width is at least 40 and reaches it with the gap). */
+const CHIP_SLOP = hitSlopFor(44, 32);
 
 const SIZES = ['S', 'M', 'L'];
 const MILKS = ['regular', 'oat', 'almond', 'soy', 'none'];
@@ -50,6 +54,7 @@ function Choice({ label, options, current, onPick }: ChoiceProps): React.JSX.Ele
             showSelectedOverlay
             onPress={() => onPick(option)}
             accessibilityLabel={`${label} ${option}`}
+            hitSlop={CHIP_SLOP}
           >
             {option}
           </Chip>

@@ -6,6 +6,11 @@ import { categoryLabel, formatINR, type MenuItem, type Preference } from '../../
 import { colors, radii, spacing, theme } from '../../theme/theme';
 import { isFood, itemCountText, type CartLine } from './cart';
 import { wrapBetweenOptions } from '../../components/option_summary';
+import { hitSlopFor } from '../../components/tap_target';
+
+/** The stepper's 34 px buttons and the 72 × 40 "Add" keep their drawn size and reach a full tap target. */
+const STEP_SLOP = hitSlopFor(34, 34);
+const ADD_SLOP = hitSlopFor(72, 40);
 
 // The shop screen's view pieces: title, notice, section header, item tile, stepper, usual card and cart bar.
 
@@ -48,7 +53,15 @@ type StepBtnProps = { icon: string; label: string; onPress: () => void };
 
 export function StepBtn({ icon, label, onPress }: StepBtnProps): React.JSX.Element {
   return (
-    <IconButton icon={icon} iconColor={colors.onAccent} size={18} onPress={onPress} accessibilityLabel={label} style={styles.stepBtn} />
+    <IconButton
+      icon={icon}
+      iconColor={colors.onAccent}
+      size={18}
+      onPress={onPress}
+      accessibilityLabel={label}
+      style={styles.stepBtn}
+      hitSlop={STEP_SLOP}
+    />
   );
 }
 
@@ -121,7 +134,14 @@ export function ItemTile({ item, accepting, line, pref, onAdd, onInc, onDec }: I
  */
 function AddButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
   return (
-    <Pressable role="button" accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.addButton}>
+    <Pressable
+      role="button"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.addButton}
+      hitSlop={ADD_SLOP}
+    >
       {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
         <View
           style={[
