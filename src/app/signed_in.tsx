@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { dropEarlyRead } from '../api/early_read';
-import { linking, type RootStackParamList } from './navigation';
+import { documentTitle, linking, type RootStackParamList } from './navigation';
 import { startMetrics } from '../platform/screen_insets';
 import {
   cafesReadAhead,
@@ -60,7 +60,7 @@ export function SignedIn(): React.JSX.Element {
         <NavigationContainer
           theme={navigationTheme}
           linking={linking}
-          documentTitle={{ formatter: () => 'Zarvo' }}
+          documentTitle={{ formatter: (options, route) => documentTitle(route, options?.title) }}
           // The pages of the first draw have started their loads by now: an early answer still here was for a page the
           // stack did not open.
           onReady={dropEarlyRead}
