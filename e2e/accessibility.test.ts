@@ -4,7 +4,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { PHONE } from './browser';
 import {
+  apiSignIn,
   cafeCard,
   cafeSearch,
   demoOtp,
@@ -204,5 +206,52 @@ describe('every screen and dialog passes axe', () => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'hidden' });
     assert.equal(await page.getByText(/^Confirm order · /).count(), 0);
+  });
+
+  test('in dark mode too: the sign-in screen, the cafes, a menu with its sheet and dialog, the profile', async () => {
+    // A second browser context whose system asks for dark colours, signed in over the API afterwards.
+    const context = await j.browser.newContext({ ...PHONE, baseURL: j.baseUrl, colorScheme: 'dark' });
+    try {
+      const page = await context.newPage();
+      const a11y = checker(page);
+      await page.goto('/');
+      await page.getByText('Send OTP', { exact: true }).waitFor();
+      // The page is drawn dark: its background is the dark scheme's, not the light page colour.
+      const background = await page.evaluate(() => {
+        const probe = document.elementFromPoint(5, 5);
+        let el: Element | null = probe;
+        while (el) {
+          const colour = getComputedStyle(el).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+          el = el.parentElement;
+        }
+        return getComputedStyle(document.body).backgroundColor;
+      });
+      assert.equal(background, 'rgb(18, 19, 24)');
+      await a11y.check('dark sign-in');
+      await context.addCookies([{ ...(await apiSignIn(j.baseUrl, '9876543211')), url: j.baseUrl }]);
+      await page.goto('/cafes');
+      await cafeCard(page, CAFE.name).waitFor();
+      await a11y.check('dark Cafes tab');
+      await page.goto(`/shop/${CAFE.slug}`);
+      await tappable(page, `Add ${drink.name}`).click();
+      await page.getByRole('dialog', { name: drink.name }).waitFor();
+      await a11y.check('dark options sheet');
+      await visible(page.getByRole('button', { name: /^Add · / })).click();
+      await page.getByTestId('customize-sheet').waitFor({ state: 'hidden' });
+      await visible(page.getByText(/^Confirm order · /)).click();
+      await page.getByRole('dialog', { name: 'Confirm your order' }).waitFor();
+      await a11y.check('dark order dialog');
+      await page.getByRole('dialog').getByRole('button', { name: 'Place order' }).click();
+      await page.waitForURL(/\/order\/[^/]+$/);
+      await visible(page.getByText('Order placed', { exact: true })).waitFor();
+      await a11y.check('dark order page');
+      await page.goto('/profile');
+      await visible(page.getByText('RECENT ORDERS', { exact: true })).waitFor();
+      await a11y.check('dark Profile tab');
+      a11y.done();
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -12,7 +12,7 @@ import { startAddress } from '../platform/start_address';
 import { signedInPart, type SignedInModule } from './signed_in_part';
 import { PushService } from '../push_service';
 import { AppState } from '../state/app_state';
-import { colors } from '../theme/theme';
+import { colors, scheme } from '../theme/theme';
 
 // Start-up, and why the app's code is split.
 //
@@ -105,7 +105,7 @@ export function RootGate(): React.JSX.Element {
 export function ZarvoApp(): React.JSX.Element {
   return (
     <View style={styles.page}>
-      <StatusBar style="dark" />
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
       <RootGate />
     </View>
   );

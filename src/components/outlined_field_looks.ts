@@ -38,7 +38,7 @@ export const FIELD_LOOKS: Readonly<
   Record<FieldState, { outline: string; outlineWidth: number; label: string; text: string }>
 > = {
   resting: { outline: colors.field.outline, outlineWidth: 1, label: colors.field.label, text: colors.text },
-  focused: { outline: colors.brand, outlineWidth: 2, label: colors.brand, text: colors.text },
+  focused: { outline: colors.link, outlineWidth: 2, label: colors.link, text: colors.text },
   disabled: { outline: colors.field.disabledOutline, outlineWidth: 1, label: colors.field.disabled, text: colors.field.disabled },
 };
 
@@ -55,7 +55,7 @@ export const FIELD_FILL = colors.surface;
 /** The affix's colour ("+91 ") while the field can be edited. */
 export const AFFIX_COLOUR = colors.field.label;
 /** The caret and the selection. */
-export const CARET_COLOUR = colors.brand;
+export const CARET_COLOUR = colors.link;
 
 /** The field's state: disabled wins over focused. */
 export function fieldState(editable: boolean, focused: boolean): FieldState {

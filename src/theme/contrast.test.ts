@@ -1,5 +1,6 @@
 import { contrast, parseColour } from './contrast';
-import { colors as c, theme } from './theme';
+import type { MD3Theme } from 'react-native-paper';
+import { darkColors, lightColors, themeFor, type ColorRoles } from './theme';
 
 describe('contrast', () => {
   it.each<[string, string, string, number]>([
@@ -30,7 +31,8 @@ const LARGE = 3;
  * Every text role on every background it is drawn on: [where, text, background, what is under a translucent
  * background, the least ratio]. A picture under a pill is taken at its worst, white.
  */
-const TABLE: [string, string, string, string[], number][] = [
+function table(c: ColorRoles, theme: MD3Theme): [string, string, string, string[], number][] {
+  return [
   ['headings on the page', c.ink, c.page, [], BODY],
   ['headings on cards', c.ink, c.surface, [], BODY],
   ['body text on cards', c.text, c.surface, [], BODY],
@@ -44,9 +46,10 @@ const TABLE: [string, string, string, string[], number][] = [
   ['the level pill on the navy', c.onAccent, c.onAccentPill, [c.navy], BODY],
   ["the usual's kicker on the brand end", c.usual.kicker, c.brand, [], BODY],
   ["the usual's summary on the brand end", c.usual.summary, c.brand, [], BODY],
-  ['links and the table line on cards', c.brand, c.surface, [], BODY],
-  ['links on the page', c.brand, c.page, [], BODY],
-  ['the brand on a cart tile', c.brand, c.accentTint, [], BODY],
+  ['links and the table line on cards', c.link, c.surface, [], BODY],
+  ['links on the page', c.link, c.page, [], BODY],
+  ['links on a cart tile', c.link, c.accentTint, [], BODY],
+  ['a focused field', c.link, c.surface, [], BODY],
   ['pending stages on the card', c.stage.pendingText, c.surface, [], BODY],
   ['pending stage times on the page', c.stage.pendingText, c.page, [], BODY],
   ['the counter badge', c.source.counter.fg, c.source.counter.bg, [], BODY],
@@ -68,6 +71,7 @@ const TABLE: [string, string, string, string[], number][] = [
   ['"Closed" on a picture', c.onAccent, c.cover.closedPill, ['#FFFFFF'], BODY],
   ['the rating on its white pill', c.cover.ratingText, c.surface, [], BODY],
   ['the delete button', c.onAccent, c.danger, [], BODY],
+  ['"Clear all", drawn without a fill', c.dangerText, c.page, [], BODY],
   ['Paper buttons', theme.colors.onPrimary, theme.colors.primary, [], BODY],
   ['dialog text', theme.colors.onSurface, theme.colors.elevation.level3, [], BODY],
   ['dialog and chip secondary text', theme.colors.onSurfaceVariant, theme.colors.elevation.level3, [], BODY],
@@ -76,10 +80,14 @@ const TABLE: [string, string, string, string[], number][] = [
   ['an offer icon', c.notification.offer.accent, c.notification.offer.tint, [c.surface], LARGE],
   ['a launch icon', c.notification.launch.accent, c.notification.launch.tint, [c.surface], LARGE],
   ['an ad icon', c.notification.ad.accent, c.notification.ad.tint, [c.surface], LARGE],
-];
+  ];
+}
 
-describe('every text role is readable on what it is drawn on', () => {
-  it.each(TABLE)('%s', (_where, text, background, under, least) => {
+describe.each<[string, ColorRoles, MD3Theme]>([
+  ['light', lightColors, themeFor('light')],
+  ['dark', darkColors, themeFor('dark')],
+])('every text role is readable on what it is drawn on, %s', (_scheme, roles, theme) => {
+  it.each(table(roles, theme))('%s', (_where, text, background, under, least) => {
     expect(Number(contrast(text, background, ...under).toFixed(2))).toBeGreaterThanOrEqual(least);
   });
 });

@@ -86,7 +86,7 @@ export function RecentOrderTile({ order, managing, selected, onPress }: TileProp
         <Icon
           source={selected ? 'check-circle' : 'checkbox-blank-circle-outline'}
           size={24}
-          color={selected ? colors.brand : colors.unselected}
+          color={selected ? colors.link : colors.unselected}
         />
       ) : null}
       <View style={styles.tileMiddle}>
@@ -167,7 +167,7 @@ export function ManagePanel({ selectedCount, orderCount, busy, onToggleAll, onDe
         >
           {busy ? 'Clearing…' : `Delete ${selectedCount} selected`}
         </Button>
-        <Button mode="outlined" textColor={colors.danger} disabled={busy} onPress={onClearAll} style={styles.dangerOutline}>
+        <Button mode="outlined" textColor={colors.dangerText} disabled={busy} onPress={onClearAll} style={styles.dangerOutline}>
           Clear all
         </Button>
       </View>
@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
   tileRight: { alignItems: 'flex-end', gap: 2 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
-  dangerOutline: { borderColor: colors.danger },
+  dangerOutline: { borderColor: colors.dangerText },
   bold: { fontWeight: '700', color: colors.ink },
   semiBold: { fontWeight: '600', color: colors.ink },
   muted: { color: colors.muted },

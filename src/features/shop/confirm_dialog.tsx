@@ -100,7 +100,7 @@ export function useConfirmDialog(): { dialog: ReactElement | null; ask: (snapsho
 const styles = StyleSheet.create({
   content: { gap: 8, alignItems: 'stretch' },
   shop: { fontWeight: '600' },
-  table: { color: colors.brand },
+  table: { color: colors.link },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowName: { flex: 1 },
   divider: { marginVertical: 4 },

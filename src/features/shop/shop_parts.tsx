@@ -219,7 +219,7 @@ const USUAL_GRADIENT = [colors.navy, colors.brand] as const;
 
 const styles = StyleSheet.create({
   title: { color: colors.ink },
-  table: { color: colors.brand, fontWeight: '600' },
+  table: { color: colors.link, fontWeight: '600' },
   paused: {
     backgroundColor: colors.paused.bg,
     borderColor: colors.paused.border,
@@ -242,11 +242,11 @@ const styles = StyleSheet.create({
     padding: spacing.box,
     marginBottom: 10,
   },
-  tileInCart: { backgroundColor: colors.accentTint, borderColor: colors.brand },
+  tileInCart: { backgroundColor: colors.accentTint, borderColor: colors.link },
   tileText: { flex: 1, gap: spacing.xs },
   itemName: { fontWeight: '600' },
   grey: { color: colors.muted },
-  accent: { color: colors.brand },
+  accent: { color: colors.link },
   price: { color: colors.ink },
   pill: {
     alignSelf: 'flex-start',
@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  pillText: { color: colors.brand, fontWeight: '600' },
+  pillText: { color: colors.link, fontWeight: '600' },
   addButton: { minWidth: 72, borderRadius: theme.roundness * 5, overflow: 'hidden', backgroundColor: colors.brand },
   addContent: { paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center' },
   addLabel: {
