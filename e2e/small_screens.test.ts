@@ -85,4 +85,23 @@ describe('short, narrow and wide screens', () => {
     assert.ok(Math.abs(box.x + box.width / 2 - 720) <= 1, 'the sheet is centred');
     await page.keyboard.press('Escape');
   });
+
+  test('on a laptop each page is a centred column: the cafe cards, the menu and its "Add" buttons', async () => {
+    const { page } = j;
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const centredColumn = async (locator: Locator, what: string): Promise<void> => {
+      const box = await visible(locator).boundingBox();
+      assert.ok(box, `${what} is laid out`);
+      assert.ok(box.width <= 600, `${what} is ${box.width} px wide`);
+      assert.ok(Math.abs(box.x + box.width / 2 - 720) <= 40, `${what} is centred (${box.x} + ${box.width})`);
+    };
+    await page.goto('/cafes');
+    await cafeCard(page, CAFE.name).waitFor();
+    await centredColumn(page.getByTestId('cafe-list'), 'the cafe list');
+    await page.goto(`/shop/${CAFE.slug}`);
+    const add = visible(page.getByRole('button', { name: `Add ${drink}` }));
+    await add.waitFor();
+    const addBox = await add.boundingBox();
+    assert.ok(addBox && addBox.x + addBox.width <= 720 + 300, 'the "Add" buttons sit within the column');
+  });
 });

@@ -22,13 +22,18 @@ import {
 import { colors, theme } from '../theme/theme';
 import { navigationTheme } from '../theme/navigation_theme';
 
+/** The widest a page's column grows. */
+export const PAGE_COLUMN = 600;
+
 /** Page options shared by every pushed page: flat top bar, title at the start. */
 export const pageHeaderOptions = {
   headerStyle: { backgroundColor: colors.topBar },
   headerTintColor: colors.ink,
   headerTitleAlign: 'left' as const,
   headerShadowVisible: false,
-  contentStyle: { backgroundColor: colors.page },
+  // On a wide screen (a laptop, a tablet) every page is a centred column of a phone's reading width, not a phone
+  // stretched: the page colour stays edge to edge behind it.
+  contentStyle: { backgroundColor: colors.page, width: '100%' as const, maxWidth: PAGE_COLUMN, alignSelf: 'center' as const },
   animationDuration: 200,
 };
 
