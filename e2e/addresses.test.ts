@@ -34,12 +34,19 @@ describe('addresses and titles', () => {
     await page.waitForURL((url) => url.pathname === '/');
   });
 
-  test('a cafe is titled by its name, and the inbox has a lower-case address', async () => {
+  test('a cafe is titled by its name, its back arrow takes it back, and the inbox has a lower-case address', async () => {
     const { page } = j;
     await openTab(page, 'Cafes');
     await cafeCard(page, CAFE.name).click();
     await page.waitForURL(new RegExp(`/shop/${CAFE.slug}$`));
     await page.waitForFunction((title) => document.title === title, `${CAFE.name} · Zarvo`);
+    // The back arrow is a named button of a full tap target, drawn from the app's font (no picture to fetch offline).
+    const back = visible(page.getByRole('button', { name: 'Back', exact: true }));
+    const box = await back.boundingBox();
+    assert.ok(box && box.width >= 44 && box.height >= 44, `the back button is ${box?.width} × ${box?.height}`);
+    assert.equal(await back.locator('img').count(), 0);
+    await back.click();
+    await page.waitForURL((url) => url.pathname === '/cafes');
     await page.goto('/notifications');
     await visible(page.getByText('Extra shot on the house', { exact: true })).waitFor();
     await page.waitForFunction(() => document.title === 'Notifications · Zarvo');

@@ -1,10 +1,10 @@
 // The signed-in part of the app: the page stack over the home frame (loaded apart from the sign-in screen; see
 // main.tsx).
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { IconButton, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { dropEarlyRead } from '../api/early_read';
 import { documentTitle, linking, type RootStackParamList } from './navigation';
@@ -36,6 +36,27 @@ export const pageHeaderOptions = {
   contentStyle: { backgroundColor: colors.page, width: '100%' as const, maxWidth: PAGE_COLUMN, alignSelf: 'center' as const },
   animationDuration: 200,
 };
+
+/**
+ * The browser's back arrow: a named icon button of a full tap target, drawn from the app's own icon font, so it shows
+ * offline too (the stack's own arrow is a picture fetched from the service). The phones keep their system's arrow.
+ */
+function pageOptions({ navigation }: { navigation: { goBack: () => void } }): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return pageHeaderOptions;
+  return {
+    ...pageHeaderOptions,
+    headerLeft: ({ canGoBack, tintColor }) =>
+      canGoBack ? (
+        <IconButton
+          icon="arrow-left"
+          iconColor={tintColor}
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        />
+      ) : null,
+  };
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -70,7 +91,7 @@ export function SignedIn(): React.JSX.Element {
           // stack did not open.
           onReady={dropEarlyRead}
         >
-          <Stack.Navigator screenOptions={pageHeaderOptions}>
+          <Stack.Navigator screenOptions={pageOptions}>
             <Stack.Screen name="Home" component={HomeWhenInFront} options={{ headerShown: false }} />
             <Stack.Screen name="Shop" getComponent={shopScreen} options={(props) => shopPageOptions()(props)} />
             <Stack.Screen name="Order" getComponent={orderScreen} options={{ title: 'Your order' }} />
@@ -84,4 +105,6 @@ export function SignedIn(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
+  // 48 × 48 for the finger; the arrow itself stays 24 and where the stack draws its own.
+  back: { width: 48, height: 48, margin: 0, marginLeft: -12, marginRight: 8 },
 });
