@@ -104,4 +104,27 @@ describe('short, narrow and wide screens', () => {
     const addBox = await add.boundingBox();
     assert.ok(addBox && addBox.x + addBox.width <= 720 + 300, 'the "Add" buttons sit within the column');
   });
+
+  test('on a laptop an order at a cafe with UPI shows its QR at once, the only way to pay there', async () => {
+    const { page } = j;
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const menu = (await (await j.context.request.get(`/api/shops/${CAFE.slug}`)).json()) as {
+      shop: { id: string };
+      items: { id: string; category: string }[];
+    };
+    const food = menu.items.find((i) => i.category === 'food');
+    assert.ok(food, 'the cafe sells food');
+    const placed = await j.context.request.post('/api/orders', {
+      data: { shopId: menu.shop.id, items: [{ menuItemId: food.id, qty: 1, customization: null }] },
+    });
+    assert.equal(placed.status(), 200);
+    const { id } = (await placed.json()) as { id: string };
+    await page.goto(`/order/${encodeURIComponent(id)}`);
+    await visible(page.getByRole('img', { name: 'UPI payment QR code' })).waitFor();
+    // And on a phone it waits for "QR".
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.reload();
+    await visible(page.getByRole('button', { name: 'QR', exact: true })).waitFor();
+    assert.equal(await page.getByRole('img', { name: 'UPI payment QR code' }).count(), 0);
+  });
 });
