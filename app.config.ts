@@ -66,7 +66,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     version: '0.1.4',
     orientation: 'portrait',
     scheme: 'zarvo',
-    userInterfaceStyle: 'light',
+    // The phones report the system's light or dark setting, which the theme follows.
+    userInterfaceStyle: 'automatic',
     ios: {
       bundleIdentifier: 'in.zarvo.app',
       buildNumber: '5',

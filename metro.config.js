@@ -9,6 +9,8 @@ const iconModules = {
   web: path.resolve(__dirname, 'src/icons/icons.web.ts'),
 };
 
+const paperPressableWeb = path.resolve(__dirname, 'src/platform/paper_pressable.web.tsx');
+
 // The QR decoder's WebAssembly file ships as an asset of our own build (src/platform/qr_camera_browser.tsx).
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 
@@ -16,6 +18,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Paper asks for the font by both names; Expo resolves the second to the first.
   if (/^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName)) {
     return { type: 'sourceFile', filePath: platform === 'web' ? iconModules.web : iconModules.native };
+  }
+  // Paper's touchable on the web says its controls' state (selected, checked) in ARIA, which the browser reads.
+  if (platform === 'web' && moduleName === './Pressable' && /react-native-paper[\\/](src|lib[\\/]\w+)[\\/]components[\\/]TouchableRipple[\\/]/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: paperPressableWeb };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -122,7 +122,8 @@ describe('cafe discovery journey', () => {
 
     await j.step('fresh-visit', async () => {
       await page.goBack();
-      await page.waitForURL((url) => url.pathname === '/');
+      // Back on the Cafes tab, whose address it is.
+      await page.waitForURL((url) => url.pathname === '/cafes');
       // Another tab and back: the list is built anew, with a fresh load, an empty search and no chip chosen.
       await openTab(page, 'Profile');
       await cafeSearch(page).waitFor({ state: 'detached' });

@@ -277,9 +277,11 @@ export async function apiSignIn(baseUrl: string, phone: string = TEST_PHONE): Pr
 
 // ---- Orders.
 
-/** Money as the app shows it: "₹" and whole rupees grouped in threes. */
+/** Money as the app shows it: "₹" and whole rupees grouped the Indian way (the last three digits, then pairs). */
 export function inr(rupees: number): string {
-  return `₹${String(rupees).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
+  const digits = String(rupees);
+  const head = digits.slice(0, -3);
+  return `₹${head === '' ? digits : `${head.replace(/\B(?=(\d{2})+$)/g, ',')},${digits.slice(-3)}`}`;
 }
 
 /**

@@ -60,7 +60,7 @@ describe('ordering journey', () => {
       const sheet = page.getByTestId('customize-sheet');
       await sheet.waitFor();
       await sheet.getByText(DEFAULT_SUMMARY, { exact: true }).waitFor();
-      for (const option of OPTIONS) await sheet.getByRole('button', { name: option, exact: true }).click();
+      for (const option of OPTIONS) await sheet.getByRole('radio', { name: option, exact: true }).click();
       await sheet.getByText(SUMMARY, { exact: true }).waitFor();
       await j.screenshot('order-sheet');
       await sheet.getByRole('button', { name: `Add · ${inr(drink.price)}`, exact: true }).click();

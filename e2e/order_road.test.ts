@@ -196,7 +196,7 @@ describe('the order road in the browser', () => {
 
     await tappable(page, `Add ${drink.name}`).click();
     const sheet = page.getByTestId('customize-sheet');
-    for (const option of OPTIONS) await sheet.getByRole('button', { name: option, exact: true }).click();
+    for (const option of OPTIONS) await sheet.getByRole('radio', { name: option, exact: true }).click();
     await sheet.getByRole('button', { name: `Add · ${inr(drink.price)}`, exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
     const summary = visible(page.getByText(SUMMARY, { exact: true }));

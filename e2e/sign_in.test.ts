@@ -68,14 +68,17 @@ describe('sign-in journey', () => {
     const code = await j.step('demo-otp', () => demoOtp(page));
     assert.match(code, /^\d{4}$/);
     await j.step('code-field', async () => {
-      // Digits on the keypad and the code from the message offered; Enter puts the keyboard away and keeps the text.
+      // Digits on the keypad and the code from the message offered; Enter sends the code, puts the keyboard away and
+      // keeps the text.
       const box = page.getByRole('textbox', { name: 'Enter OTP', exact: true });
       assert.deepEqual([await box.getAttribute('inputmode'), await box.getAttribute('autocomplete')], ['numeric', 'one-time-code']);
-      await box.pressSequentially('12a345');
-      assert.equal(await box.inputValue(), '1234');
+      const wrong = code === '1234' ? '4321' : '1234';
+      await box.pressSequentially(`${wrong.slice(0, 2)}a${wrong.slice(2)}5`);
+      assert.equal(await box.inputValue(), wrong);
       await box.press('Enter');
+      await page.getByText('Invalid OTP', { exact: true }).waitFor();
       await assertEventually(() => box.evaluate((element) => element !== document.activeElement), 'Enter took the focus off the code');
-      assert.equal(await box.inputValue(), '1234');
+      assert.equal(await box.inputValue(), wrong);
       await box.fill('');
     });
     await j.screenshot('sign-in-otp');

@@ -195,6 +195,7 @@ describe('root gate while the app runs', () => {
     });
     await installFakeApi(service);
     await AppState.instance.refreshSession();
+    const backToStart = jest.spyOn(startAddress, 'backToStart');
     render(<ZarvoApp />);
 
     // Signed out: a notification that changes nothing keeps what the customer typed.
@@ -213,9 +214,14 @@ describe('root gate while the app runs', () => {
     act(() => AppState.instance.setLoggedIn());
     expect(selectedTab()).toEqual(['Cafes']);
     expect(screen.getByText('0 cafes near you')).toBeTruthy();
+    // Signed out from the start, the address was kept (a table link opens after sign-in).
+    expect(backToStart).not.toHaveBeenCalled();
 
     await act(() => AppState.instance.logout());
     expect(await screen.findByText('Send OTP')).toBeTruthy();
+    // A sign-out puts the address back to the start, so the tab left (`/cafes`) is not where the next sign-in opens.
+    expect(backToStart).toHaveBeenCalledTimes(1);
+    backToStart.mockRestore();
     expect(screen.getByLabelText('Phone number').props.value).toBe('');
     expect(screen.getByLabelText('Name (new accounts)')).toBeTruthy();
     expect(screen.queryByLabelText('Enter OTP')).toBeNull();

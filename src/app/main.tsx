@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import React, { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Api } from '../api/api_client';
 import { dropEarlyRead, readTableLinkEarly } from '../api/early_read';
@@ -15,7 +15,7 @@ import { PushService } from '../push_service';
 import { PushBanner } from './push_banner';
 import { AppState } from '../state/app_state';
 import { OfflineLine } from '../components/offline_line';
-import { colors } from '../theme/theme';
+import { colors, scheme } from '../theme/theme';
 
 // Start-up, and why the app's code is split.
 //
@@ -102,13 +102,20 @@ const loginScreen = whenFirstUsed(
 /** Sign-in while signed out, the home frame while signed in; a change of state replaces the screen. */
 export function RootGate(): React.JSX.Element {
   const loggedIn = useSyncExternalStore(AppState.instance.subscribe, AppState.instance.getSnapshot);
+  // A sign-out leaves the address of the tab or page it came from; the next sign-in starts at the start. (Signed out
+  // from the start, the address is kept: a table link opens its menu right after sign-in.)
+  const wasLoggedIn = useRef(loggedIn);
+  useEffect(() => {
+    if (wasLoggedIn.current && !loggedIn) startAddress.backToStart();
+    wasLoggedIn.current = loggedIn;
+  }, [loggedIn]);
   return loggedIn ? <SignedInWhenLoaded key="in" /> : React.createElement(loginScreen(), { key: 'out' });
 }
 
 export function ZarvoApp(): React.JSX.Element {
   return (
     <View style={styles.page}>
-      <StatusBar style="dark" />
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
       <OfflineLine />
       <RootGate />
       <PushBanner />

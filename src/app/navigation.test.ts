@@ -1,4 +1,4 @@
-import { linking, linkPrefixes } from './navigation';
+import { documentTitle, linking, linkPrefixes } from './navigation';
 
 type Route = { name: string; params?: Record<string, unknown> };
 
@@ -65,5 +65,45 @@ describe('the phone apps', () => {
     } finally {
       process.env.EXPO_PUBLIC_API_BASE_URL = before;
     }
+  });
+});
+
+describe('tab and page addresses', () => {
+  it.each<[string, Route]>([
+    ['/', { name: 'Home', params: undefined }],
+    ['/cafes', { name: 'Home', params: { tab: 'cafes' } }],
+    ['/profile', { name: 'Home', params: { tab: 'profile' } }],
+    // An address that names no tab opens the frame on Scan rather than a tab of that name.
+    ['/nonsense', { name: 'Home', params: undefined }],
+    ['/notifications', { name: 'Notifications' }],
+  ])('%s opens %j', (path, page) => {
+    expect(pageFor(path)).toEqual(expect.objectContaining(page));
+  });
+
+  it.each<[object | undefined, string]>([
+    [undefined, '/'],
+    [{ tab: 'cafes' }, '/cafes'],
+    [{ tab: 'profile' }, '/profile'],
+  ])('the frame with %j is written as %s', (params, path) => {
+    expect(linking.getPathFromState!({ routes: [{ name: 'Home', params }], index: 0 } as never, linking.config)).toBe(path);
+  });
+
+  it('the inbox has a lower-case address', () => {
+    const state = { routes: [{ name: 'Home' }, { name: 'Notifications' }], index: 1 };
+    expect(linking.getPathFromState!(state as never, linking.config)).toBe('/notifications');
+  });
+});
+
+describe('document titles', () => {
+  it.each<[Parameters<typeof documentTitle>[0], string | undefined, string]>([
+    [{ name: 'Home' }, undefined, 'Scan · Zarvo'],
+    [{ name: 'Home', params: { tab: 'cafes' } }, undefined, 'Cafes · Zarvo'],
+    [{ name: 'Home', params: { tab: 'profile' } }, 'ignored', 'Profile · Zarvo'],
+    [{ name: 'Shop', params: { slug: 'blue-door' } }, 'Blue Door Roasters', 'Blue Door Roasters · Zarvo'],
+    [{ name: 'Order' }, 'Your order', 'Your order · Zarvo'],
+    [{ name: 'Order' }, '', 'Zarvo'],
+    [undefined, undefined, 'Zarvo'],
+  ])('%j titled %j is %s', (route, title, text) => {
+    expect(documentTitle(route, title)).toBe(text);
   });
 });

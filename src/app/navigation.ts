@@ -7,9 +7,17 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Linking } from 'react-native';
 import { PushService } from '../push_service';
 
+/** The home frame's tabs other than Scan, as their addresses name them (`/cafes`, `/profile`; Scan is `/`). */
+export type HomeTab = 'cafes' | 'profile';
+
+/** A tab's address segment read back: anything else opens the frame on Scan. */
+export function homeTabOf(segment: unknown): HomeTab | undefined {
+  return segment === 'cafes' || segment === 'profile' ? segment : undefined;
+}
+
 /** Every page of the app and its inputs. The home frame is the bottom of the stack; all else is pushed on it. */
 export type RootStackParamList = {
-  Home: undefined;
+  Home: { tab?: HomeTab } | undefined;
   Shop: { slug: string; tableNumber?: string };
   Order: { id: string };
   Notifications: undefined;
@@ -98,14 +106,20 @@ export const linking: LinkingOptions<RootStackParamList> = {
   config: {
     initialRouteName: 'Home',
     screens: {
-      Home: '',
+      // Each tab has its own address, so a reload (or a shared link) keeps the tab.
+      Home: { path: ':tab?', parse: { tab: homeTabOf } },
       Shop: 'shop/:slug',
       Order: 'order/:id',
+      Notifications: 'notifications',
     },
   },
   getStateFromPath(path, options): PathState {
     const state = defaultGetStateFromPath(path, options);
     const routes = state?.routes.map((route) => {
+      if (route.name === 'Home') {
+        const tab = homeTabOf((route.params as { tab?: unknown } | undefined)?.tab);
+        return { ...route, params: tab ? { tab } : undefined };
+      }
       if (route.name !== 'Shop' || !route.params) return route;
       const { table, ...rest } = route.params as { table?: unknown; slug?: unknown };
       return typeof table === 'string' ? { ...route, params: { ...rest, tableNumber: table } } : { ...route, params: rest };
@@ -116,3 +130,13 @@ export const linking: LinkingOptions<RootStackParamList> = {
     return defaultGetPathFromState(tableAsQuery(state as NavState), options);
   },
 };
+
+const TAB_TITLES: Record<HomeTab | 'scan', string> = { scan: 'Scan', cafes: 'Cafes', profile: 'Profile' };
+
+/** The browser tab's title for a page: the page's own title (a cafe's name, "Your order"), then the app's name. */
+export function documentTitle(route: { name: string; params?: object } | undefined, title: string | undefined): string {
+  if (!route) return 'Zarvo';
+  const own =
+    route.name === 'Home' ? TAB_TITLES[homeTabOf((route.params as { tab?: unknown } | undefined)?.tab) ?? 'scan'] : title;
+  return own ? `${own} · Zarvo` : 'Zarvo';
+}

@@ -1,13 +1,13 @@
 // The signed-in part of the app: the page stack over the home frame (loaded apart from the sign-in screen; see
 // main.tsx).
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { IconButton, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { dropEarlyRead } from '../api/early_read';
-import { linking, type RootStackParamList } from './navigation';
+import { documentTitle, linking, type RootStackParamList } from './navigation';
 import { startMetrics } from '../platform/screen_insets';
 import {
   discoveryScreen,
@@ -21,15 +21,41 @@ import {
 import { colors, theme } from '../theme/theme';
 import { navigationTheme } from '../theme/navigation_theme';
 
+/** The widest a page's column grows. */
+export const PAGE_COLUMN = 600;
+
 /** Page options shared by every pushed page: flat top bar, title at the start. */
 export const pageHeaderOptions = {
   headerStyle: { backgroundColor: colors.topBar },
   headerTintColor: colors.ink,
   headerTitleAlign: 'left' as const,
   headerShadowVisible: false,
-  contentStyle: { backgroundColor: colors.page },
+  // On a wide screen (a laptop, a tablet) every page is a centred column of a phone's reading width, not a phone
+  // stretched: the page colour stays edge to edge behind it.
+  contentStyle: { backgroundColor: colors.page, width: '100%' as const, maxWidth: PAGE_COLUMN, alignSelf: 'center' as const },
   animationDuration: 200,
 };
+
+/**
+ * The browser's back arrow: a named icon button of a full tap target, drawn from the app's own icon font, so it shows
+ * offline too (the stack's own arrow is a picture fetched from the service). The phones keep their system's arrow.
+ */
+function pageOptions({ navigation }: { navigation: { goBack: () => void } }): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return pageHeaderOptions;
+  return {
+    ...pageHeaderOptions,
+    headerLeft: ({ canGoBack, tintColor }) =>
+      canGoBack ? (
+        <IconButton
+          icon="arrow-left"
+          iconColor={tintColor}
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        />
+      ) : null,
+  };
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -59,12 +85,12 @@ export function SignedIn(): React.JSX.Element {
         <NavigationContainer
           theme={navigationTheme}
           linking={linking}
-          documentTitle={{ formatter: () => 'Zarvo' }}
+          documentTitle={{ formatter: (options, route) => documentTitle(route, options?.title) }}
           // The pages of the first draw have started their loads by now: an early answer still here was for a page the
           // stack did not open.
           onReady={dropEarlyRead}
         >
-          <Stack.Navigator screenOptions={pageHeaderOptions}>
+          <Stack.Navigator screenOptions={pageOptions}>
             <Stack.Screen name="Home" component={HomeWhenInFront} options={{ headerShown: false }} />
             <Stack.Screen name="Shop" getComponent={shopScreen} options={(props) => shopPageOptions()(props)} />
             <Stack.Screen name="Order" getComponent={orderScreen} options={{ title: 'Your order' }} />
@@ -78,4 +104,6 @@ export function SignedIn(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
+  // 48 × 48 for the finger; the arrow itself stays 24 and where the stack draws its own.
+  back: { width: 48, height: 48, margin: 0, marginLeft: -12, marginRight: 8 },
 });

@@ -37,7 +37,7 @@ export const BUTTON_LOOKS: Readonly<Record<ButtonMode, ButtonLook>> = {
   text: {
     fill: colors.transparent,
     disabledFill: colors.transparent,
-    label: colors.brand,
+    label: colors.link,
     disabledLabel: colors.button.disabledLabel,
     ...colors.button.onPage,
     padding: { vertical: 10, horizontal: 12 },

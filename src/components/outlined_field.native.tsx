@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { colors } from '../theme/theme';
 import { Affix, FloatingLabel } from './floating_label';
 import type { OutlinedField as Contract, OutlinedFieldProps } from './outlined_field';
@@ -7,6 +7,7 @@ import {
   AFFIX_COLOUR,
   BOX_HEIGHT,
   CARET_COLOUR,
+  ERROR_TEXT,
   FIELD_FILL,
   FIELD_FONT as font,
   FIELD_LOOKS,
@@ -30,12 +31,15 @@ export const OutlinedField = function OutlinedField({
   keyboardType,
   autoComplete,
   textContentType,
+  onSubmit,
+  autoFocus,
+  error,
 }: OutlinedFieldProps): React.JSX.Element {
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
   const floated = focused || value !== '';
   const look = FIELD_LOOKS[fieldState(editable, focused)];
-  return (
+  const field = (
     <View style={styles.box}>
       <View
         testID="outline"
@@ -55,6 +59,12 @@ export const OutlinedField = function OutlinedField({
         <TextInput
           ref={input}
           accessibilityLabel={label}
+          // The phones read a field's error as its hint, after its label and value.
+          accessibilityHint={error ?? undefined}
+          aria-invalid={error ? true : undefined}
+          autoFocus={autoFocus}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
           value={value}
           onChangeText={onChangeText}
           editable={editable}
@@ -77,6 +87,13 @@ export const OutlinedField = function OutlinedField({
       >
         {label}
       </FloatingLabel>
+    </View>
+  );
+  // One tree with or without an error, so an error appearing never remounts the input (and takes its focus).
+  return (
+    <View>
+      {field}
+      {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );
 } satisfies typeof Contract;
@@ -126,4 +143,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: LABEL_GAP,
   },
   labelText: { ...text, lineHeight: LABEL_LINE },
+  error: {
+    ...ERROR_TEXT.font,
+    color: ERROR_TEXT.color,
+    paddingTop: ERROR_TEXT.paddingTop,
+    paddingHorizontal: ERROR_TEXT.paddingHorizontal,
+  },
 });

@@ -25,6 +25,12 @@ export type OutlinedFieldProps = {
   prefix?: string;
   /** False: the value cannot be changed and the field takes Material's disabled look. */
   editable?: boolean;
+  /** Enter (the phones' return key) in the field: the form's own button, so a keyboard alone completes the form. */
+  onSubmit?: () => void;
+  /** Takes the focus (and the phones' keyboard) as soon as the field appears. */
+  autoFocus?: boolean;
+  /** What is wrong with the value: shown under the field, and read with it (its description, and marked invalid). */
+  error?: string | null;
 } & Pick<TextInputProps, 'keyboardType' | 'autoComplete' | 'textContentType'>;
 
 export declare function OutlinedField(props: OutlinedFieldProps): React.JSX.Element;

@@ -1,4 +1,4 @@
-import React, { useRef, useState, type CSSProperties } from 'react';
+import React, { useId, useRef, useState, type CSSProperties } from 'react';
 import { colors } from '../theme/theme';
 import type { OutlinedField as Contract, OutlinedFieldProps } from './outlined_field';
 import {
@@ -6,6 +6,7 @@ import {
   BAND,
   BOX_HEIGHT,
   CARET_COLOUR,
+  ERROR_TEXT,
   FIELD_FILL,
   FIELD_FONT as font,
   FIELD_LOOKS,
@@ -37,6 +38,19 @@ const TEXT: CSSProperties = {
 };
 
 const styles = {
+  withError: { display: 'flex', flexDirection: 'column' },
+  error: {
+    fontFamily: ERROR_TEXT.font.fontFamily,
+    fontSize: ERROR_TEXT.font.fontSize,
+    fontWeight: ERROR_TEXT.font.fontWeight,
+    letterSpacing: ERROR_TEXT.font.letterSpacing,
+    lineHeight: `${ERROR_TEXT.font.lineHeight}px`,
+    color: ERROR_TEXT.color,
+    paddingTop: ERROR_TEXT.paddingTop,
+    paddingLeft: ERROR_TEXT.paddingHorizontal,
+    paddingRight: ERROR_TEXT.paddingHorizontal,
+    overflowWrap: 'break-word',
+  },
   box: { position: 'relative', boxSizing: 'border-box', height: BOX_HEIGHT, flexShrink: 0 },
   outline: {
     position: 'absolute',
@@ -136,13 +150,17 @@ export const OutlinedField = function OutlinedField({
   editable = true,
   keyboardType,
   autoComplete,
+  onSubmit,
+  autoFocus,
+  error,
 }: OutlinedFieldProps): React.JSX.Element {
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
+  const errorId = `${useId()}-error`;
   const floated = focused || value !== '';
   const look = FIELD_LOOKS[fieldState(editable, focused)];
   const { type, inputMode } = inputKind(keyboardType);
-  return (
+  const field = (
     <div style={styles.box}>
       <div data-testid="outline" style={{ ...styles.outline, borderColor: look.outline, borderWidth: look.outlineWidth }} />
       <div style={styles.row}>
@@ -158,6 +176,9 @@ export const OutlinedField = function OutlinedField({
         <input
           ref={input}
           aria-label={label}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          autoFocus={autoFocus}
           value={value}
           onChange={(event) => onChangeText(event.currentTarget.value)}
           readOnly={!editable}
@@ -172,6 +193,7 @@ export const OutlinedField = function OutlinedField({
             if (isReturnKey(event.nativeEvent)) {
               const target = event.currentTarget;
               setTimeout(() => target.blur(), 0);
+              onSubmit?.();
             }
           }}
           style={{ ...styles.input, paddingLeft: prefix !== undefined ? 0 : PADDING, color: look.text }}
@@ -183,6 +205,17 @@ export const OutlinedField = function OutlinedField({
           {label}
         </div>
       </div>
+    </div>
+  );
+  // One tree with or without an error, so an error appearing never remounts the input (and takes its focus).
+  return (
+    <div style={styles.withError}>
+      {field}
+      {error ? (
+        <div id={errorId} dir="auto" style={styles.error}>
+          {error}
+        </div>
+      ) : null}
     </div>
   );
 } satisfies typeof Contract;

@@ -38,16 +38,24 @@ export const FIELD_LOOKS: Readonly<
   Record<FieldState, { outline: string; outlineWidth: number; label: string; text: string }>
 > = {
   resting: { outline: colors.field.outline, outlineWidth: 1, label: colors.field.label, text: colors.text },
-  focused: { outline: colors.brand, outlineWidth: 2, label: colors.brand, text: colors.text },
+  focused: { outline: colors.link, outlineWidth: 2, label: colors.link, text: colors.text },
   disabled: { outline: colors.field.disabledOutline, outlineWidth: 1, label: colors.field.disabled, text: colors.field.disabled },
 };
+
+/** The error under a field: Material's supporting text, in the error colour, lined up with the field's text. */
+export const ERROR_TEXT = {
+  font: { ...theme.fonts.bodySmall, fontSize: 14, lineHeight: 20 },
+  color: colors.error,
+  paddingTop: 4,
+  paddingHorizontal: PADDING,
+} as const;
 
 /** The field's background, also the band behind the floated label. */
 export const FIELD_FILL = colors.surface;
 /** The affix's colour ("+91 ") while the field can be edited. */
 export const AFFIX_COLOUR = colors.field.label;
 /** The caret and the selection. */
-export const CARET_COLOUR = colors.brand;
+export const CARET_COLOUR = colors.link;
 
 /** The field's state: disabled wins over focused. */
 export function fieldState(editable: boolean, focused: boolean): FieldState {

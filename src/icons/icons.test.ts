@@ -19,7 +19,7 @@ const FULL_GLYPHS = JSON.parse(
 /** Words in the app's code that happen to be icon names of the font but are never drawn as icons. */
 const APP_NOT_ICONS = [
   'android', 'blur', 'contain', 'counter', 'flag', 'food', 'function', 'launch', 'offer', 'opacity', 'react', 'slide', 'table',
-  'text', 'web', 'wrap', 'domain', 'key', 'tab', 'numeric', 'decimal', 'email', 'solid', 'cancel',
+  'text', 'web', 'wrap', 'domain', 'key', 'tab', 'numeric', 'decimal', 'email', 'solid', 'cancel', 'radio', 'switch',
 ];
 
 /** The same for Paper's sources: roles, test ids, platform names, style values. */
@@ -79,8 +79,19 @@ describe('icon subset', () => {
     ['constructor', '?'],
   ])('draws %s on the web as its glyph of the app font', (name, glyph) => {
     render(React.createElement(WebIcons, { name, size: 20, color: '#123456', style: { fontFamily: 'serif', margin: 2 } }));
-    const style = StyleSheet.flatten(screen.getByText(glyph).props.style);
+    const style = StyleSheet.flatten(screen.getByText(glyph, { includeHiddenElements: true }).props.style);
     expect(style).toMatchObject({ fontSize: 20, color: '#123456', margin: 2, fontFamily: 'zarvo-icons' });
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a glyph beside a named control or a text', { role: 'img' }, true],
+    ['a glyph with a name of its own', { role: 'img', accessibilityLabel: 'Open' }, false],
+    ['a glyph named the web way', { role: 'img', 'aria-label': 'Open' }, false],
+  ])('on the web, %s is hidden from screen readers: %s', (_case, props, hidden) => {
+    render(React.createElement(WebIcons, { name: 'close', ...props }));
+    const glyph = screen.getByText(String.fromCodePoint(983382), { includeHiddenElements: true });
+    expect(glyph.props['aria-hidden'] === true).toBe(hidden);
+    expect(glyph.props.role).toBe(hidden ? undefined : 'img');
   });
 
   it("has every icon Paper's own components draw", () => {

@@ -25,12 +25,22 @@ function glyphOf(name: string): string {
   return codePoint === undefined ? '?' : String.fromCodePoint(codePoint);
 }
 
+/**
+ * A glyph is a picture only when it is given a name; otherwise it is decoration beside a named control or a text,
+ * and screen readers skip it (Paper hands every icon the picture role, named or not).
+ */
+function decorative(props: Omit<WebIconProps, 'name'>): boolean {
+  return !props.accessibilityLabel && !props['aria-label'];
+}
+
 export default function ZarvoIcons({ name, size = 12, color, style, children, ...rest }: WebIconProps): React.JSX.Element {
+  const hidden = decorative(rest);
   return React.createElement(
     Text,
     {
       selectable: false,
       ...rest,
+      ...(hidden ? { role: undefined, accessibilityRole: undefined, 'aria-hidden': true } : {}),
       style: [{ fontSize: size, color }, style, { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' }],
     },
     glyphOf(name),

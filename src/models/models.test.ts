@@ -102,6 +102,7 @@ describe('models', () => {
         'categoryLabels',
         'categoryOrder',
         'formatINR',
+        'groupDigits',
         'isJsonObject',
         'notificationsReply',
         'orderCategories',

@@ -1,7 +1,7 @@
 // The app's records, the menu category table and the money format. Import them from here.
 export { categoryLabel, categoryLabels, categoryOrder, orderCategories } from './category';
 export { Customization, type CustomizationJson } from './customization';
-export { formatINR } from './money';
+export { formatINR, groupDigits } from './money';
 export { OrderDetail, OrderItem, orderCode } from './order';
 export { Preference } from './preference';
 export { AppNotification } from './notification';

@@ -12,6 +12,11 @@
 export type StartAddress = {
   /** The path and query the app was opened at ("/shop/blue-door?table=4"), or null where the platform has none. */
   current(): string | null;
+  /**
+   * Puts the address back to the app's start (`/`), keeping the history behind it: after a sign-out, so the next
+   * sign-in opens on the home frame's first tab, not on the tab or page that was left.
+   */
+  backToStart(): void;
 };
 
 export declare const startAddress: StartAddress;

@@ -1,7 +1,19 @@
+import { Appearance } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 import { md3LightTheme as MD3LightTheme } from './md3';
 import brandColors from './brand.json';
-import { palette } from './palette';
+import { darkPalette, palette } from './palette';
+
+export type Scheme = 'light' | 'dark';
+
+/**
+ * The system's colour scheme as the app starts (the phones' setting; `prefers-color-scheme` in a browser). Styles are
+ * made once, when their modules load, so a change of the setting shows from the next start.
+ */
+export function systemScheme(): Scheme {
+  return Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
+}
+export const scheme: Scheme = systemScheme();
 
 /**
  * The brand colour; also the accent of order notifications and of every "primary" control. It lives in brand.json so
@@ -14,13 +26,24 @@ export const TOP_BAR_FOREGROUND = '#0B1640';
 /** The dark navy of the order code banner and the start of the brand gradients. */
 export const NAVY = '#0A1F6E';
 
-function schemeColors(): MD3Theme['colors'] {
-  const { surfaceContainerLow, surfaceContainer, surfaceContainerHigh, surfaceContainerHighest, ...roles } = palette;
+/** Material's dark-scheme values of the roles the generated palette does not hold (its 12 % and 38 % layers). */
+const DARK_EXTRAS = {
+  surfaceDisabled: 'rgba(228, 225, 233, 0.12)',
+  onSurfaceDisabled: 'rgba(228, 225, 233, 0.38)',
+  backdrop: 'rgba(0, 0, 0, 0.5)',
+};
+
+function schemeColors(which: Scheme): MD3Theme['colors'] {
+  const source = which === 'dark' ? darkPalette : palette;
+  const { surfaceContainerLow, surfaceContainer, surfaceContainerHigh, surfaceContainerHighest, ...roles } = source;
   return {
     ...MD3LightTheme.colors,
+    ...(which === 'dark' ? DARK_EXTRAS : {}),
     ...roles,
-    primary: BRAND,
-    background: PAGE_BACKGROUND,
+    // The light scheme forces the brand colour as primary; the dark one keeps its generated light tone, which reads
+    // on dark surfaces.
+    primary: which === 'dark' ? darkPalette.primary : BRAND,
+    background: which === 'dark' ? darkPalette.surface : PAGE_BACKGROUND,
     elevation: {
       level0: 'transparent',
       level1: surfaceContainerLow,
@@ -33,22 +56,32 @@ function schemeColors(): MD3Theme['colors'] {
 }
 
 /** Material 3 theme generated from the brand seed (see palette.ts), with the brand colour forced as primary. */
-export const theme: MD3Theme = {
-  ...MD3LightTheme,
-  // Filled buttons in Paper take `roundness * 5`; 4 gives fully rounded (pill) ends at every button height.
-  roundness: 4,
-  colors: schemeColors(),
-};
+export function themeFor(which: Scheme): MD3Theme {
+  return {
+    ...MD3LightTheme,
+    dark: which === 'dark',
+    // Filled buttons in Paper take `roundness * 5`; 4 gives fully rounded (pill) ends at every button height.
+    roundness: 4,
+    colors: schemeColors(which),
+  };
+}
+
+const lightTheme = themeFor('light');
+const darkTheme = themeFor('dark');
+export const theme: MD3Theme = scheme === 'dark' ? darkTheme : lightTheme;
 
 const WHITE = '#FFFFFF';
 
 /**
- * The app's colours by role. Screens and components ask for a role ("muted text", "card surface"), never a hex
- * value, so that one change here reaches every screen; a lint rule keeps colour literals out of them.
+ * The app's colours by role, in the light scheme. Screens and components ask for a role ("muted text", "card
+ * surface"), never a hex value, so that one change here reaches every screen; a lint rule keeps colour literals out
+ * of them.
  */
-export const colors = {
-  /** The accent: primary buttons, links, selected chips, the table line, reached stages. */
+export const lightColors = {
+  /** The accent fill: primary buttons, selected chips, the cart bar, reached stages. */
   brand: BRAND,
+  /** The accent as text and outline on the page and on cards: links, text buttons, the table line, prices. */
+  link: BRAND,
   /** The deep navy of the order code banner and the start of the brand gradients. */
   navy: NAVY,
   page: PAGE_BACKGROUND,
@@ -56,7 +89,7 @@ export const colors = {
   /** Headings, the top bars' titles and icons, text on white fields. */
   ink: TOP_BAR_FOREGROUND,
   /** Body text on cards. */
-  text: theme.colors.onSurface,
+  text: lightTheme.colors.onSurface,
   /** Secondary lines: hints, captions, counts, descriptions, option summaries. */
   muted: '#5B6478',
   /** Cards, fields, sheets and the white buttons on brand fills. */
@@ -81,7 +114,7 @@ export const colors = {
   cardShadow: 'rgba(0,0,0,0.3)',
   transparent: 'transparent',
   /** The order page's stage rail: reached circles and connectors, pending ones, and pending labels and times. */
-  stage: { reached: BRAND, pending: '#E0E0E0', pendingText: '#9E9E9E' },
+  stage: { reached: BRAND, pending: '#E0E0E0', pendingText: '#666666' },
   /** Who placed an order. */
   source: {
     counter: { fg: '#7C3AED', bg: '#F3EAFE' },
@@ -99,29 +132,33 @@ export const colors = {
   /** The box on a cancelled order. */
   cancelled: '#FDE2E2',
   /** Error texts under inputs. */
-  error: theme.colors.error,
+  error: lightTheme.colors.error,
   /**
    * The sign-in screen's outlined text fields: the outline at rest, the resting label and the affix, and the parts
    * of a field that cannot be edited (its text and label, and its outline).
    */
   field: {
-    outline: theme.colors.outline,
-    label: theme.colors.onSurfaceVariant,
-    disabled: theme.colors.onSurfaceDisabled,
-    disabledOutline: theme.colors.surfaceDisabled,
+    outline: lightTheme.colors.outline,
+    label: lightTheme.colors.onSurfaceVariant,
+    // Darker than Material's 38 % ink: a field that cannot be edited still shows what was typed (the number a code
+    // was sent to), and that must stay readable.
+    disabled: '#6E6E78',
+    disabledOutline: lightTheme.colors.surfaceDisabled,
   },
   /**
    * The sign-in screen's buttons: the fill and label of a disabled filled button (a disabled text button keeps no
    * fill), and the layers over a button under the pointer and while pressed, on the brand fill and on the page.
    */
   button: {
-    disabledFill: theme.colors.surfaceDisabled,
-    disabledLabel: theme.colors.onSurfaceDisabled,
+    disabledFill: lightTheme.colors.surfaceDisabled,
+    disabledLabel: lightTheme.colors.onSurfaceDisabled,
     onBrand: { hovered: 'rgba(255,255,255,0.06)', pressed: 'rgba(255,255,255,0.12)' },
     onPage: { hovered: '#0A2DB80F', pressed: '#0A2DB81F' },
   },
-  /** Destructive actions: deleting orders from the history. */
-  danger: theme.colors.error,
+  /** Destructive actions: the fill of a button that deletes orders from the history (with `onAccent` on it)... */
+  danger: lightTheme.colors.error,
+  /** ...and the label and outline of one drawn without a fill. */
+  dangerText: lightTheme.colors.error,
   /** The profile's milestone bar under its brand fill, the empty selection mark, and the level pill on the navy. */
   progressTrack: '#E8ECF9',
   unselected: '#BDBDBD',
@@ -131,11 +168,11 @@ export const colors = {
    * icons and labels of the other tabs, and the layer on a tab's pill under the pointer and while pressed.
    */
   tabBar: {
-    fill: theme.colors.elevation.level2,
-    indicator: theme.colors.secondaryContainer,
-    selectedIcon: theme.colors.onSecondaryContainer,
-    selectedLabel: theme.colors.onSurface,
-    unselected: theme.colors.onSurfaceVariant,
+    fill: lightTheme.colors.elevation.level2,
+    indicator: lightTheme.colors.secondaryContainer,
+    selectedIcon: lightTheme.colors.onSecondaryContainer,
+    selectedLabel: lightTheme.colors.onSurface,
+    unselected: lightTheme.colors.onSurfaceVariant,
     hovered: `${palette.onSurface}14`,
     pressed: `${palette.onSurface}1F`,
   },
@@ -144,9 +181,9 @@ export const colors = {
   /** Each kind of notification: its accent, and the accent at 12 % behind the kind's icon. */
   notification: {
     order: { accent: BRAND, tint: '#0A2DB81F' },
-    offer: { accent: '#1E9E6A', tint: '#1E9E6A1F' },
+    offer: { accent: '#17855A', tint: '#17855A1F' },
     launch: { accent: '#8B5CF6', tint: '#8B5CF61F' },
-    ad: { accent: '#E08C1E', tint: '#E08C1E1F' },
+    ad: { accent: '#B86E0E', tint: '#B86E0E1F' },
   },
   /** The notice on a cafe that has paused orders. */
   paused: { fg: '#7A4F00', bg: '#FFF4D6', border: '#F2B233' },
@@ -155,8 +192,8 @@ export const colors = {
    * pointer and while pressed (the icons' colour at 16 % and 32 %, as Paper's search bar takes them).
    */
   search: {
-    icon: theme.colors.onSurfaceVariant,
-    placeholder: theme.colors.onSurface,
+    icon: lightTheme.colors.onSurfaceVariant,
+    placeholder: lightTheme.colors.onSurface,
     hovered: 'rgba(70, 70, 79, 0.16)',
     ripple: 'rgba(70, 70, 79, 0.32)',
   },
@@ -165,12 +202,105 @@ export const colors = {
     gradient: [NAVY, BRAND, '#4D6FF0'] as const,
     cup: 'rgba(255, 255, 255, 0.14)',
     loading: '#DCE3F9',
-    openPill: 'rgba(24, 128, 56, 0.88)',
+    openPill: 'rgba(21, 112, 48, 0.92)',
     closedPill: 'rgba(17, 17, 17, 0.72)',
     ratingText: '#1B1B1F',
     star: '#1E8E3E',
   },
 } as const;
+
+/** The shape of the colour roles, whatever their values. */
+type Roles<T> = T extends string
+  ? string
+  : T extends readonly [string, string, string]
+    ? readonly [string, string, string]
+    : { readonly [K in keyof T]: Roles<T[K]> };
+export type ColorRoles = Roles<typeof lightColors>;
+
+const d = darkPalette;
+
+/**
+ * The same roles for a system in dark mode: the generated dark scheme's surfaces and texts, the brand kept as the
+ * fill under white text, and light tones of each accent wherever an accent is text on a dark surface.
+ */
+export const darkColors: ColorRoles = {
+  brand: BRAND,
+  link: d.primary,
+  navy: NAVY,
+  page: d.surface,
+  topBar: d.surface,
+  ink: d.onSurface,
+  text: d.onSurface,
+  muted: d.onSurfaceVariant,
+  surface: d.surfaceContainer,
+  onAccent: WHITE,
+  onAccentMuted: 'rgba(255,255,255,0.75)',
+  accentTint: d.primaryContainer,
+  usual: lightColors.usual,
+  outline: d.outline,
+  hairline: d.outlineVariant,
+  sheetHandle: d.outline,
+  scrim: 'rgba(0, 0, 0, 0.6)',
+  shadow: '#000000',
+  cardShadow: 'rgba(0,0,0,0.6)',
+  transparent: 'transparent',
+  stage: { reached: BRAND, pending: d.surfaceContainerHighest, pendingText: '#A3A2AC' },
+  source: {
+    counter: { fg: '#D8B4FE', bg: '#3B1F5C' },
+    app: { fg: d.primary, bg: '#262F5E' },
+  },
+  payment: {
+    paid: { fg: '#86EFAC', bg: '#12351F' },
+    due: { fg: '#FCD34D', bg: '#3D2A08' },
+    confirming: { fg: '#C7D2FE', bg: '#262A5A' },
+  },
+  cancelled: '#5C1A1A',
+  error: d.error,
+  field: {
+    outline: d.outline,
+    label: d.onSurfaceVariant,
+    disabled: '#A3A2AC',
+    disabledOutline: DARK_EXTRAS.surfaceDisabled,
+  },
+  button: {
+    disabledFill: DARK_EXTRAS.surfaceDisabled,
+    disabledLabel: DARK_EXTRAS.onSurfaceDisabled,
+    onBrand: lightColors.button.onBrand,
+    onPage: { hovered: `${d.primary}14`, pressed: `${d.primary}1F` },
+  },
+  danger: lightTheme.colors.error,
+  dangerText: d.error,
+  progressTrack: d.surfaceContainerHighest,
+  unselected: d.outline,
+  onAccentPill: lightColors.onAccentPill,
+  tabBar: {
+    fill: darkTheme.colors.elevation.level2,
+    indicator: d.secondaryContainer,
+    selectedIcon: d.onSecondaryContainer,
+    selectedLabel: d.onSurface,
+    unselected: d.onSurfaceVariant,
+    hovered: `${d.onSurface}14`,
+    pressed: `${d.onSurface}1F`,
+  },
+  camera: lightColors.camera,
+  notification: {
+    order: { accent: d.primary, tint: `${d.primary}1F` },
+    offer: { accent: '#6EE7B7', tint: '#6EE7B71F' },
+    launch: { accent: '#C4B5FD', tint: '#C4B5FD1F' },
+    ad: { accent: '#FCD34D', tint: '#FCD34D1F' },
+  },
+  paused: { fg: '#FFD98A', bg: '#3D2E05', border: '#F2B233' },
+  search: {
+    icon: d.onSurfaceVariant,
+    placeholder: d.onSurface,
+    hovered: 'rgba(199, 197, 208, 0.16)',
+    ripple: 'rgba(199, 197, 208, 0.32)',
+  },
+  cover: { ...lightColors.cover, loading: '#2A3050', ratingText: d.onSurface },
+};
+
+/** The colour roles of the system's scheme at start. */
+export const colors: ColorRoles = scheme === 'dark' ? darkColors : lightColors;
 
 /** Corner radii, small to large. */
 export const radii = { sm: 8, md: 12, lg: 14, xl: 16, pill: 999 } as const;

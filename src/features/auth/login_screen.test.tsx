@@ -171,6 +171,26 @@ describe('LoginScreen', () => {
     // In the code step the locked number is read back grouped.
     expect(phoneField().props.value).toBe(step === 'verify' ? '98765 43210' : '9876543210');
     if (step === 'verify') expect(screen.getByLabelText('Enter OTP').props.value).toBe('1234');
+    // The message belongs to the field of its phase: read with it, and that field alone is marked invalid.
+    const [wrong, fine] = step === 'verify' ? [screen.getByLabelText('Enter OTP'), phoneField()] : [phoneField(), null];
+    expect(wrong.props.accessibilityHint).toBe(message);
+    expect(wrong.props['aria-invalid']).toBe(true);
+    if (fine) expect(fine.props.accessibilityHint).toBeUndefined();
+  });
+
+  it('the return key sends the number, from either field of the first phase, and then the code, which has the focus', async () => {
+    await setup({ 'POST /api/auth/request-otp': { json: { demoOtp: '4321' } }, 'POST /api/auth/verify': { json: {} } });
+    const push = jest.spyOn(PushService, 'registerCurrentToken').mockResolvedValue(undefined);
+    fireEvent.changeText(phoneField(), '9876543210');
+    fireEvent(screen.getByLabelText('Name (new accounts)'), 'submitEditing');
+    const code = await screen.findByLabelText('Enter OTP');
+    expect(service.requestsTo('POST /api/auth/request-otp')).toHaveLength(1);
+    expect(code.props.autoFocus).toBe(true);
+    fireEvent.changeText(code, '4321');
+    fireEvent(code, 'submitEditing');
+    await waitFor(() => expect(AppState.instance.loggedIn).toBe(true));
+    expect(service.requestsTo('POST /api/auth/verify')[0].body).toMatchObject({ otp: '4321' });
+    push.mockRestore();
   });
 
   it('reports an unreachable service', async () => {

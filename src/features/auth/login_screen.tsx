@@ -64,6 +64,11 @@ export function LoginScreen(): React.JSX.Element {
     setError(null);
   }
 
+  // Enter in any field is the page's button, unless a request is already out.
+  function submit(): void {
+    if (!busy) void (otpSent ? verify() : requestOtp());
+  }
+
   const primaryLabel = busy ? 'Please wait…' : otpSent ? 'Verify & sign in' : 'Send OTP';
 
   return (
@@ -79,6 +84,8 @@ export function LoginScreen(): React.JSX.Element {
         autoComplete="tel-national"
         textContentType="telephoneNumber"
         editable={!otpSent}
+        onSubmit={submit}
+        error={otpSent ? null : error}
       />
       {otpSent ? (
         <>
@@ -89,13 +96,15 @@ export function LoginScreen(): React.JSX.Element {
             keyboardType="number-pad"
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
+            autoFocus
+            onSubmit={submit}
+            error={error}
           />
           {demoOtp !== null ? <LoginText kind="hint">{`Demo OTP is ${demoOtp}`}</LoginText> : null}
         </>
       ) : (
-        <OutlinedField label="Name (new accounts)" value={name} onChangeText={setName} autoComplete="name" />
+        <OutlinedField label="Name (new accounts)" value={name} onChangeText={setName} autoComplete="name" onSubmit={submit} />
       )}
-      {error !== null ? <LoginText kind="error">{error}</LoginText> : null}
       <MaterialButton
         mode="filled"
         label={primaryLabel}

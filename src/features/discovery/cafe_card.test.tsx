@@ -83,8 +83,8 @@ describe('ratingText', () => {
 
 describe('CafeCard', () => {
   test('shows the rating, the open state, the price, the tagline and the area with its ratings', async () => {
-    await renderCard({ rating: 4, open: true, priceFrom: 149, tagline: 'Small-batch roasts', area: 'Adajan', reviewCount: 12 });
-    for (const text of ['Blue Door Roasters', '4.0', 'Open', 'from ₹149', 'Small-batch roasts', 'Adajan · 12 ratings']) {
+    await renderCard({ rating: 4, open: true, priceFrom: 149, tagline: 'Small-batch roasts', area: 'Adajan', reviewCount: 1284 });
+    for (const text of ['Blue Door Roasters', '4.0', 'Open', 'from ₹149', 'Small-batch roasts', 'Adajan · 1,284 ratings']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
   });

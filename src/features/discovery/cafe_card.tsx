@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: BODY_PADDING_H, paddingVertical: BODY_PADDING_V, gap: BODY_GAP },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { ...TEXT_BASE, ...NAME_FONT, flex: 1, fontWeight: '700' },
-  price: { ...TEXT_BASE, ...PRICE_FONT, color: colors.brand, fontWeight: '600' },
+  price: { ...TEXT_BASE, ...PRICE_FONT, color: colors.link, fontWeight: '600' },
   tagline: { ...TEXT_BASE, ...TAGLINE_FONT, color: colors.muted },
   area: { ...TEXT_BASE, ...AREA_FONT, color: colors.muted, flex: 1 },
 });

@@ -1,5 +1,5 @@
 // What the cafe card shows for a cafe: its texts and its cover.
-import { formatINR, type Shop } from '../../models/models';
+import { formatINR, groupDigits, type Shop } from '../../models/models';
 import { isBase64 } from '../../components/base64';
 
 
@@ -124,6 +124,6 @@ export function priceLine(shop: Pick<Shop, 'priceFrom'>): string | null {
 
 /** The card's area line: the area (the city when the cafe gave none), then its number of ratings when known. */
 export function areaLine(shop: Pick<Shop, 'area' | 'reviewCount'>): string {
-  const reviews = shop.reviewCount !== null ? ` · ${shop.reviewCount} ratings` : '';
+  const reviews = shop.reviewCount !== null ? ` · ${groupDigits(shop.reviewCount)} ratings` : '';
   return `${shop.area === '' ? 'Surat' : shop.area}${reviews}`;
 }

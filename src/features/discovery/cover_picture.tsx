@@ -19,6 +19,9 @@ export function CoverPicture({ uri, recyclingKey, onError }: CoverPictureProps):
       contentFit="cover"
       style={StyleSheet.absoluteFill}
       onError={onError}
+      // Decoration: the card names the cafe beside it.
+      accessibilityLabel=""
+      accessible={false}
     />
   );
 }

@@ -37,7 +37,7 @@ const Greeting = memo(function Greeting(): React.JSX.Element {
   return (
     <>
       <View style={styles.location}>
-        <Icon source="map-marker" size={18} color={colors.brand} />
+        <Icon source="map-marker" size={18} color={colors.link} />
         <Text variant="titleSmall">
           <Text style={styles.city}>Surat</Text>
           <Text style={styles.muted}> · India</Text>

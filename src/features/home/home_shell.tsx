@@ -1,5 +1,7 @@
-import { useIsFocused } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { homeTabOf, type HomeTab, type RootStackParamList } from '../../app/navigation';
+import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { afterPaintWhenIdle } from '../../app/idle';
 import { ScanScreen } from '../scan/scan_screen';
@@ -13,6 +15,8 @@ const TABS: readonly TabItem[] = [
 ];
 const SCAN = 0;
 const CAFES = 1;
+/** Each tab's address segment (Scan's address is the bare `/`). */
+const TAB_PARAMS: readonly (HomeTab | undefined)[] = [undefined, 'cafes', 'profile'];
 
 /**
  * The Cafes and Profile screens, each taken when first shown (the start-up passes its deferred loaders in, so the
@@ -29,13 +33,17 @@ export type HomeTabScreens = {
  * Each tab screen draws its own top bar.
  */
 export function HomeShell({ discoveryScreen, profileScreen }: HomeTabScreens): React.JSX.Element {
-  const [index, setIndex] = useState(SCAN);
+  // The selected tab is the frame's address (`/`, `/cafes`, `/profile`), so a reload or the browser's history keeps it.
+  const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Home'>>();
+  const index = Math.max(0, TAB_PARAMS.indexOf(homeTabOf(route.params?.tab)));
+  const setIndex = useCallback((tab: number) => navigation.setParams({ tab: TAB_PARAMS[tab] }), [navigation]);
   // The frame opens on Scan; the cafe list's code is made ready once the frame has shown and the page is idle, so
   // the first tap on Cafes does not wait for it. Only while the frame is in front: under a cafe's page opened from
   // a table link, this work would compete with the menu's own drawing.
   const inFront = useIsFocused();
   useEffect(() => (inFront ? afterPaintWhenIdle(() => void discoveryScreen()) : undefined), [inFront, discoveryScreen]);
-  const browseCafes = useCallback(() => setIndex(CAFES), []);
+  const browseCafes = useCallback(() => setIndex(CAFES), [setIndex]);
   let screen: React.JSX.Element;
   switch (index) {
     case SCAN:

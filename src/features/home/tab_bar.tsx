@@ -84,7 +84,8 @@ export function TabBar({ tabs, selected, onSelect }: Props): React.JSX.Element |
               key={tab.title}
               accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
               accessibilityLabel={tab.title}
-              accessibilityState={{ selected: focused }}
+              // aria-selected rather than accessibilityState, which the web build drops.
+              aria-selected={focused}
               onPress={() => {
                 if (!focused) onSelect(index);
               }}

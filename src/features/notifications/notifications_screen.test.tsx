@@ -63,10 +63,11 @@ describe('ago', () => {
 
 describe('kindMeta', () => {
   it.each<[string, string, string]>([
-    // The colours as the design gives them, written out: a wrong one in the theme must fail here.
-    ['offer', 'tag', '#1E9E6A'],
+    // The colours written out (offer and ad darkened from the design's to read at 4.5 : 1 on white): a wrong one in
+    // the theme must fail here.
+    ['offer', 'tag', '#17855A'],
     ['launch', 'party-popper', '#8B5CF6'],
-    ['ad', 'bullhorn', '#E08C1E'],
+    ['ad', 'bullhorn', '#B86E0E'],
     ['order', 'coffee', '#0A2DB8'],
     ['Offer', 'coffee', '#0A2DB8'],
     ['', 'coffee', '#0A2DB8'],
@@ -85,8 +86,8 @@ describe('kindMeta', () => {
     const glyphColours = screen
       .UNSAFE_getAllByType(Text)
       .map((node) => StyleSheet.flatten(node.props.style)?.color as string | undefined)
-      .filter((colour): colour is string => typeof colour === 'string' && /^#(1E9E6A|8B5CF6|E08C1E|0A2DB8)$/i.test(colour));
-    expect(glyphColours.map((c) => c.toUpperCase())).toEqual(['#1E9E6A', '#8B5CF6', '#E08C1E', '#0A2DB8']);
+      .filter((colour): colour is string => typeof colour === 'string' && /^#(17855A|8B5CF6|B86E0E|0A2DB8)$/i.test(colour));
+    expect(glyphColours.map((c) => c.toUpperCase())).toEqual(['#17855A', '#8B5CF6', '#B86E0E', '#0A2DB8']);
   });
 });
 

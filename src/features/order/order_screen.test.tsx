@@ -14,6 +14,7 @@ const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAA
 const LINK = 'upi://pay?pa=cafe@upi&pn=Blue%20Cafe&am=240.00&cu=INR&tn=Zarvo%20%234B7E0A';
 const BLUE = '#0A2DB8';
 const GREY = '#E0E0E0';
+const PENDING_TEXT = '#666666';
 const REFRESH_FAILED = 'Could not refresh — retrying';
 
 function orderJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -473,7 +474,7 @@ describe('content', () => {
       const reached = i <= current;
       expect(screen.getByText(label)).toHaveStyle({
         fontWeight: i === current ? '700' : '500',
-        color: reached ? expect.not.stringMatching(/^#9E9E9E$/) : '#9E9E9E',
+        color: reached ? expect.not.stringMatching(/^#666666$/) : PENDING_TEXT,
       });
       expect(screen.getByTestId(`stage-${KEYS[i]}-circle`)).toHaveStyle({ backgroundColor: reached ? BLUE : GREY });
       // The check mark is decoration, hidden from screen readers.

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dimensions, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 import { apiError } from '../../api/api_client';
 import { endpoints } from '../../api/endpoints';
@@ -11,6 +11,9 @@ import { appFocus } from '../../platform/app_focus';
 import { colors, radii, spacing } from '../../theme/theme';
 import { PaymentPanel, payUpi } from './payment_panel';
 import { wrapBetweenOptions } from '../../components/option_summary';
+
+/** From this width the browser is taken to be a laptop's or a desktop's, not a phone's. */
+const WIDE_SCREEN = 900;
 
 export const ORDER_POLL_MS = 5_000;
 const LOAD_FAILED = 'Could not load the order.';
@@ -68,8 +71,9 @@ export function OrderScreen({ route, navigation }: ScreenProps<'Order'>): React.
   const mounted = useMounted();
   const { snackbar, show } = useSnack();
   const [shown, setShown] = useState<Shown>(INITIAL);
-  // Lives here rather than in the panel so that reloads and payment-state changes keep it.
-  const [showQr, setShowQr] = useState(false);
+  // Lives here rather than in the panel so that reloads and payment-state changes keep it. In a browser on a wide
+  // screen (a laptop) no UPI app can take the link: the phone's camera on the QR is the way to pay, so it shows at once.
+  const [showQr, setShowQr] = useState(() => Platform.OS === 'web' && Dimensions.get('window').width >= WIDE_SCREEN);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Your order' });

@@ -1,5 +1,5 @@
 import { Customization, OrderSummary, type SummaryItem } from '../../models/models';
-import { cupsToGo, itemsText, milestone, milestoneCount, sourceBadge, streakText } from './passport';
+import { cupsToGo, itemsText, milestone, milestoneCount, recentOrderName, sourceBadge, streakText } from './passport';
 
 describe('milestoneCard figures', () => {
   it.each<[number, number, number, number, string]>([
@@ -76,4 +76,15 @@ test.each<[string, string]>([
   ['Counter', 'App'],
 ])('source %j shows the %s badge', (source, label) => {
   expect(sourceBadge(source).label).toBe(label);
+});
+
+test.each<[string, Parameters<typeof recentOrderName>[0], string]>([
+  [
+    'everything the tile shows',
+    { shopName: 'Blue Door', total: 260, items: [{ name: 'Latte', qty: 2, customization: null, options: null, category: null }], status: 'ready', source: 'counter' },
+    'Blue Door · ₹260 · 2× Latte · ready · Counter',
+  ],
+  ['no items and no status leave no empty parts', { shopName: 'Blue Door', total: 90, items: [], status: '', source: 'customer' }, 'Blue Door · ₹90 · App'],
+])('a recent order is named by %s', (_case, order, name) => {
+  expect(recentOrderName(order)).toBe(name);
 });

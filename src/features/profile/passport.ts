@@ -1,4 +1,4 @@
-import type { SummaryItem } from '../../models/models';
+import { formatINR, type SummaryItem } from '../../models/models';
 
 /** Cup counts worth celebrating; past the last one, every 500 cups is the next. */
 export const MILESTONES = [10, 25, 50, 100, 250, 500, 1000] as const;
@@ -48,4 +48,16 @@ export type SourceBadge = { label: 'Counter' | 'App'; counter: boolean };
 
 export function sourceBadge(source: string): SourceBadge {
   return source === 'counter' ? { label: 'Counter', counter: true } : { label: 'App', counter: false };
+}
+
+/** What a screen reader says for a recent order: all its tile shows, not the cafe and the total alone. */
+export function recentOrderName(order: {
+  shopName: string;
+  total: number;
+  items: readonly SummaryItem[];
+  status: string;
+  source: string;
+}): string {
+  const parts = [order.shopName, formatINR(order.total), itemsText(order.items), order.status, sourceBadge(order.source).label];
+  return parts.filter((part) => part !== '').join(' · ');
 }

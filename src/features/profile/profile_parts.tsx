@@ -4,7 +4,7 @@ import { Button, Divider, Icon, Text } from 'react-native-paper';
 import { DiagonalGradient } from '../../components/diagonal_gradient';
 import { formatINR, type OrderSummary, type Preference, type ProfileStats } from '../../models/models';
 import { colors, radii, spacing } from '../../theme/theme';
-import { cupsToGo, itemsText, milestone, milestoneCount, sourceBadge, streakText } from './passport';
+import { cupsToGo, itemsText, milestone, milestoneCount, recentOrderName, sourceBadge, streakText } from './passport';
 
 const SCORE_GRADIENT = [colors.navy, colors.brand] as const;
 /** The score card keeps this width over height, which the web gradient draws its angle from. */
@@ -77,7 +77,7 @@ export function RecentOrderTile({ order, managing, selected, onPress }: TileProp
       accessibilityRole={managing ? 'checkbox' : 'button'}
       // aria-checked rather than accessibilityState, which the web build drops: a screen reader there must hear it too.
       aria-checked={managing ? selected : undefined}
-      accessibilityLabel={`${order.shopName} · ${formatINR(order.total)}`}
+      accessibilityLabel={recentOrderName(order)}
       testID={`recent-order-${order.id}`}
       onPress={() => onPress(order)}
       style={styles.tile}
@@ -86,7 +86,7 @@ export function RecentOrderTile({ order, managing, selected, onPress }: TileProp
         <Icon
           source={selected ? 'check-circle' : 'checkbox-blank-circle-outline'}
           size={24}
-          color={selected ? colors.brand : colors.unselected}
+          color={selected ? colors.link : colors.unselected}
         />
       ) : null}
       <View style={styles.tileMiddle}>
@@ -167,7 +167,7 @@ export function ManagePanel({ selectedCount, orderCount, busy, onToggleAll, onDe
         >
           {busy ? 'Clearing…' : `Delete ${selectedCount} selected`}
         </Button>
-        <Button mode="outlined" textColor={colors.danger} disabled={busy} onPress={onClearAll} style={styles.dangerOutline}>
+        <Button mode="outlined" textColor={colors.dangerText} disabled={busy} onPress={onClearAll} style={styles.dangerOutline}>
           Clear all
         </Button>
       </View>
@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
   tileRight: { alignItems: 'flex-end', gap: 2 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
-  dangerOutline: { borderColor: colors.danger },
+  dangerOutline: { borderColor: colors.dangerText },
   bold: { fontWeight: '700', color: colors.ink },
   semiBold: { fontWeight: '600', color: colors.ink },
   muted: { color: colors.muted },

@@ -5,6 +5,7 @@ import { AppState } from '../../state/app_state';
 import { startFakeService, installFakeApi as connectApi, type FakeReply, type FakeRoutes, type FakeService } from '../../test_support/fake_service';
 import { renderScreen, type ScreenRender } from '../../test_support/render';
 import { LOAD_FAILED, ProfileScreen } from './profile_screen';
+import { DIALOG_EXITS, leaveDialog } from '../../test_support/dialog';
 
 const OAT = JSON.stringify({ size: 'L', milk: 'oat', sugar: 0, shots: 2, temp: 'iced' });
 const ORDERS = [
@@ -251,10 +252,7 @@ describe('managing the history', () => {
     expect(screen.getByText('1 selected')).toBeOnTheScreen();
   });
 
-  test.each<[string, string]>([
-    ['Cancel', 'Cancel'],
-    ['tapping outside', 'Close modal'],
-  ])('Clear all: %s sends nothing', async (_case, control) => {
+  test.each(DIALOG_EXITS)('Clear all: %s sends nothing', async (exit) => {
     await manage();
     press('Clear all');
     expect(await screen.findByText('Clear all history?')).toBeOnTheScreen();
@@ -262,7 +260,7 @@ describe('managing the history', () => {
       screen.getByText('This removes all orders from your history view. Your data stays safe — only you stop seeing it here.'),
     ).toBeOnTheScreen();
     // The dialog has its own Cancel, above the page's.
-    fireEvent.press(dialogButton(control));
+    leaveDialog(exit);
     await waitFor(() => expect(screen.queryByText('Clear all history?')).toBeNull());
     expect(hideBodies()).toEqual([]);
     expect(screen.getByText('Remove from your history')).toBeOnTheScreen();
@@ -282,15 +280,12 @@ describe('managing the history', () => {
 describe('signing out', () => {
   beforeEach(() => AppState.instance.setLoggedIn());
 
-  test.each<[string, string]>([
-    ['Cancel', 'Cancel'],
-    ['tapping outside', 'Close modal'],
-  ])('%s in the "Log out?" dialog keeps the customer signed in', async (_case, control) => {
+  test.each(DIALOG_EXITS)('%s in the "Log out?" dialog keeps the customer signed in', async (exit) => {
     await setup();
     await shown();
     fireEvent.press(screen.getAllByRole('button', { name: 'Log out' })[0]);
     await screen.findByText('Log out?');
-    fireEvent.press(dialogButton(control));
+    leaveDialog(exit);
     await waitFor(() => expect(screen.queryByText('Log out?')).toBeNull());
     expect(AppState.instance.loggedIn).toBe(true);
     expect(service!.requestsTo('POST /api/auth/logout')).toHaveLength(0);

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
+import { DialogFrame } from '../../components/dialog_frame';
 import { colors } from '../../theme/theme';
 
 /** A yes-or-no question: its title, its text, and the label of the button that says yes. */
@@ -45,9 +46,7 @@ export function useQuestion(): { dialog: ReactElement | null; ask: (question: Qu
   useEffect(() => () => pending.current?.(false), []);
 
   const dialog = shown ? (
-    <Portal>
-      <Dialog visible onDismiss={() => answer(false)}>
-        <Dialog.Title>{shown.title}</Dialog.Title>
+    <DialogFrame title={shown.title} onCancel={() => answer(false)}>
         <Dialog.Content>
           <Text variant="bodyMedium">{shown.text}</Text>
         </Dialog.Content>
@@ -64,8 +63,7 @@ export function useQuestion(): { dialog: ReactElement | null; ask: (question: Qu
             {shown.yes}
           </Button>
         </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    </DialogFrame>
   ) : null;
   return { dialog, ask };
 }

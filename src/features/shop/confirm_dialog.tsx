@@ -1,6 +1,7 @@
 import React, { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Divider, Text } from 'react-native-paper';
+import { DialogFrame } from '../../components/dialog_frame';
 import { formatINR } from '../../models/models';
 import { colors } from '../../theme/theme';
 import { isFood, type CartLine } from './cart';
@@ -44,9 +45,7 @@ export function ConfirmDialog({ snapshot, onAnswer }: ConfirmDialogProps): React
     if (Date.now() - shownAt >= OPENING_MS) onAnswer(false);
   };
   return (
-    <Portal>
-      <Dialog visible onDismiss={dismiss}>
-        <Dialog.Title>Confirm your order</Dialog.Title>
+    <DialogFrame title="Confirm your order" onCancel={() => onAnswer(false)} onBackdrop={dismiss}>
         <Dialog.Content style={styles.content}>
           <Text variant="titleMedium" style={styles.shop}>
             {snapshot.shopName}
@@ -82,8 +81,7 @@ export function ConfirmDialog({ snapshot, onAnswer }: ConfirmDialogProps): React
             Place order
           </Button>
         </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    </DialogFrame>
   );
 }
 
@@ -126,25 +124,22 @@ export function UsualDialog({ question, onAnswer }: UsualDialogProps): React.JSX
   };
   const items = `${question.count} item${question.count === 1 ? '' : 's'}`;
   return (
-    <Portal>
-      <Dialog visible onDismiss={dismiss}>
-        <Dialog.Title>Your cart has items</Dialog.Title>
-        <Dialog.Content>
-          <Text>{`Add your ${question.name} to the cart and order everything together, or order the ${question.name} alone now? The ${items} in your cart stay for later.`}</Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.usualActions}>
-          <Button mode="text" onPress={() => onAnswer('cancel')}>
-            Cancel
-          </Button>
-          <Button mode="text" onPress={() => onAnswer('order')}>
-            Order it alone
-          </Button>
-          <Button mode="contained" onPress={() => onAnswer('add')}>
-            Add to cart
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DialogFrame title="Your cart has items" onCancel={() => onAnswer('cancel')} onBackdrop={dismiss}>
+      <Dialog.Content>
+        <Text>{`Add your ${question.name} to the cart and order everything together, or order the ${question.name} alone now? The ${items} in your cart stay for later.`}</Text>
+      </Dialog.Content>
+      <Dialog.Actions style={styles.usualActions}>
+        <Button mode="text" onPress={() => onAnswer('cancel')}>
+          Cancel
+        </Button>
+        <Button mode="text" onPress={() => onAnswer('order')}>
+          Order it alone
+        </Button>
+        <Button mode="contained" onPress={() => onAnswer('add')}>
+          Add to cart
+        </Button>
+      </Dialog.Actions>
+    </DialogFrame>
   );
 }
 
@@ -179,7 +174,7 @@ const styles = StyleSheet.create({
   usualActions: { flexWrap: 'wrap' },
   content: { gap: 8, alignItems: 'stretch' },
   shop: { fontWeight: '600' },
-  table: { color: colors.brand },
+  table: { color: colors.link },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowName: { flex: 1 },
   divider: { marginVertical: 4 },

@@ -17,7 +17,7 @@ async function setup(initial: Customization): Promise<jest.Mock<void, [Customiza
 
 function selected(group: string): string[] {
   return screen
-    .getAllByRole('button', { name: new RegExp(`^${group} `) })
+    .getAllByRole('radio', { name: new RegExp(`^${group} `) })
     .filter((chip) => chip.props.accessibilityState?.selected)
     .map((chip) => String(chip.props.accessibilityLabel).slice(group.length + 1));
 }
@@ -70,11 +70,11 @@ describe('CustomizeSheet', () => {
     ]);
     expect(screen.getByText('large · oat milk · no sugar · double shot · iced')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Size S' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Sugar 3' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Shots 3' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Size S' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Sugar 3' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Shots 3' }));
     // Tapping the chip that is already selected keeps it.
-    fireEvent.press(screen.getByRole('button', { name: 'Temp iced' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Temp iced' }));
 
     expect(selected('Size')).toEqual(['S']);
     expect(selected('Temp')).toEqual(['iced']);
@@ -96,7 +96,7 @@ describe('CustomizeSheet', () => {
     expect(selected('Sugar')).toEqual([]);
     expect(selected('Milk')).toEqual(['regular']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Milk soy' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Milk soy' }));
     fireEvent.press(screen.getByText('Add · ₹120'));
 
     expect(onClose.mock.calls[0][0]?.toJson()).toEqual({ size: 'XL', milk: 'soy', sugar: 5, shots: 1, temp: 'hot' });

@@ -6,6 +6,7 @@ import {
   PanResponder,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type PanResponderGestureState,
@@ -15,6 +16,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Customization, formatINR, type MenuItem } from '../../models/models';
 import { colors } from '../../theme/theme';
 import { wrapBetweenOptions } from '../../components/option_summary';
+import { hitSlopFor } from '../../components/tap_target';
+
+/** A chip is drawn 32 high; its tap target is full height (its width is at least 40 and reaches it with the gap). */
+const CHIP_SLOP = hitSlopFor(44, 32);
 
 const SIZES = ['S', 'M', 'L'];
 const MILKS = ['regular', 'oat', 'almond', 'soy', 'none'];
@@ -40,14 +45,16 @@ function Choice({ label, options, current, onPick }: ChoiceProps): React.JSX.Ele
       <Text variant="labelMedium" style={styles.groupLabel}>
         {label}
       </Text>
-      <View style={styles.chips}>
+      <View style={styles.chips} role="radiogroup" aria-label={label}>
         {options.map((option) => (
           <Chip
             key={option}
+            accessibilityRole="radio"
             selected={option === current}
             showSelectedOverlay
             onPress={() => onPick(option)}
             accessibilityLabel={`${label} ${option}`}
+            hitSlop={CHIP_SLOP}
           >
             {option}
           </Chip>
@@ -111,7 +118,7 @@ export function CustomizeSheet({ item, initial, visible, action = 'Add', onClose
   }
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onClose(null)}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onClose(null)} aria-label={item.name}>
       <KeyboardAvoidingView style={styles.frame} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           style={styles.backdrop}
@@ -122,23 +129,29 @@ export function CustomizeSheet({ item, initial, visible, action = 'Add', onClose
         <Animated.View
           {...pan.panHandlers}
           testID="customize-sheet"
-          style={[styles.sheet, { paddingBottom: 16 + insets.bottom, transform: [{ translateY: drag }] }]}
+          style={[
+            styles.sheet,
+            { marginTop: insets.top, paddingBottom: 16 + insets.bottom, transform: [{ translateY: drag }] },
+          ]}
         >
           <View style={styles.handle} />
-          <Text variant="titleLarge" style={styles.name}>
-            {item.name}
-          </Text>
-          <Choice label="Size" options={SIZES} current={c.size} onPick={(v) => pick('size', v)} />
-          <Choice label="Milk" options={MILKS} current={c.milk} onPick={(v) => pick('milk', v)} />
-          <ChoiceInt label="Sugar" options={SUGARS} current={c.sugar} onPick={(v) => pick('sugar', v)} />
-          <ChoiceInt label="Shots" options={SHOTS} current={c.shots} onPick={(v) => pick('shots', v)} />
-          <Choice label="Temp" options={TEMPS} current={c.temp} onPick={(v) => pick('temp', v)} />
-          <Text variant="bodyMedium" style={styles.summary}>
-            {wrapBetweenOptions(c.describe())}
-          </Text>
-          <Text variant="bodySmall" style={styles.summary}>
-            {SAME_PRICE}
-          </Text>
+          {/* On a short screen (held sideways, large text) the options scroll under the title's top, and "Add" stays. */}
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.options} testID="customize-options">
+            <Text variant="titleLarge" style={styles.name} accessibilityRole="header">
+              {item.name}
+            </Text>
+            <Choice label="Size" options={SIZES} current={c.size} onPick={(v) => pick('size', v)} />
+            <Choice label="Milk" options={MILKS} current={c.milk} onPick={(v) => pick('milk', v)} />
+            <ChoiceInt label="Sugar" options={SUGARS} current={c.sugar} onPick={(v) => pick('sugar', v)} />
+            <ChoiceInt label="Shots" options={SHOTS} current={c.shots} onPick={(v) => pick('shots', v)} />
+            <Choice label="Temp" options={TEMPS} current={c.temp} onPick={(v) => pick('temp', v)} />
+            <Text variant="bodyMedium" style={styles.summary}>
+              {wrapBetweenOptions(c.describe())}
+            </Text>
+            <Text variant="bodySmall" style={styles.summary}>
+              {SAME_PRICE}
+            </Text>
+          </ScrollView>
           <Button mode="contained" onPress={() => onClose(c)} contentStyle={styles.addContent}>
             {`${action} · ${formatINR(item.price)}`}
           </Button>
@@ -198,6 +211,11 @@ const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   sheet: {
+    // Never taller than the screen, and a column of its natural width on a wide one.
+    maxHeight: '100%',
+    width: '100%',
+    maxWidth: 600,
+    alignSelf: 'center',
     backgroundColor: colors.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
@@ -207,6 +225,8 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
   },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.sheetHandle },
+  scroll: { flexShrink: 1 },
+  options: { gap: 12 },
   name: { fontWeight: '700' },
   group: { gap: 6 },
   groupLabel: { color: colors.muted, fontWeight: '600' },

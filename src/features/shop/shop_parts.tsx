@@ -6,6 +6,11 @@ import { categoryLabel, formatINR, type MenuItem, type Preference } from '../../
 import { colors, radii, spacing, theme } from '../../theme/theme';
 import { isFood, itemCountText, MAX_LINE_QTY, type CartLine } from './cart';
 import { wrapBetweenOptions } from '../../components/option_summary';
+import { hitSlopFor } from '../../components/tap_target';
+
+/** The stepper's 34 px buttons and the 72 × 40 "Add" keep their drawn size and reach a full tap target. */
+const STEP_SLOP = hitSlopFor(34, 34);
+const ADD_SLOP = hitSlopFor(72, 40);
 
 // The shop screen's view pieces: title, notice, section header, item tile, stepper, usual card and cart bar.
 
@@ -48,7 +53,15 @@ type StepBtnProps = { icon: string; label: string; onPress: () => void };
 
 export function StepBtn({ icon, label, onPress }: StepBtnProps): React.JSX.Element {
   return (
-    <IconButton icon={icon} iconColor={colors.onAccent} size={18} onPress={onPress} accessibilityLabel={label} style={styles.stepBtn} />
+    <IconButton
+      icon={icon}
+      iconColor={colors.onAccent}
+      size={18}
+      onPress={onPress}
+      accessibilityLabel={label}
+      style={styles.stepBtn}
+      hitSlop={STEP_SLOP}
+    />
   );
 }
 
@@ -171,7 +184,14 @@ export function ItemTile({ item, accepting, lines, pref, onAdd, onStep, onEdit }
  */
 function AddButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
   return (
-    <Pressable role="button" accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.addButton}>
+    <Pressable
+      role="button"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.addButton}
+      hitSlop={ADD_SLOP}
+    >
       {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
         <View
           style={[
@@ -249,7 +269,7 @@ const USUAL_GRADIENT = [colors.navy, colors.brand] as const;
 
 const styles = StyleSheet.create({
   title: { color: colors.ink },
-  table: { color: colors.brand, fontWeight: '600' },
+  table: { color: colors.link, fontWeight: '600' },
   paused: {
     backgroundColor: colors.paused.bg,
     borderColor: colors.paused.border,
@@ -272,11 +292,11 @@ const styles = StyleSheet.create({
     padding: spacing.box,
     marginBottom: 10,
   },
-  tileInCart: { backgroundColor: colors.accentTint, borderColor: colors.brand },
+  tileInCart: { backgroundColor: colors.accentTint, borderColor: colors.link },
   tileText: { flex: 1, gap: spacing.xs },
   itemName: { fontWeight: '600' },
   grey: { color: colors.muted },
-  accent: { color: colors.brand },
+  accent: { color: colors.link },
   price: { color: colors.ink },
   pill: {
     alignSelf: 'flex-start',
@@ -285,7 +305,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  pillText: { color: colors.brand, fontWeight: '600' },
+  pillText: { color: colors.link, fontWeight: '600' },
   addButton: { minWidth: 72, borderRadius: theme.roundness * 5, overflow: 'hidden', backgroundColor: colors.brand },
   addContent: { paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center' },
   addLabel: {

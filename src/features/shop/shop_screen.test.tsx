@@ -19,6 +19,7 @@ import { preferences } from '../../platform/preferences';
 import { cartPreferenceKey } from './cart_store';
 import { AT_MOST, MAX_LINE_QTY, UNREACHABLE } from './cart';
 import { formatINR } from '../../models/models';
+import { DIALOG_EXITS, leaveDialog } from '../../test_support/dialog';
 
 // The options the app's stack gives the page.
 const PAGE_OPTIONS = { Shop: shopPageOptions };
@@ -79,6 +80,8 @@ async function setup(
 }
 
 const press = (name: string | RegExp): void => fireEvent.press(screen.getByRole('button', { name }));
+/** An option of the sheet, a radio of its group. */
+const pick = (name: string): void => fireEvent.press(screen.getByRole('radio', { name }));
 const cartBar = () => screen.getByRole('button', { name: /^\d+ items?, / });
 const orderRequests = (): Record<string, unknown>[] =>
   (service?.requestsTo('POST /api/orders') ?? []).map((r) => r.body as Record<string, unknown>);
@@ -92,7 +95,7 @@ function menuTexts(): string[] {
 /** The option chips of one sheet group that show as selected. */
 function selectedChips(group: string): string[] {
   return screen
-    .getAllByRole('button', { name: new RegExp(`^${group} `) })
+    .getAllByRole('radio', { name: new RegExp(`^${group} `) })
     .filter((chip) => chip.props.accessibilityState?.selected)
     .map((chip) => String(chip.props.accessibilityLabel).slice(group.length + 1));
 }
@@ -218,7 +221,7 @@ describe('lines and their options', () => {
     await addThroughSheet('Latte', '₹120');
     press('Add Latte with other options');
     await screen.findByText('Add · ₹120');
-    press('Size L');
+    pick('Size L');
     fireEvent.press(screen.getByText('Add · ₹120'));
     await screen.findByRole('button', { name: `Add one Latte (${LARGE})` });
     press(`Add one Latte (${LARGE})`);
@@ -236,8 +239,8 @@ describe('lines and their options', () => {
     press(`Change options: ${MEDIUM}`);
     await screen.findByText('Update · ₹120');
     expect(['Size', 'Milk', 'Sugar', 'Shots', 'Temp'].map(selectedChips)).toEqual([['M'], ['regular'], ['1'], ['1'], ['hot']]);
-    press('Size L');
-    press('Milk oat');
+    pick('Size L');
+    pick('Milk oat');
     fireEvent.press(screen.getByText('Update · ₹120'));
     expect(await screen.findByText('large · oat milk · 1 sugar · hot')).toBeTruthy();
     expect(screen.getByText('2 items')).toBeTruthy();
@@ -253,11 +256,11 @@ describe('lines and their options', () => {
     await addThroughSheet('Latte', '₹120');
     press('Add Latte with other options');
     await screen.findByText('Add · ₹120');
-    press('Size L');
+    pick('Size L');
     fireEvent.press(screen.getByText('Add · ₹120'));
     fireEvent.press(await screen.findByRole('button', { name: `Change options: ${LARGE}` }));
     await screen.findByText('Update · ₹120');
-    press('Size M');
+    pick('Size M');
     fireEvent.press(screen.getByText('Update · ₹120'));
     expect(await screen.findByRole('button', { name: 'Remove one Latte' })).toBeTruthy();
     expect(screen.getByText('₹120  ·  ₹240 total')).toBeTruthy();
@@ -268,7 +271,7 @@ describe('lines and their options', () => {
     await addThroughSheet('Latte', '₹120');
     press('Add Latte with other options');
     await screen.findByText('Add · ₹120');
-    press('Size L');
+    pick('Size L');
     fireEvent.press(screen.getByText('Add · ₹120'));
     fireEvent.press(await screen.findByText('Confirm order · ₹240'));
     await screen.findByText('Confirm your order');
@@ -436,7 +439,7 @@ describe('customize sheet from the menu', () => {
     press('Add Latte');
     await screen.findByText('Add · ₹120');
     expect(['Size', 'Milk', 'Sugar', 'Shots', 'Temp'].map(selectedChips)).toEqual([['L'], ['oat'], ['0'], ['2'], ['iced']]);
-    press('Size S');
+    fireEvent.press(screen.getByRole('radio', { name: 'Size S' }));
     fireEvent.press(screen.getByText('Add · ₹120'));
     expect(await screen.findByText('small · oat milk · no sugar · double shot · iced')).toBeTruthy();
   });
@@ -520,16 +523,13 @@ describe('placing the cart', () => {
     expect(Object.keys(orderRequests()[0])).toEqual(['shopId', 'items']);
   });
 
-  test.each<[string, string]>([
-    ['Cancel', 'Cancel'],
-    ['tapping outside', 'Close modal'],
-  ])('%s sends nothing and leaves the cart', async (_case, control) => {
+  test.each(DIALOG_EXITS)('%s sends nothing and leaves the cart', async (exit) => {
     const { view } = await setup();
     press('Add Croissant');
     fireEvent.press(await screen.findByText('Confirm order · ₹90'));
     await screen.findByText('Confirm your order');
     later(1_000);
-    press(control);
+    leaveDialog(exit);
     await waitFor(() => expect(screen.queryByText('Confirm your order')).toBeNull());
     expect(orderRequests()).toEqual([]);
     expect(cartBar()).toBeEnabled();
@@ -558,12 +558,12 @@ describe('placing the cart', () => {
     await screen.findByText('Confirm your order');
     for (const ms of [30, 300, 250]) {
       later(ms);
-      press('Close modal');
+      fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
       expect(screen.getByText('Confirm your order')).toBeTruthy();
     }
     // Once it has opened, a deliberate tap outside closes it.
     later(200);
-    press('Close modal');
+    fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByText('Confirm your order')).toBeNull());
     expect(orderRequests()).toEqual([]);
   });
