@@ -11,7 +11,8 @@ export type AppColours = { brand: string; page: string; onAccent: string };
 
 /**
  * The theme's colours, read from the theme module as the app has it. The module reads react-native for its fonts
- * only; a stand-in serves that here, so the colours come from the one place screens take them from too.
+ * and the system's colour scheme only; a stand-in serves those here, so the colours come from the one place screens
+ * take them from too.
  */
 export async function readThemeColours(repoDir: string): Promise<AppColours> {
   const result = await build({
@@ -27,16 +28,19 @@ export async function readThemeColours(repoDir: string): Promise<AppColours> {
         setup(b) {
           b.onResolve({ filter: /^react-native(-paper)?$/ }, (args) => ({ path: args.path, namespace: 'stand-in' }));
           b.onLoad({ filter: /.*/, namespace: 'stand-in' }, () => ({
-            contents: 'module.exports = { Platform: { OS: "web", select: (o) => ("web" in o ? o.web : o.default) } };',
+            contents:
+              'module.exports = { Platform: { OS: "web", select: (o) => ("web" in o ? o.web : o.default) }, ' +
+              'Appearance: { getColorScheme: () => "light" } };',
             loader: 'js',
           }));
         },
       },
     ],
   });
-  const module = { exports: {} as { colors?: Partial<AppColours> } };
+  const module = { exports: {} as { colors?: Partial<AppColours>; lightColors?: Partial<AppColours> } };
   new Function('module', 'exports', 'require', result.outputFiles[0].text)(module, module.exports, require);
-  const { brand, page, onAccent } = module.exports.colors ?? {};
+  // The installed app's colours are the light set's (a manifest has one theme colour).
+  const { brand, page, onAccent } = module.exports.lightColors ?? module.exports.colors ?? {};
   for (const [name, value] of Object.entries({ brand, page, onAccent })) {
     if (typeof value !== 'string' || !/^#[0-9A-Fa-f]{6}$/.test(value)) throw new Error(`The theme's ${name} colour is not #RRGGBB: ${String(value)}`);
   }
