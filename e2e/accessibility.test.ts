@@ -13,7 +13,6 @@ import {
   field,
   homeFrame,
   openTab,
-  signIn,
   startJourney,
   tappable,
   visible,
@@ -77,10 +76,12 @@ describe('every screen and dialog passes axe', () => {
     await a11y.check('sign-in, number refused');
     await field(page, 'Phone number').fill('9876543210');
     await tappable(page, 'Send OTP').click();
-    await demoOtp(page);
+    const code = await demoOtp(page);
     await a11y.check('sign-in, code');
-    await page.reload();
-    await signIn(page);
+    // The same code signs in (a second one for this number would have to wait between codes).
+    await field(page, 'Enter OTP').fill(code);
+    await tappable(page, 'Verify & sign in').click();
+    await homeFrame(page);
     a11y.done();
   });
 
