@@ -38,14 +38,6 @@ function cachedUrls(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
-/** Whether every picture named like `part` on the page has loaded (none loaded is a failure too). */
-function picturesLoaded(page: Page, part: string): Promise<boolean> {
-  return page.evaluate((name) => {
-    const pictures = [...document.querySelectorAll('img')].filter((img) => img.src.includes(name));
-    return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
-  }, part);
-}
-
 describe('the installable web app', () => {
   let j: Journey;
   before(async () => {
@@ -138,13 +130,9 @@ describe('offline, after one visit', () => {
       await cafeSearch(page).fill(seen.area);
       await cafeCard(page, seen.name).click();
       await visible(page.getByText(menu.items[0].name, { exact: true })).waitFor();
-      // The back arrow is a picture of the export: kept too, so it is drawn.
-      await page.waitForFunction(
-        () => [...document.querySelectorAll('img')].some((img) => img.src.includes('back-icon') && img.complete && img.naturalWidth > 0),
-        undefined,
-        { timeout: STEP_TIMEOUT_MS },
-      );
-      assert.ok(await picturesLoaded(page, 'back-icon'), 'the back arrow is drawn offline');
+      // The back arrow is a glyph of the app's icon font, which comes inside the scripts: drawn offline too.
+      await visible(page.getByRole('button', { name: 'Back', exact: true })).waitFor();
+      assert.ok(await page.evaluate(() => document.fonts.check('24px zarvo-icons')), 'the icon font is there offline');
     });
     await j.screenshot('offline-menu');
 

@@ -245,7 +245,7 @@ describe('an order is placed once, or not at all', () => {
       await page.goto(`/shop/${SLUG}?table=9`);
       await tappable(page, `Add ${w.drink.name}`).click();
       const sheet = page.getByTestId('customize-sheet');
-      for (const option of ['Size L', 'Milk oat']) await sheet.getByRole('button', { name: option, exact: true }).click();
+      for (const option of ['Size L', 'Milk oat']) await sheet.getByRole('radio', { name: option, exact: true }).click();
       await sheet.getByRole('button', { name: `Add · ${inr(w.drink.price)}`, exact: true }).click();
       await tappable(page, `Add ${w.food.name}`).click();
       await page.getByText('2 items', { exact: true }).waitFor();
