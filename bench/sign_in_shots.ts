@@ -28,7 +28,7 @@ const ATTRIBUTES = `(() => Array.from(document.querySelectorAll('button, input, 
 ).join('\\n'))()`;
 
 async function shots(browser: Browser, webDir: string): Promise<Taken> {
-  const service = await buildService({ dbPath: ':memory:', devMode: true, demoMode: true, webDir, logger: false });
+  const service = await buildService({ dbPath: ':memory:', devMode: true, demoMode: true, otpResendMs: 0, webDir, logger: false });
   const baseUrl = await service.listen(0, '127.0.0.1');
   const context = await browser.newContext({ ...PHONE, hasTouch: false, isMobile: false, baseURL: baseUrl, reducedMotion: 'reduce' });
   const taken: Taken = { shots: [], attributes: new Map() };
