@@ -7,7 +7,7 @@ import { after, describe, test } from 'node:test';
 import { chromiumArgs, findChromium, INSTALL_HINT } from './browser';
 import { ensureChromium } from './chromium_setup';
 import { SIGNED_IN_PRELOAD_SCRIPT } from '../service/src/web';
-import { ensureWebBuild, newestInputMtime } from './web_build';
+import { ensureWebBuild, newestExportInputMtime, newestInputMtime } from './web_build';
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'zarvo-e2e-setup-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -132,12 +132,12 @@ describe('ensureWebBuild', () => {
   }
 
   test('an export stamped after the newest app file is reused without building', async () => {
-    const dir = exportDir('fresh', (await newestInputMtime()) + 1);
+    const dir = exportDir('fresh', (await newestExportInputMtime()) + 1);
     assert.deepEqual(await ensureWebBuild({ outDir: dir, env: {} }), { dir, built: false, ms: 0 });
   });
 
   test('a reused export whose page holds an older preload script gets the current one', async () => {
-    const dir = exportDir('old-preload', (await newestInputMtime()) + 1);
+    const dir = exportDir('old-preload', (await newestExportInputMtime()) + 1);
     const first = '_expo/static/js/web/index-1.js';
     const part = '/_expo/static/js/web/signed_in-2a.js';
     mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });

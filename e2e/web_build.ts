@@ -68,6 +68,12 @@ export async function newestInputMtime(repoDir: string = REPO_DIR): Promise<numb
   return Math.max(...times);
 }
 
+/** The newest modification time of anything an export is made from: the app's inputs and the finishing step. */
+export async function newestExportInputMtime(repoDir: string = REPO_DIR): Promise<number> {
+  const finishing = await Promise.all(FINISHING_INPUTS.map((name) => newestMtime(path.join(repoDir, name))));
+  return Math.max(await newestInputMtime(repoDir), ...finishing);
+}
+
 async function readStamp(dir: string, marker: string): Promise<number | null> {
   try {
     const value = Number((await fs.readFile(path.join(dir, STAMP), 'utf8')).trim());
@@ -152,8 +158,7 @@ export async function isFreshExport(
   const stamp = await readStamp(dir, marker);
   if (stamp === null) return false;
   if (env[skipVariable] === '1') return true;
-  const finishing = await Promise.all(FINISHING_INPUTS.map((name) => newestMtime(path.join(REPO_DIR, name))));
-  return Math.max(await newestInputMtime(), ...finishing) < stamp;
+  return (await newestExportInputMtime()) < stamp;
 }
 
 /**
