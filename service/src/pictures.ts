@@ -43,12 +43,24 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
       raw[offset++] = b;
     }
   }
+  return pngFile(width, height, PNG_RGB, raw);
+}
+
+/** PNG colour types: 8-bit truecolour, and the same with an alpha channel. */
+export const PNG_RGB = 2;
+export const PNG_RGBA = 6;
+
+/**
+ * A PNG file of 8-bit channels from its rows as the format stores them: each row a filter byte (0, none) followed by
+ * its pixels.
+ */
+export function pngFile(width: number, height: number, colourType: typeof PNG_RGB | typeof PNG_RGBA, rows: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
+  header.set([8, colourType, 0, 0, 0], 8);
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
 }
 
 function hexToRgb(hex: string): Rgb {
