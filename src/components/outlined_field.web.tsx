@@ -111,7 +111,7 @@ const FLOATED = `translateY(${FLOAT_Y}px) scale(${FLOAT_SCALE})`;
 type InputKind = { type?: string; inputMode?: 'numeric' | 'decimal' };
 
 /** The input's type and on-screen keyboard for a React Native keyboard type. */
-export function inputKind(keyboardType: OutlinedFieldProps['keyboardType']): InputKind {
+function inputKind(keyboardType: OutlinedFieldProps['keyboardType']): InputKind {
   switch (keyboardType) {
     case undefined:
       return {};
