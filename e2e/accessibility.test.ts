@@ -2,8 +2,7 @@
 // violation fails the screen it was found on, with the rule, the reason and the offending elements in the message.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import { checker } from './axe';
 import { PHONE } from './browser';
 import {
   apiSignIn,
@@ -21,34 +20,6 @@ import {
 
 const CAFE = { slug: 'blue-door-roasters', name: 'Blue Door Roasters' };
 type MenuRow = { id: string; name: string; category: string; customizable: boolean };
-
-/** The violations a customer cannot get past: axe's serious and critical ones. */
-async function blockingViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id} (${v.impact}): ${v.help}\n` +
-        v.nodes
-          .slice(0, 8)
-          .map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`)
-          .join('\n'),
-    );
-}
-
-/** Checks a screen and keeps what it found, so one test walks on and reports every screen it passed through. */
-function checker(page: Page): { check(screen: string): Promise<void>; done(): void } {
-  const found: string[] = [];
-  return {
-    async check(screen) {
-      for (const problem of await blockingViolations(page)) found.push(`${screen}: ${problem}`);
-    },
-    done() {
-      assert.deepEqual(found, [], found.join('\n'));
-    },
-  };
-}
 
 describe('every screen and dialog passes axe', () => {
   let j: Journey;

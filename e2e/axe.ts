@@ -1,0 +1,33 @@
+// axe-core in the browser: the violations a customer cannot get past (serious and critical), gathered screen by
+// screen so one test walks on and reports every screen it passed through.
+import assert from 'node:assert/strict';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+/** axe's serious and critical violations on the page as it is, each with its rule, reason and offending elements. */
+export async function blockingViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n` +
+        v.nodes
+          .slice(0, 8)
+          .map((n) => `    ${n.target.join(' ')} ${n.html.slice(0, 160)}\n      ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`)
+          .join('\n'),
+    );
+}
+
+/** Checks a screen and keeps what it found; `done` fails with every screen's findings at once. */
+export function checker(page: Page): { check(screen: string): Promise<void>; done(): void } {
+  const found: string[] = [];
+  return {
+    async check(screen) {
+      for (const problem of await blockingViolations(page)) found.push(`${screen}: ${problem}`);
+    },
+    done() {
+      assert.deepEqual(found, [], found.join('\n'));
+    },
+  };
+}
