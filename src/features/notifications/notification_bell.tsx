@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Badge, IconButton, Tooltip } from 'react-native-paper';
 import type { RootStackParamList } from '../../app/navigation';
 import { appFocus } from '../../platform/app_focus';
 import { PushService } from '../../push_service';
-import { colors } from '../../theme/theme';
+import { makeStyles, useColors } from '../../theme/look';
 import { NotificationsStore } from './notifications_store';
 
 export const BELL_REFRESH_MS = 25_000;
@@ -33,7 +33,9 @@ type Props = {
  * while the app is on screen (at once again when it comes back, and when a push arrives while it is in front), and
  * after each visit to the inbox it opens.
  */
-export function NotificationBell({ color = colors.ink }: Props): React.JSX.Element {
+export function NotificationBell({ color }: Props): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [unread, setUnread] = useState(0);
   const refreshNow = useRef<() => void>(() => undefined);
@@ -107,7 +109,7 @@ export function NotificationBell({ color = colors.ink }: Props): React.JSX.Eleme
   return (
     <View>
       <Tooltip title={LABEL}>
-        <IconButton icon="bell-outline" iconColor={color} accessibilityLabel={bellLabel(unread)} onPress={open} />
+        <IconButton icon="bell-outline" iconColor={color ?? colors.ink} accessibilityLabel={bellLabel(unread)} onPress={open} />
       </Tooltip>
       {label !== null ? (
         <View testID="notification-badge" style={styles.badge} aria-hidden>
@@ -118,7 +120,7 @@ export function NotificationBell({ color = colors.ink }: Props): React.JSX.Eleme
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   // Drawn over the button's corner; taps go through it to the bell.
   badge: { position: 'absolute', top: 4, right: 2, pointerEvents: 'none' },
-});
+}));

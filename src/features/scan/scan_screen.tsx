@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, HelperText, Icon, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../../hooks';
@@ -17,7 +17,8 @@ import {
   type CameraPermissionStatus,
   type ScannedCode,
 } from '../../platform/camera';
-import { colors, radii, spacing } from '../../theme/theme';
+import { makeStyles, useColors } from '../../theme/look';
+import { radii, spacing } from '../../theme/theme';
 import { NotificationBell } from '../notifications/notification_bell';
 import { slugFromScan, tableFromScan, typedTableCode } from './scan_codes';
 
@@ -75,6 +76,7 @@ function cafeCode(codes: readonly ScannedCode[]): { params: RootStackParamList['
 }
 
 function TypeCodeButton({ onPress }: { onPress: () => void }): React.JSX.Element {
+  const colors = useColors();
   return (
     <Button mode="text" textColor={colors.onAccent} onPress={onPress}>
       {TYPE_CODE}
@@ -132,6 +134,8 @@ function TypedCodeDialog({ onOpen, onClose }: TypedProps): React.JSX.Element {
 }
 
 function BrowseButton({ onPress }: { onPress: () => void }): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Button mode="outlined" icon="coffee" textColor={colors.onAccent} style={styles.browse} onPress={onPress}>
       Browse cafes instead
@@ -141,6 +145,8 @@ function BrowseButton({ onPress }: { onPress: () => void }): React.JSX.Element {
 
 /** The Scan tab: the camera looks for a table's QR code and opens that cafe's menu for that table. */
 export function ScanScreen({ onBrowseCafes }: Props): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
@@ -356,7 +362,7 @@ export function ScanScreen({ onBrowseCafes }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, sp }) => ({
   page: { flex: 1, backgroundColor: colors.camera.page, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   ask: { padding: spacing.xl, gap: spacing.lg },
@@ -370,7 +376,7 @@ const styles = StyleSheet.create({
   finder: { width: VIEWFINDER, height: VIEWFINDER, borderRadius: radii.xl, borderWidth: 3, borderColor: colors.camera.frame },
   // Inside the frame, so no line of it runs under the frame's outline.
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.md },
-  diagnostic: { color: colors.camera.frame, opacity: 0.7, fontSize: 11, textAlign: 'center' },
+  diagnostic: { color: colors.camera.frame, opacity: 0.7, fontSize: sp(11), textAlign: 'center' },
   waitingBottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   topBar: {
     position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center',
@@ -382,4 +388,4 @@ const styles = StyleSheet.create({
     gap: spacing.md, alignItems: 'center', backgroundColor: colors.camera.band,
   },
   hint: { color: colors.onAccent, textAlign: 'center' },
-});
+}));
