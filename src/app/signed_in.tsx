@@ -21,6 +21,9 @@ import {
 import { makeStyles, perLook, useLook, type Look } from '../theme/look';
 import { navigationTheme } from '../theme/navigation_theme';
 
+/** The stack's header bar in a browser, at the default text size. */
+const HEADER_HEIGHT = 64;
+
 /** The widest a page's column grows. */
 export const PAGE_COLUMN = 600;
 
@@ -48,8 +51,13 @@ const pageOptions = perLook((look: Look): PageOptions => {
   const shared = pageHeaderOptions(look);
   if (Platform.OS !== 'web') return () => shared;
   const titleStyle = { fontSize: look.sp(18) };
+  // At a larger text size the bar grows with its title (a cafe's name over two lines, the table under it) rather
+  // than cutting it at its usual 64.
+  const headerStyle =
+    look.textScale > 1 ? ({ ...shared.headerStyle, height: 'auto', minHeight: HEADER_HEIGHT } as typeof shared.headerStyle) : shared.headerStyle;
   return ({ navigation }) => ({
     ...shared,
+    headerStyle,
     headerTitleStyle: titleStyle,
     headerLeft: ({ canGoBack, tintColor }) =>
       canGoBack ? (

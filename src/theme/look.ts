@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Appearance, StyleSheet, useWindowDimensions } from 'react-native';
+import { Appearance, Platform, StyleSheet, useWindowDimensions, type TextStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 import { textScale } from '../platform/text_scale';
 import { colorsFor, scaledType, systemScheme, themeFor, type ColorRoles, type Scheme } from './theme';
@@ -129,6 +129,18 @@ export function makeStyles<T extends StyleSheet.NamedStyles<T>>(factory: (look: 
  * customer has made the system's text larger, so a larger text is never cut.
  */
 export function useLinesToFit(lines: number): number | undefined {
-  const { fontScale } = useWindowDimensions();
-  return useLook().textScale > 1 || fontScale > 1 ? undefined : lines;
+  return useTextEnlarged() ? undefined : lines;
 }
+
+/** Whether the customer has made the system's text larger than the default (a box of fixed proportions grows then). */
+export function useTextEnlarged(): boolean {
+  const { fontScale } = useWindowDimensions();
+  return useLook().textScale > 1 || fontScale > 1;
+}
+
+/**
+ * The label style that lets one of Paper's button labels (drawn on one line, cut with an ellipsis) wrap instead, for a
+ * larger text size: react-native-web takes the browser's own style for it. The phones' label keeps its one line.
+ */
+export const WRAPPING_LABEL: TextStyle =
+  Platform.OS === 'web' ? ({ whiteSpace: 'normal', overflowWrap: 'anywhere' } as TextStyle) : {};

@@ -62,7 +62,13 @@ export function scaledType(size: number, scale: number): number {
   return scale === 1 ? size : Math.round(size * scale * 100) / 100;
 }
 
-/** Material's type scale at `scale` times the default text size: every face's font size and line height. */
+/** The size a text without one is drawn at, on the phones and by react-native-web. */
+const PLAIN_TEXT_SIZE = 14;
+
+/**
+ * Material's type scale at `scale` times the default text size: every face's font size and line height. The face of
+ * a text without a variant gets the plain text size at that scale too, which it otherwise leaves to the platform.
+ */
 export function scaledFonts(scale: number): MD3Theme['fonts'] {
   const fonts = MD3LightTheme.fonts;
   if (scale === 1) return fonts;
@@ -70,7 +76,7 @@ export function scaledFonts(scale: number): MD3Theme['fonts'] {
     name,
     'fontSize' in face
       ? { ...face, fontSize: scaledType(face.fontSize, scale), lineHeight: scaledType(face.lineHeight, scale) }
-      : face,
+      : { ...face, fontSize: scaledType(PLAIN_TEXT_SIZE, scale) },
   ]);
   return Object.fromEntries(faces) as MD3Theme['fonts'];
 }

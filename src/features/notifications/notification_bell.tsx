@@ -6,11 +6,13 @@ import { Badge, IconButton, Tooltip } from 'react-native-paper';
 import type { RootStackParamList } from '../../app/navigation';
 import { appFocus } from '../../platform/app_focus';
 import { PushService } from '../../push_service';
-import { makeStyles, useColors } from '../../theme/look';
+import { makeStyles, useLook } from '../../theme/look';
 import { NotificationsStore } from './notifications_store';
 
 export const BELL_REFRESH_MS = 25_000;
 const LABEL = 'Notifications';
+/** The count over the bell, at the default text size; it grows with the text. */
+const BADGE_SIZE = 18;
 
 /** The bell's name for screen readers: the count goes with it, since the badge is not read out. */
 export function bellLabel(unread: number): string {
@@ -35,7 +37,7 @@ type Props = {
  */
 export function NotificationBell({ color }: Props): React.JSX.Element {
   const styles = useStyles();
-  const colors = useColors();
+  const { colors, sp } = useLook();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [unread, setUnread] = useState(0);
   const refreshNow = useRef<() => void>(() => undefined);
@@ -113,7 +115,7 @@ export function NotificationBell({ color }: Props): React.JSX.Element {
       </Tooltip>
       {label !== null ? (
         <View testID="notification-badge" style={styles.badge} aria-hidden>
-          <Badge size={18}>{label}</Badge>
+          <Badge size={sp(BADGE_SIZE)}>{label}</Badge>
         </View>
       ) : null}
     </View>

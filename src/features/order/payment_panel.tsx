@@ -4,7 +4,7 @@ import { Button, Divider, Icon, Text } from 'react-native-paper';
 import { formatINR, orderCode, type OrderDetail } from '../../models/models';
 import { base64Head } from '../../components/base64';
 import { linkLauncher } from '../../platform/link_launcher';
-import { makeStyles, useColors } from '../../theme/look';
+import { makeStyles, useColors, WRAPPING_LABEL } from '../../theme/look';
 import { radii, spacing } from '../../theme/theme';
 
 const SNACK_MS = 4_000;
@@ -154,7 +154,7 @@ export function PaymentPanel({ order, upiLink, upiQr, showQr, onToggleQr, onPay 
     <View style={styles.card}>
       <Text variant="titleSmall" style={styles.awaiting}>{`Pay ${total} — awaiting your payment`}</Text>
       <View style={styles.payRow}>
-        <Button mode="contained" icon="wallet" buttonColor={colors.brand} textColor={colors.onAccent} onPress={onPay} style={styles.payButton}>
+        <Button mode="contained" icon="wallet" buttonColor={colors.brand} textColor={colors.onAccent} onPress={onPay} style={styles.payButton} labelStyle={styles.payLabel}>
           {`Pay ${total} via UPI`}
         </Button>
         {upiQr !== null ? (
@@ -192,6 +192,7 @@ const useStyles = makeStyles(({ colors }) => ({
   awaiting: { fontWeight: '700', color: colors.payment.due.fg },
   payRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   payButton: { flex: 1 },
+  payLabel: WRAPPING_LABEL,
   // As wide as its longer label, so the pay button keeps its width when "QR" turns into "Hide QR".
   qrButton: { flexShrink: 0, minWidth: QR_BUTTON_WIDTH },
   qrArea: { alignItems: 'center', gap: 6 },

@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 import { DiagonalGradient } from '../../components/diagonal_gradient';
 import { formatINR, type OrderSummary, type Preference, type ProfileStats } from '../../models/models';
-import { makeStyles, perLook, useColors, useLook, type Look } from '../../theme/look';
+import { makeStyles, perLook, useColors, useLinesToFit, useLook, useTextEnlarged, type Look } from '../../theme/look';
 import { radii, spacing } from '../../theme/theme';
 import { cupsToGo, itemsText, milestone, milestoneCount, recentOrderName, sourceBadge, streakText } from './passport';
 
@@ -19,8 +19,15 @@ export function SectionTitle({ text }: { text: string }): React.JSX.Element {
 
 export function ScoreCard({ stats }: { stats: ProfileStats }): React.JSX.Element {
   const styles = useStyles();
+  const look = useLook();
+  // Its proportions at the default text size; as tall as its texts need at a larger one.
+  const enlarged = useTextEnlarged();
   return (
-    <DiagonalGradient colors={scoreGradient(useLook())} aspectRatio={SCORE_CARD_RATIO} style={styles.scoreCard}>
+    <DiagonalGradient
+      colors={scoreGradient(look)}
+      aspectRatio={SCORE_CARD_RATIO}
+      style={[styles.scoreCard, enlarged ? null : styles.scoreCardShape]}
+    >
       <Text style={styles.scoreCaption}>COFFEE SCORE</Text>
       <Text style={styles.score}>{String(stats.score)}</Text>
       <View style={styles.levelPill}>
@@ -78,6 +85,8 @@ type TileProps = {
 export function RecentOrderTile({ order, managing, selected, onPress }: TileProps): React.JSX.Element {
   const styles = useStyles();
   const colors = useColors();
+  // The cafe's name on one line, cut with an ellipsis; all of it at a larger text size.
+  const oneLine = useLinesToFit(1);
   const badge = sourceBadge(order.source);
   const badgeColours = badge.counter ? colors.source.counter : colors.source.app;
   return (
@@ -99,7 +108,7 @@ export function RecentOrderTile({ order, managing, selected, onPress }: TileProp
       ) : null}
       <View style={styles.tileMiddle}>
         <View style={styles.titleRow}>
-          <Text style={styles.shopName} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.shopName} numberOfLines={oneLine} ellipsizeMode="tail">
             {order.shopName}
           </Text>
           <View style={[styles.badge, { backgroundColor: badgeColours.bg }]}>
@@ -208,7 +217,8 @@ export function DrinksCard({ prefs }: { prefs: readonly Preference[] }): React.J
 
 const useStyles = makeStyles(({ colors, sp }) => ({
   sectionTitle: { fontSize: sp(12), fontWeight: '700', color: colors.muted, letterSpacing: 1 },
-  scoreCard: { borderRadius: radii.xl, padding: spacing.xl, aspectRatio: SCORE_CARD_RATIO, justifyContent: 'center', gap: spacing.xs },
+  scoreCard: { borderRadius: radii.xl, padding: spacing.xl, justifyContent: 'center', gap: spacing.xs },
+  scoreCardShape: { aspectRatio: SCORE_CARD_RATIO },
   scoreCaption: { color: colors.onAccentMuted, fontSize: sp(12), fontWeight: '700', letterSpacing: 1 },
   score: { color: colors.onAccent, fontSize: sp(48), lineHeight: sp(56), fontWeight: '800' },
   levelPill: {

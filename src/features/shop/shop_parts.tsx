@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, Text as RNText, View } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { categoryLabel, formatINR, type MenuItem, type Preference } from '../../models/models';
-import { makeStyles, perLook, useColors, useLook, type Look } from '../../theme/look';
+import { makeStyles, perLook, useColors, useLinesToFit, useLook, WRAPPING_LABEL, type Look } from '../../theme/look';
 import { radii, spacing } from '../../theme/theme';
 import { isFood, itemCountText, MAX_LINE_QTY, type CartLine } from './cart';
 import { wrapBetweenOptions } from '../../components/option_summary';
@@ -18,9 +18,11 @@ const ADD_SLOP = hitSlopFor(72, 40);
 /** The page title, with the table under it when the customer sits at one. */
 export function ShopTitle({ title, table }: { title: string; table: string | null }): React.JSX.Element {
   const styles = useStyles();
+  // The cafe's name on one line, cut with an ellipsis; all of it at a larger text size.
+  const lines = useLinesToFit(1);
   return (
     <View>
-      <Text variant="titleLarge" numberOfLines={1} style={styles.title}>
+      <Text variant="titleLarge" numberOfLines={lines} style={styles.title}>
         {title}
       </Text>
       {table !== null ? (
@@ -224,10 +226,11 @@ type UsualCardProps = { item: MenuItem; pref: Preference; busy: boolean; onOrder
 
 export function UsualCard({ item, pref, busy, onOrder }: UsualCardProps): React.JSX.Element {
   const styles = useStyles();
+  const look = useLook();
   const colors = useColors();
   const summary = wrapBetweenOptions(`${pref.options.describe()} · ordered ${pref.timesOrdered}×`);
   return (
-    <LinearGradient colors={usualGradient(useLook())} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.usual}>
+    <LinearGradient colors={usualGradient(look)} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.usual}>
       <Text style={styles.usualKicker}>YOUR USUAL</Text>
       <Text variant="headlineSmall" style={styles.usualName}>
         {item.name}
@@ -341,7 +344,7 @@ const useStyles = makeStyles(({ colors, theme, sp }) => ({
   usualName: { color: colors.onAccent, fontWeight: '700' },
   usualSummary: { color: colors.usual.summary },
   usualButton: { marginTop: 10, alignSelf: 'stretch' },
-  usualButtonLabel: { fontWeight: '700' },
+  usualButtonLabel: { ...WRAPPING_LABEL, fontWeight: '700' },
   cartBarFrame: { padding: spacing.md },
   cartBar: { backgroundColor: colors.brand, borderRadius: radii.pill },
   cartBarBusy: { opacity: 0.6 },
