@@ -306,9 +306,12 @@ describe('the browser at a font size of 32 px (200 %)', () => {
       await page.goto('/');
       await page.getByText('Send OTP', { exact: true }).waitFor();
     };
-    assert.equal(await large.evaluate(() => getComputedStyle(document.documentElement).fontSize), '32px');
-    await assertScreen('sign-in', await both(signedOut, 'Zarvo'));
-    for (const page of [plain, large]) await page.context().addCookies(session.get(page) ?? []);
+    try {
+      assert.equal(await large.evaluate(() => getComputedStyle(document.documentElement).fontSize), '32px');
+      await assertScreen('sign-in', await both(signedOut, 'Zarvo'));
+    } finally {
+      for (const page of [plain, large]) await page.context().addCookies(session.get(page) ?? []);
+    }
   });
 
   test('the cafe list and the tab bar', async () => {

@@ -105,7 +105,8 @@ const WHITE = '#FFFFFF';
 /**
  * The app's colours by role, in the light scheme. Screens and components ask for a role ("muted text", "card
  * surface"), never a hex value, so that one change here reaches every screen; a lint rule keeps colour literals out
- * of them.
+ * of them. They take the roles of the scheme in force through look.ts (`useColors`, `makeStyles`), never from here
+ * at load, so a change of the system's scheme redraws them.
  */
 export const lightColors = {
   /** The accent fill: primary buttons, selected chips, the cart bar, reached stages. */
