@@ -199,7 +199,8 @@ const SMALLEST_AT_200 = 17;
 /**
  * Texts that did not grow (drawn at a fixed size, not the theme's), and what of the page is cut: a text that does
  * not fit its own box where the box hides the rest (one line cut with an ellipsis, a clamp), a text outside a box
- * around it that hides what overflows or that it is drawn on (a card, a pill), and the page wider than the screen.
+ * around it that hides what overflows or that it is drawn on (a card, a pill), a text drawn over by another, and the
+ * page wider than the screen.
  */
 function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate((smallest) => {
@@ -213,9 +214,14 @@ function cutTexts(page: Page): Promise<string[]> {
     const texts = [...document.querySelectorAll('body *')].filter((el) =>
       [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
     );
+    // With a dialog or sheet open, what it covers is not read.
+    const dialogs = [...document.querySelectorAll('[role="dialog"], [aria-modal="true"]')].filter(
+      (d) => d.getBoundingClientRect().height > 0,
+    );
     for (const el of texts) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
+      if (dialogs.length > 0 && !dialogs.some((d) => d.contains(el))) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden') continue;
       const label = `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
@@ -225,6 +231,23 @@ function cutTexts(page: Page): Promise<string[]> {
       }
       if ((HIDING.includes(style.overflowX) || HIDING.includes(style.overflowY)) && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
         found.push(`${label} is cut by its own box (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`);
+        continue;
+      }
+      // Drawn over by another text or control that holds one (a box grown past its room).
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
+      const y = box.top + box.height / 2;
+      let scroller: Element | null = el.parentElement;
+      while (scroller && !SCROLLING.some((v) => [getComputedStyle(scroller as Element).overflowY, getComputedStyle(scroller as Element).overflowX].includes(v))) {
+        scroller = scroller.parentElement;
+      }
+      const view = scroller?.getBoundingClientRect();
+      // Scrolled out of its list's view, a text is not on screen at all.
+      const shown = !view || (y >= view.top && y <= view.bottom && x >= view.left && x <= view.right);
+      const top = shown && y >= 0 && y < window.innerHeight ? document.elementFromPoint(x, y) : null;
+      // Icons are glyphs of the icon font's private use area, not text.
+      const words = (top?.textContent ?? '').replace(/[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g, '').trim();
+      if (top && !el.contains(top) && !top.contains(el) && words !== '') {
+        found.push(`${label} is under ${top.tagName.toLowerCase()} "${(top.textContent ?? '').trim().slice(0, 40)}"`);
         continue;
       }
       for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
@@ -296,8 +319,8 @@ describe('the browser at a font size of 32 px (200 %)', () => {
 
   async function assertScreen(screen: string, ratio: number): Promise<void> {
     assert.ok(ratio > 1.9 && ratio < 2.1, `${screen}: the text is ${ratio.toFixed(2)} times as large, not twice`);
-    assert.deepEqual(await cutTexts(large), [], `${screen} at 200 %`);
     await large.screenshot({ path: path.join(ARTIFACTS_DIR, `large-text-${screen.replace(/ /g, "-")}.png`), fullPage: true }).catch(() => undefined);
+    assert.deepEqual(await cutTexts(large), [], `${screen} at 200 %`);
   }
 
   test('the sign-in screen', async () => {
@@ -321,6 +344,14 @@ describe('the browser at a font size of 32 px (200 %)', () => {
     };
     await assertScreen('cafes', await both(cafes, CAFE.name));
     assert.ok((await fontSizeOf(large, 'Profile')) / (await fontSizeOf(plain, 'Profile')) > 1.9, 'the tab bar label');
+  });
+
+  test('the Scan tab without the camera', async () => {
+    const scan = async (page: Page): Promise<void> => {
+      await page.goto('/');
+      await visible(page.getByText('Browse cafes instead', { exact: true })).waitFor();
+    };
+    await assertScreen('scan', await both(scan, 'Browse cafes instead'));
   });
 
   test('a menu with the cart bar, then the options sheet', async () => {
