@@ -319,7 +319,7 @@ export function ScanScreen({ onBrowseCafes }: Props): React.JSX.Element {
         ) : null}
         {/* Only a guide for the eye: the whole picture is searched for codes. A failure is told inside it. */}
         <View style={[styles.finderBox, enlarged ? bands : null]} pointerEvents="box-none">
-          <View style={styles.finder} testID="viewfinder" pointerEvents="box-none">
+          <View style={[styles.finder, enlarged ? styles.finderGrown : null]} testID="viewfinder" pointerEvents="box-none">
             {scanner.error !== null ? (
               <View style={styles.failure}>
                 <Icon source="camera-off" size={40} color={colors.onAccent} />
@@ -385,8 +385,9 @@ const useStyles = makeStyles(({ colors, sp }) => ({
   finderBox: {
     position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center',
   },
-  // A square at the default text size; taller when a failure's larger text needs the room.
-  finder: { width: VIEWFINDER, minHeight: VIEWFINDER, borderRadius: radii.xl, borderWidth: 3, borderColor: colors.camera.frame },
+  finder: { width: VIEWFINDER, height: VIEWFINDER, borderRadius: radii.xl, borderWidth: 3, borderColor: colors.camera.frame },
+  // A square at the default text size; taller at a larger one when a failure's text needs the room.
+  finderGrown: { height: 'auto', minHeight: VIEWFINDER },
   // Inside the frame, so no line of it runs under the frame's outline.
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.md },
   diagnostic: { color: colors.camera.frame, opacity: 0.7, fontSize: sp(11), textAlign: 'center' },
