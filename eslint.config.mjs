@@ -31,7 +31,16 @@ const NAMED_COLOURS = `aliceblue antiquewhite aqua aquamarine azure beige bisque
 // underlineColorAndroid and the like.
 const COLOUR_KEY = '/^colou?rs?$|Colou?rs?(Android|IOS)?$/';
 const NAMED = `/^(${NAMED_COLOURS})$/i`;
-const COLOUR_MESSAGE = 'Use a colour role from `colors` in src/theme/theme.ts (add the role there) instead of a colour literal.';
+const COLOUR_MESSAGE =
+  'Use a colour role (useColors or makeStyles of src/theme/look.ts; add the role to src/theme/theme.ts) instead of a colour literal.';
+// The colours of one scheme, taken at load, would stay when the system's scheme changes.
+const SCHEME_AT_LOAD = {
+  paths: ['../theme/theme', '../../theme/theme'].map((name) => ({
+    name,
+    importNames: ['lightColors', 'darkColors', 'colorsFor', 'themeFor'],
+    message: "Take the current scheme's colours and theme from theme/look (useColors, useLook, makeStyles), so a change of the system's scheme redraws them.",
+  })),
+};
 const COLOUR_LITERALS = [
   // Hex anywhere: "#0A2DB8", "#FFF", "#00000080".
   { selector: 'Literal[value=/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i]', message: COLOUR_MESSAGE },
@@ -64,6 +73,11 @@ export default tseslint.config(
     files: ['src/features/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', PAPER_TYPE_IMPORT, ...COLOUR_LITERALS] },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', SCHEME_AT_LOAD] },
   },
   {
     files: ['**/*.{js,cjs,mjs}'],

@@ -10,11 +10,11 @@ import { PNG_RGBA, pngFile } from '../service/src/pictures';
 export type AppColours = { brand: string; page: string; onAccent: string };
 
 /**
- * The theme's colours, read from the theme module as the app has it. The module reads react-native for its fonts
- * and the system's colour scheme only; a stand-in serves those here, so the colours come from the one place screens
- * take them from too.
+ * The theme module's exports as the app has them, in Node. The module reads react-native for its fonts and the
+ * system's colour scheme only; a stand-in serves those here, so the colours come from the one place screens take them
+ * from too.
  */
-export async function readThemeColours(repoDir: string): Promise<AppColours> {
+export async function loadThemeModule(repoDir: string): Promise<Record<string, unknown>> {
   const result = await build({
     entryPoints: [path.join(repoDir, 'src', 'theme', 'theme.ts')],
     bundle: true,
@@ -37,10 +37,16 @@ export async function readThemeColours(repoDir: string): Promise<AppColours> {
       },
     ],
   });
-  const module = { exports: {} as { colors?: Partial<AppColours>; lightColors?: Partial<AppColours> } };
+  const module = { exports: {} as Record<string, unknown> };
   new Function('module', 'exports', 'require', result.outputFiles[0].text)(module, module.exports, require);
+  return module.exports;
+}
+
+/** The theme's colours, read from the theme module itself (see loadThemeModule). */
+export async function readThemeColours(repoDir: string): Promise<AppColours> {
+  const theme = (await loadThemeModule(repoDir)) as { colors?: Partial<AppColours>; lightColors?: Partial<AppColours> };
   // The installed app's colours are the light set's (a manifest has one theme colour).
-  const { brand, page, onAccent } = module.exports.lightColors ?? module.exports.colors ?? {};
+  const { brand, page, onAccent } = theme.lightColors ?? theme.colors ?? {};
   for (const [name, value] of Object.entries({ brand, page, onAccent })) {
     if (typeof value !== 'string' || !/^#[0-9A-Fa-f]{6}$/.test(value)) throw new Error(`The theme's ${name} colour is not #RRGGBB: ${String(value)}`);
   }

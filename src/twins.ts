@@ -41,6 +41,9 @@ import type * as StartAddressWeb from './platform/start_address.web';
 import type * as ScreenInsets from './platform/screen_insets';
 import type * as ScreenInsetsNative from './platform/screen_insets.native';
 import type * as ScreenInsetsWeb from './platform/screen_insets.web';
+import type * as TextScale from './platform/text_scale';
+import type * as TextScaleNative from './platform/text_scale.native';
+import type * as TextScaleWeb from './platform/text_scale.web';
 import type * as AppWorker from './platform/app_worker';
 import type * as AppWorkerNative from './platform/app_worker.native';
 import type * as AppWorkerWeb from './platform/app_worker.web';
@@ -69,6 +72,7 @@ export type CheckedTwins = [
   Twins<typeof OutlinedField, typeof OutlinedFieldNative, typeof OutlinedFieldWeb>,
   Twins<typeof StartAddress, typeof StartAddressNative, typeof StartAddressWeb>,
   Twins<typeof ScreenInsets, typeof ScreenInsetsNative, typeof ScreenInsetsWeb>,
+  Twins<typeof TextScale, typeof TextScaleNative, typeof TextScaleWeb>,
   Twins<typeof AppWorker, typeof AppWorkerNative, typeof AppWorkerWeb>,
   Twins<typeof NetworkStatus, typeof NetworkStatusNative, typeof NetworkStatusWeb>,
 ];

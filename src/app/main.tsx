@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Api } from '../api/api_client';
 import { dropEarlyRead, readTableLinkEarly } from '../api/early_read';
 import { Config } from '../config';
@@ -15,7 +15,7 @@ import { PushService } from '../push_service';
 import { PushBanner } from './push_banner';
 import { AppState } from '../state/app_state';
 import { OfflineLine } from '../components/offline_line';
-import { colors, scheme } from '../theme/theme';
+import { makeStyles, useScheme } from '../theme/look';
 
 // Start-up, and why the app's code is split.
 //
@@ -85,6 +85,7 @@ let signedIn: SignedInLoader = signedInLoader();
 function SignedInWhenLoaded(): React.JSX.Element {
   const [loaded, setLoaded] = useState(signedIn.loaded);
   const mounted = useMounted();
+  const styles = useStyles();
   useEffect(() => {
     if (loaded) return;
     void signedIn.load().then((part) => {
@@ -113,6 +114,9 @@ export function RootGate(): React.JSX.Element {
 }
 
 export function ZarvoApp(): React.JSX.Element {
+  const styles = useStyles();
+  // The status bar's icons follow the scheme: light on the dark page, dark on the light one.
+  const scheme = useScheme();
   return (
     <View style={styles.page}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
@@ -171,6 +175,7 @@ const isReady = (): boolean => gate.ready;
 /** Shows the page background until start-up has decided signed in or out, then the app. */
 function Root(): React.JSX.Element {
   const ready = useSyncExternalStore(subscribeReady, isReady);
+  const styles = useStyles();
   return ready ? <ZarvoApp /> : <View style={styles.page} />;
 }
 
@@ -220,6 +225,6 @@ export function main(): ComponentType {
   return Root;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.page },
-});
+}));

@@ -1,9 +1,10 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StatusBar, Text, View } from 'react-native';
 import type { PushMessage } from '../platform/push_provider';
 import { PushService } from '../push_service';
 import { AppState } from '../state/app_state';
-import { colors, radii, spacing } from '../theme/theme';
+import { makeStyles } from '../theme/look';
+import { radii, spacing } from '../theme/theme';
 
 /** How long a push that arrived while the app was in front stays on screen. */
 export const PUSH_BANNER_MS = 6000;
@@ -17,6 +18,7 @@ export const PUSH_BANNER_MS = 6000;
 export function PushBanner(): React.JSX.Element | null {
   const signedIn = useSyncExternalStore(AppState.instance.subscribe, AppState.instance.getSnapshot);
   const [message, setMessage] = useState<PushMessage | null>(null);
+  const styles = useStyles();
 
   useEffect(() => {
     if (Platform.OS !== 'android') return undefined;
@@ -60,7 +62,7 @@ export function PushBanner(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, sp }) => ({
   place: { position: 'absolute', left: spacing.md, right: spacing.md, pointerEvents: 'box-none' },
   banner: {
     backgroundColor: colors.navy,
@@ -69,6 +71,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     boxShadow: `0 2px 8px ${colors.cardShadow}`,
   },
-  title: { color: colors.onAccent, fontSize: 15, fontWeight: '600' },
-  body: { color: colors.onAccentMuted, fontSize: 14, marginTop: 2 },
-});
+  title: { color: colors.onAccent, fontSize: sp(15), fontWeight: '600' },
+  body: { color: colors.onAccentMuted, fontSize: sp(14), marginTop: 2 },
+}));

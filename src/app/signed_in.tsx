@@ -18,14 +18,17 @@ import {
   shopPageOptions,
   shopScreen,
 } from './signed_in_screens';
-import { colors, theme } from '../theme/theme';
+import { makeStyles, perLook, useLook, type Look } from '../theme/look';
 import { navigationTheme } from '../theme/navigation_theme';
+
+/** The stack's header bar in a browser, at the default text size. */
+const HEADER_HEIGHT = 64;
 
 /** The widest a page's column grows. */
 export const PAGE_COLUMN = 600;
 
-/** Page options shared by every pushed page: flat top bar, title at the start. */
-export const pageHeaderOptions = {
+/** Page options shared by every pushed page, in a look: flat top bar, title at the start. */
+export const pageHeaderOptions = perLook(({ colors }: Look) => ({
   headerStyle: { backgroundColor: colors.topBar },
   headerTintColor: colors.ink,
   headerTitleAlign: 'left' as const,
@@ -34,16 +37,28 @@ export const pageHeaderOptions = {
   // stretched: the page colour stays edge to edge behind it.
   contentStyle: { backgroundColor: colors.page, width: '100%' as const, maxWidth: PAGE_COLUMN, alignSelf: 'center' as const },
   animationDuration: 200,
-};
+}));
+
+type PageOptions = (props: { navigation: { goBack: () => void } }) => NativeStackNavigationOptions;
 
 /**
- * The browser's back arrow: a named icon button of a full tap target, drawn from the app's own icon font, so it shows
- * offline too (the stack's own arrow is a picture fetched from the service). The phones keep their system's arrow.
+ * The page options in a look. In the browser, the back arrow is a named icon button of a full tap target, drawn from
+ * the app's own icon font, so it shows offline too (the stack's own arrow is a picture fetched from the service), and
+ * the title takes the text size (the stack's own is a fixed size there). The phones keep their system's arrow, and
+ * their text scales itself.
  */
-function pageOptions({ navigation }: { navigation: { goBack: () => void } }): NativeStackNavigationOptions {
-  if (Platform.OS !== 'web') return pageHeaderOptions;
-  return {
-    ...pageHeaderOptions,
+const pageOptions = perLook((look: Look): PageOptions => {
+  const shared = pageHeaderOptions(look);
+  if (Platform.OS !== 'web') return () => shared;
+  const titleStyle = { fontSize: look.sp(18) };
+  // At a larger text size the bar grows with its title (a cafe's name over two lines, the table under it) rather
+  // than cutting it at its usual 64.
+  const headerStyle =
+    look.textScale > 1 ? ({ ...shared.headerStyle, height: 'auto', minHeight: HEADER_HEIGHT } as typeof shared.headerStyle) : shared.headerStyle;
+  return ({ navigation }) => ({
+    ...shared,
+    headerStyle,
+    headerTitleStyle: titleStyle,
     headerLeft: ({ canGoBack, tintColor }) =>
       canGoBack ? (
         <IconButton
@@ -51,11 +66,11 @@ function pageOptions({ navigation }: { navigation: { goBack: () => void } }): Na
           iconColor={tintColor}
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
-          style={styles.back}
+          style={backStyle.back}
         />
       ) : null,
-  };
-}
+  });
+});
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -67,6 +82,7 @@ const HOME_TABS = { discoveryScreen, profileScreen };
  * and the Scan tab does not ask for the camera (nor the bell for its count) behind the menu.
  */
 export function HomeWhenInFront(): React.JSX.Element {
+  const styles = useStyles();
   const inFront = useIsFocused();
   const [shown, setShown] = useState(inFront);
   if (inFront && !shown) setShown(true);
@@ -79,18 +95,21 @@ export function HomeWhenInFront(): React.JSX.Element {
  * over every page).
  */
 export function SignedIn(): React.JSX.Element {
+  // A change of the system's scheme redraws the pages in place in the new look: the stack, its pages and their state
+  // stay as they were.
+  const look = useLook();
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={look.theme}>
         <NavigationContainer
-          theme={navigationTheme}
+          theme={navigationTheme(look)}
           linking={linking}
           documentTitle={{ formatter: (options, route) => documentTitle(route, options?.title) }}
           // The pages of the first draw have started their loads by now: an early answer still here was for a page the
           // stack did not open.
           onReady={dropEarlyRead}
         >
-          <Stack.Navigator screenOptions={pageOptions}>
+          <Stack.Navigator screenOptions={pageOptions(look)}>
             <Stack.Screen name="Home" component={HomeWhenInFront} options={{ headerShown: false }} />
             <Stack.Screen name="Shop" getComponent={shopScreen} options={(props) => shopPageOptions()(props)} />
             <Stack.Screen name="Order" getComponent={orderScreen} options={{ title: 'Your order' }} />
@@ -102,8 +121,11 @@ export function SignedIn(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, backgroundColor: colors.page },
+}));
+
+const backStyle = StyleSheet.create({
   // 48 × 48 for the finger; the arrow itself stays 24 and where the stack draws its own.
   back: { width: 48, height: 48, margin: 0, marginLeft: -12, marginRight: 8 },
 });

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Surface } from 'react-native-paper';
-import { theme } from '../theme/theme';
+import { makeStyles } from '../theme/look';
 
 export type DialogFrameProps = {
   /** The dialog's heading, and its name for screen readers. */
@@ -21,6 +21,7 @@ export type DialogFrameProps = {
  * within the screen when the screen is short (held sideways, large text) and keeps its natural width on a wide one.
  */
 export function DialogFrame({ title, onCancel, onBackdrop = onCancel, children }: DialogFrameProps): React.JSX.Element {
+  const styles = useStyles();
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onCancel} aria-label={title}>
       <ScrollView style={styles.fill} contentContainerStyle={styles.centre}>
@@ -43,7 +44,7 @@ export function DialogFrame({ title, onCancel, onBackdrop = onCancel, children }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ theme }) => ({
   fill: { flex: 1 },
   centre: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 24, paddingHorizontal: 26 },
   dialog: {
@@ -55,5 +56,5 @@ const styles = StyleSheet.create({
   },
   title: { marginTop: 24 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.backdrop },
-});
+}));
 

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { BAND, FLOAT_MS, FLOAT_SCALE, FLOAT_Y } from './outlined_field_looks';
+import { BAND, FLOAT_MS, FLOAT_SCALE } from './outlined_field_looks';
 
 // The moving parts of the phones' outlined field: its label, resting inside the box or floated onto the outline, and
 // the affix before the input, shown only while the label is floated; both move with React Native's `Animated`, on
@@ -13,6 +13,8 @@ export type FloatingLabelProps = {
   textStyle: StyleProp<TextStyle>;
   /** The field's background: a thin band of it behind the floated label cuts the outline there. */
   backdrop: ColorValue;
+  /** How far the floated label moves up, to the outline's middle. */
+  floatY: number;
   children: string;
 };
 
@@ -38,12 +40,13 @@ export function FloatingLabel({
   style,
   textStyle,
   backdrop,
+  floatY,
   children,
 }: FloatingLabelProps): React.JSX.Element {
   const progress = useFloat(floated);
   const motion = {
     transform: [
-      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, FLOAT_Y] }) },
+      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, floatY] }) },
       { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, FLOAT_SCALE] }) },
     ],
   };

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { makeStyles, useLook } from '../theme/look';
 import type { MaterialButton as Contract, MaterialButtonProps } from './material_button';
-import { BUTTON_FONT as font, BUTTON_LOOKS, BUTTON_MIN_WIDTH, BUTTON_RADIUS } from './material_button_looks';
+import { BUTTON_MIN_WIDTH, BUTTON_RADIUS, buttonLooks } from './material_button_looks';
 
 export const MaterialButton = function MaterialButton({
   mode,
@@ -10,7 +11,8 @@ export const MaterialButton = function MaterialButton({
   disabled = false,
   marginTop,
 }: MaterialButtonProps): React.JSX.Element {
-  const look = BUTTON_LOOKS[mode];
+  const styles = useStyles();
+  const look = buttonLooks(useLook()).modes[mode];
   return (
     <Pressable
       role="button"
@@ -34,7 +36,7 @@ export const MaterialButton = function MaterialButton({
             !disabled && !pressed && hovered ? { backgroundColor: look.hovered } : null,
           ]}
         >
-          <Text style={[styles.label, { color: disabled ? look.disabledLabel : look.label }]} numberOfLines={1}>
+          <Text style={[styles.label, { color: disabled ? look.disabledLabel : look.label }]}>
             {label}
           </Text>
         </View>
@@ -43,15 +45,19 @@ export const MaterialButton = function MaterialButton({
   );
 } satisfies typeof Contract;
 
-const styles = StyleSheet.create({
-  button: { minWidth: BUTTON_MIN_WIDTH, borderRadius: BUTTON_RADIUS, overflow: 'hidden' },
-  layer: { alignItems: 'center' },
-  label: {
-    fontFamily: font.fontFamily,
-    fontSize: font.fontSize,
-    lineHeight: font.lineHeight,
-    letterSpacing: font.letterSpacing,
-    fontWeight: font.fontWeight,
-    textAlign: 'center',
-  },
+// The label wraps at a large text size rather than being cut.
+const useStyles = makeStyles((look) => {
+  const { font } = buttonLooks(look);
+  return {
+    button: { minWidth: BUTTON_MIN_WIDTH, borderRadius: BUTTON_RADIUS, overflow: 'hidden' },
+    layer: { alignItems: 'center' },
+    label: {
+      fontFamily: font.fontFamily,
+      fontSize: font.fontSize,
+      lineHeight: font.lineHeight,
+      letterSpacing: font.letterSpacing,
+      fontWeight: font.fontWeight,
+      textAlign: 'center',
+    },
+  };
 });

@@ -1,7 +1,8 @@
 import React, { type CSSProperties } from 'react';
 import type { MaterialButton as Contract, MaterialButtonProps } from './material_button';
 import './material_button.css';
-import { BUTTON_FONT as font, BUTTON_LOOKS, BUTTON_MIN_WIDTH, BUTTON_RADIUS } from './material_button_looks';
+import { perLook, useLook } from '../theme/look';
+import { BUTTON_MIN_WIDTH, BUTTON_RADIUS, buttonLooks } from './material_button_looks';
 
 // The browser's button: a `<button>` holding a layer that holds the label, styled from the looks both twins read.
 // The layer's colour under a mouse and while held comes from the browser's own :hover and :active
@@ -22,18 +23,20 @@ const BUTTON: CSSProperties = {
 
 const LAYER: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center' };
 
-const LABEL: CSSProperties = {
-  fontFamily: font.fontFamily,
-  fontSize: font.fontSize,
-  lineHeight: `${font.lineHeight}px`,
-  letterSpacing: font.letterSpacing,
-  fontWeight: font.fontWeight,
-  textAlign: 'center',
-  maxWidth: '100%',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
+// A label too long for the column at a large text size wraps rather than being cut.
+const labelStyle = perLook((look): CSSProperties => {
+  const { font } = buttonLooks(look);
+  return {
+    fontFamily: font.fontFamily,
+    fontSize: font.fontSize,
+    lineHeight: `${font.lineHeight}px`,
+    letterSpacing: font.letterSpacing,
+    fontWeight: font.fontWeight,
+    textAlign: 'center',
+    maxWidth: '100%',
+    overflowWrap: 'break-word',
+  };
+});
 
 export const MaterialButton = function MaterialButton({
   mode,
@@ -42,7 +45,8 @@ export const MaterialButton = function MaterialButton({
   disabled = false,
   marginTop,
 }: MaterialButtonProps): React.JSX.Element {
-  const look = BUTTON_LOOKS[mode];
+  const current = useLook();
+  const look = buttonLooks(current).modes[mode];
   const style = {
     ...BUTTON,
     backgroundColor: disabled ? look.disabledFill : look.fill,
@@ -53,7 +57,7 @@ export const MaterialButton = function MaterialButton({
   return (
     <button type="button" className="zarvo-button" disabled={disabled} onClick={onPress} style={style}>
       <span className="zarvo-button-layer" style={{ ...LAYER, padding: `${look.padding.vertical}px ${look.padding.horizontal}px` }}>
-        <span dir="auto" style={{ ...LABEL, color: disabled ? look.disabledLabel : look.label }}>
+        <span dir="auto" style={{ ...labelStyle(current), color: disabled ? look.disabledLabel : look.label }}>
           {label}
         </span>
       </span>

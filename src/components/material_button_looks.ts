@@ -1,4 +1,5 @@
-import { colors, theme } from '../theme/theme';
+import { perLook, type Look } from '../theme/look';
+import { ROUNDNESS } from '../theme/theme';
 
 /** "filled": the brand fill, a pill; "text": the brand label on the page. */
 export type ButtonMode = 'filled' | 'text';
@@ -16,30 +17,39 @@ export type ButtonLook = {
   padding: { vertical: number; horizontal: number };
 };
 
-/** The buttons' label: Material's large label. */
-export const BUTTON_FONT = theme.fonts.labelLarge;
-
 // Material's buttons have fully rounded ends at their 40-point height; the filled one is taller here (52), and keeps
 // the radius the rest of the app's filled buttons have (theme.roundness × 5, as Paper draws them).
-export const BUTTON_RADIUS = theme.roundness * 5;
+export const BUTTON_RADIUS = ROUNDNESS * 5;
 
 export const BUTTON_MIN_WIDTH = 64;
 
-export const BUTTON_LOOKS: Readonly<Record<ButtonMode, ButtonLook>> = {
-  filled: {
-    fill: colors.brand,
-    disabledFill: colors.button.disabledFill,
-    label: colors.onAccent,
-    disabledLabel: colors.button.disabledLabel,
-    ...colors.button.onBrand,
-    padding: { vertical: 16, horizontal: 24 },
-  },
-  text: {
-    fill: colors.transparent,
-    disabledFill: colors.transparent,
-    label: colors.link,
-    disabledLabel: colors.button.disabledLabel,
-    ...colors.button.onPage,
-    padding: { vertical: 10, horizontal: 12 },
-  },
+export type ButtonLooks = {
+  /** The buttons' label: Material's large label. */
+  font: Look['theme']['fonts']['labelLarge'];
+  modes: Readonly<Record<ButtonMode, ButtonLook>>;
 };
+
+/** The buttons' label and each mode's colours in a look. */
+export const buttonLooks = perLook(
+  ({ colors, theme }: Look): ButtonLooks => ({
+    font: theme.fonts.labelLarge,
+    modes: {
+      filled: {
+        fill: colors.brand,
+        disabledFill: colors.button.disabledFill,
+        label: colors.onAccent,
+        disabledLabel: colors.button.disabledLabel,
+        ...colors.button.onBrand,
+        padding: { vertical: 16, horizontal: 24 },
+      },
+      text: {
+        fill: colors.transparent,
+        disabledFill: colors.transparent,
+        label: colors.link,
+        disabledLabel: colors.button.disabledLabel,
+        ...colors.button.onPage,
+        padding: { vertical: 10, horizontal: 12 },
+      },
+    },
+  }),
+);

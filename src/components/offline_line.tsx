@@ -1,13 +1,15 @@
 import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { isOffline, subscribeNetwork } from '../platform/network_status';
-import { colors, spacing } from '../theme/theme';
+import { makeStyles } from '../theme/look';
+import { spacing } from '../theme/theme';
 
 export const OFFLINE_TEXT = "You're offline. What you see may be out of date.";
 
 /** One quiet line at the top of the app while the device is offline; nothing once it is back. */
 export function OfflineLine(): React.JSX.Element | null {
   const offline = useSyncExternalStore(subscribeNetwork, isOffline);
+  const styles = useStyles();
   if (!offline) return null;
   return (
     <View style={styles.line} role="status" accessibilityLiveRegion="polite">
@@ -18,7 +20,7 @@ export function OfflineLine(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, sp }) => ({
   line: { backgroundColor: colors.ink, paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
-  text: { color: colors.onAccent, fontSize: 13, textAlign: 'center' },
-});
+  text: { color: colors.onAccent, fontSize: sp(13), textAlign: 'center' },
+}));

@@ -1,26 +1,9 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
-import { colors } from '../theme/theme';
+import { StyleSheet, Text, TextInput, useWindowDimensions, View, type TextStyle } from 'react-native';
+import { perLook, useLook, type Look } from '../theme/look';
 import { Affix, FloatingLabel } from './floating_label';
 import type { OutlinedField as Contract, OutlinedFieldProps } from './outlined_field';
-import {
-  AFFIX_COLOUR,
-  BOX_HEIGHT,
-  CARET_COLOUR,
-  ERROR_TEXT,
-  FIELD_FILL,
-  FIELD_FONT as font,
-  FIELD_LOOKS,
-  fieldState,
-  INPUT_HEIGHT,
-  INPUT_TOP,
-  LABEL_GAP,
-  LABEL_LINE,
-  LABEL_TOP,
-  OUTLINE_RADIUS,
-  OUTLINE_TOP,
-  PADDING,
-} from './outlined_field_looks';
+import { fieldGeometry, fieldLooks, fieldState, LABEL_GAP, OUTLINE_RADIUS, PADDING } from './outlined_field_looks';
 
 export const OutlinedField = function OutlinedField({
   label,
@@ -38,7 +21,12 @@ export const OutlinedField = function OutlinedField({
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInput>(null);
   const floated = focused || value !== '';
-  const look = FIELD_LOOKS[fieldState(editable, focused)];
+  const current = useLook();
+  // React Native's text follows the system's font scale by itself; the box grows with it, so nothing is cut.
+  const { fontScale } = useWindowDimensions();
+  const styles = stylesFor(current)(fontScale);
+  const { states, affix, fill, caret, transparent } = fieldLooks(current);
+  const look = states[fieldState(editable, focused)];
   const field = (
     <View style={styles.box}>
       <View
@@ -50,7 +38,7 @@ export const OutlinedField = function OutlinedField({
         {prefix !== undefined ? (
           <Affix
             visible={floated}
-            style={[styles.affix, { color: editable ? AFFIX_COLOUR : look.text }]}
+            style={[styles.affix, { color: editable ? affix : look.text }]}
             onPress={() => input.current?.focus()}
           >
             {prefix}
@@ -73,9 +61,9 @@ export const OutlinedField = function OutlinedField({
           textContentType={textContentType}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          selectionColor={CARET_COLOUR}
-          cursorColor={CARET_COLOUR}
-          underlineColorAndroid={colors.transparent}
+          selectionColor={caret}
+          cursorColor={caret}
+          underlineColorAndroid={transparent}
           style={[styles.input, prefix !== undefined && styles.inputAfterAffix, { color: look.text }]}
         />
       </View>
@@ -83,7 +71,8 @@ export const OutlinedField = function OutlinedField({
         floated={floated}
         style={styles.label}
         textStyle={[styles.labelText, { color: look.label }]}
-        backdrop={FIELD_FILL}
+        backdrop={fill}
+        floatY={styles.floatY}
       >
         {label}
       </FloatingLabel>
@@ -98,55 +87,75 @@ export const OutlinedField = function OutlinedField({
   );
 } satisfies typeof Contract;
 
-const text: TextStyle = {
-  fontFamily: font.fontFamily,
-  fontSize: font.fontSize,
-  letterSpacing: font.letterSpacing,
-  fontWeight: font.fontWeight,
-};
-
-const styles = StyleSheet.create({
-  box: { height: BOX_HEIGHT },
-  outline: {
-    position: 'absolute',
-    top: OUTLINE_TOP,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderRadius: OUTLINE_RADIUS,
-    backgroundColor: FIELD_FILL,
-  },
-  row: {
-    position: 'absolute',
-    top: INPUT_TOP,
-    left: 0,
-    right: 0,
-    height: INPUT_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  affix: { ...text, lineHeight: LABEL_LINE, paddingLeft: PADDING, paddingRight: PADDING },
-  input: {
-    ...text,
-    flex: 1,
-    height: INPUT_HEIGHT,
-    margin: 0,
-    paddingVertical: 0,
-    paddingHorizontal: PADDING,
-  },
-  inputAfterAffix: { paddingLeft: 0 },
-  label: {
-    position: 'absolute',
-    top: LABEL_TOP,
-    left: PADDING - LABEL_GAP,
-    maxWidth: '100%',
-    paddingHorizontal: LABEL_GAP,
-  },
-  labelText: { ...text, lineHeight: LABEL_LINE },
-  error: {
-    ...ERROR_TEXT.font,
-    color: ERROR_TEXT.color,
-    paddingTop: ERROR_TEXT.paddingTop,
-    paddingHorizontal: ERROR_TEXT.paddingHorizontal,
-  },
+/** The field's styles in a look, at a font scale: the text in the look's sizes (React Native scales it), the boxes at the scale. */
+const stylesFor = perLook((look: Look) => {
+  const { font, error, fill } = fieldLooks(look);
+  const atScale = new Map<number, ReturnType<typeof make>>();
+  const text: TextStyle = {
+    fontFamily: font.fontFamily,
+    fontSize: font.fontSize,
+    letterSpacing: font.letterSpacing,
+    fontWeight: font.fontWeight,
+  };
+  // The text's own line, before React Native scales it.
+  const { labelLine } = fieldGeometry(1);
+  function make(scale: number) {
+    const g = fieldGeometry(scale);
+    return {
+      floatY: g.floatY,
+      ...StyleSheet.create({
+        box: { height: g.boxHeight },
+        outline: {
+          position: 'absolute',
+          top: g.outlineTop,
+          left: 0,
+          right: 0,
+          bottom: 0,
+          borderRadius: OUTLINE_RADIUS,
+          backgroundColor: fill,
+        },
+        row: {
+          position: 'absolute',
+          top: g.inputTop,
+          left: 0,
+          right: 0,
+          height: g.inputHeight,
+          flexDirection: 'row',
+          alignItems: 'center',
+        },
+        affix: { ...text, lineHeight: labelLine, paddingLeft: PADDING, paddingRight: PADDING },
+        input: {
+          ...text,
+          flex: 1,
+          height: g.inputHeight,
+          margin: 0,
+          paddingVertical: 0,
+          paddingHorizontal: PADDING,
+        },
+        inputAfterAffix: { paddingLeft: 0 },
+        label: {
+          position: 'absolute',
+          top: g.labelTop,
+          left: PADDING - LABEL_GAP,
+          maxWidth: '100%',
+          paddingHorizontal: LABEL_GAP,
+        },
+        labelText: { ...text, lineHeight: labelLine },
+        error: {
+          ...error.font,
+          color: error.color,
+          paddingTop: error.paddingTop,
+          paddingHorizontal: error.paddingHorizontal,
+        },
+      }),
+    };
+  }
+  return (scale: number): ReturnType<typeof make> => {
+    let styles = atScale.get(scale);
+    if (!styles) {
+      styles = make(scale);
+      atScale.set(scale, styles);
+    }
+    return styles;
+  };
 });

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import { colors } from '../theme/theme';
+import { lightColors as colors } from '../theme/theme';
 import { otpInput, phoneInput } from '../features/auth/field_filters';
 import { OutlinedField, type OutlinedFieldProps } from './outlined_field';
-import { FLOAT_SCALE, FLOAT_Y } from './outlined_field_looks';
+import { fieldGeometry, FLOAT_SCALE } from './outlined_field_looks';
 
 
 const RESTING = [{ translateY: 0 }, { scale: 1 }];
-const FLOATED = [{ translateY: FLOAT_Y }, { scale: FLOAT_SCALE }];
+const FLOATED = [{ translateY: fieldGeometry(1).floatY }, { scale: FLOAT_SCALE }];
 
 /** A field that keeps what its filter lets through, as the sign-in screen's fields do. */
 function Field({ filter, initial = '', ...props }: Partial<OutlinedFieldProps> & { filter?: (old: string, next: string) => string; initial?: string }) {

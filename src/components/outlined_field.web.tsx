@@ -1,26 +1,15 @@
 import React, { useId, useRef, useState, type CSSProperties } from 'react';
-import { colors } from '../theme/theme';
+import { perLook, useLook, type Look } from '../theme/look';
 import type { OutlinedField as Contract, OutlinedFieldProps } from './outlined_field';
 import {
-  AFFIX_COLOUR,
   BAND,
-  BOX_HEIGHT,
-  CARET_COLOUR,
-  ERROR_TEXT,
-  FIELD_FILL,
-  FIELD_FONT as font,
-  FIELD_LOOKS,
+  fieldGeometry,
+  fieldLooks,
   fieldState,
   FLOAT_MS,
   FLOAT_SCALE,
-  FLOAT_Y,
-  INPUT_HEIGHT,
-  INPUT_TOP,
   LABEL_GAP,
-  LABEL_LINE,
-  LABEL_TOP,
   OUTLINE_RADIUS,
-  OUTLINE_TOP,
   PADDING,
 } from './outlined_field_looks';
 
@@ -29,84 +18,87 @@ import {
 
 const EASE = `${FLOAT_MS}ms ease-out`;
 
-const TEXT: CSSProperties = {
-  fontFamily: font.fontFamily,
-  fontSize: font.fontSize,
-  letterSpacing: font.letterSpacing,
-  fontWeight: font.fontWeight,
-  lineHeight: `${LABEL_LINE}px`,
-};
-
-const styles = {
-  withError: { display: 'flex', flexDirection: 'column' },
-  error: {
-    fontFamily: ERROR_TEXT.font.fontFamily,
-    fontSize: ERROR_TEXT.font.fontSize,
-    fontWeight: ERROR_TEXT.font.fontWeight,
-    letterSpacing: ERROR_TEXT.font.letterSpacing,
-    lineHeight: `${ERROR_TEXT.font.lineHeight}px`,
-    color: ERROR_TEXT.color,
-    paddingTop: ERROR_TEXT.paddingTop,
-    paddingLeft: ERROR_TEXT.paddingHorizontal,
-    paddingRight: ERROR_TEXT.paddingHorizontal,
-    overflowWrap: 'break-word',
-  },
-  box: { position: 'relative', boxSizing: 'border-box', height: BOX_HEIGHT, flexShrink: 0 },
-  outline: {
-    position: 'absolute',
-    top: OUTLINE_TOP,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    boxSizing: 'border-box',
-    borderStyle: 'solid',
-    borderRadius: OUTLINE_RADIUS,
-    backgroundColor: FIELD_FILL,
-    pointerEvents: 'none',
-  },
-  row: {
-    position: 'absolute',
-    top: INPUT_TOP,
-    left: 0,
-    right: 0,
-    height: INPUT_HEIGHT,
-    display: 'flex',
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  affix: { ...TEXT, whiteSpace: 'pre', paddingLeft: PADDING, paddingRight: PADDING, cursor: 'pointer', transition: `opacity ${EASE}` },
-  input: {
-    ...TEXT,
-    flex: '1 1 0%',
-    minWidth: 0,
-    height: INPUT_HEIGHT,
-    boxSizing: 'border-box',
-    margin: 0,
-    border: 0,
-    padding: `0 ${PADDING}px`,
-    backgroundColor: colors.transparent,
-    caretColor: CARET_COLOUR,
-    // The outline is the focus mark; the browser's own ring would draw a second one.
-    outline: 'none',
-    appearance: 'none',
-  },
-  label: {
-    position: 'absolute',
-    top: LABEL_TOP,
-    left: PADDING - LABEL_GAP,
-    maxWidth: '100%',
-    boxSizing: 'border-box',
-    padding: `0 ${LABEL_GAP}px`,
-    transformOrigin: 'left center',
-    pointerEvents: 'none',
-    transition: `transform ${EASE}`,
-  },
-  band: { ...BAND, backgroundColor: FIELD_FILL },
-  labelText: { ...TEXT, position: 'relative', display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-} satisfies Record<string, CSSProperties>;
-
-const RESTING = 'translateY(0px) scale(1)';
-const FLOATED = `translateY(${FLOAT_Y}px) scale(${FLOAT_SCALE})`;
+/** The field's styles in a look: its geometry at the look's text size. */
+const stylesFor = perLook((look: Look) => {
+  const { font, error, fill, caret, transparent } = fieldLooks(look);
+  const g = fieldGeometry(look.textScale);
+  const text: CSSProperties = {
+    fontFamily: font.fontFamily,
+    fontSize: font.fontSize,
+    letterSpacing: font.letterSpacing,
+    fontWeight: font.fontWeight,
+    lineHeight: `${g.labelLine}px`,
+  };
+  return {
+    resting: 'translateY(0px) scale(1)',
+    floated: `translateY(${g.floatY}px) scale(${FLOAT_SCALE})`,
+    withError: { display: 'flex', flexDirection: 'column' },
+    error: {
+      fontFamily: error.font.fontFamily,
+      fontSize: error.font.fontSize,
+      fontWeight: error.font.fontWeight,
+      letterSpacing: error.font.letterSpacing,
+      lineHeight: `${error.font.lineHeight}px`,
+      color: error.color,
+      paddingTop: error.paddingTop,
+      paddingLeft: error.paddingHorizontal,
+      paddingRight: error.paddingHorizontal,
+      overflowWrap: 'break-word',
+    },
+    box: { position: 'relative', boxSizing: 'border-box', height: g.boxHeight, flexShrink: 0 },
+    outline: {
+      position: 'absolute',
+      top: g.outlineTop,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      boxSizing: 'border-box',
+      borderStyle: 'solid',
+      borderRadius: OUTLINE_RADIUS,
+      backgroundColor: fill,
+      pointerEvents: 'none',
+    },
+    row: {
+      position: 'absolute',
+      top: g.inputTop,
+      left: 0,
+      right: 0,
+      height: g.inputHeight,
+      display: 'flex',
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    affix: { ...text, whiteSpace: 'pre', paddingLeft: PADDING, paddingRight: PADDING, cursor: 'pointer', transition: `opacity ${EASE}` },
+    input: {
+      ...text,
+      flex: '1 1 0%',
+      minWidth: 0,
+      height: g.inputHeight,
+      boxSizing: 'border-box',
+      margin: 0,
+      border: 0,
+      padding: `0 ${PADDING}px`,
+      backgroundColor: transparent,
+      caretColor: caret,
+      // The outline is the focus mark; the browser's own ring would draw a second one.
+      outline: 'none',
+      appearance: 'none',
+    },
+    label: {
+      position: 'absolute',
+      top: g.labelTop,
+      left: PADDING - LABEL_GAP,
+      maxWidth: '100%',
+      boxSizing: 'border-box',
+      padding: `0 ${LABEL_GAP}px`,
+      transformOrigin: 'left center',
+      pointerEvents: 'none',
+      transition: `transform ${EASE}`,
+    },
+    band: { ...BAND, backgroundColor: fill },
+    labelText: { ...text, position: 'relative', display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  } satisfies Record<string, CSSProperties | string>;
+});
 
 type InputKind = { type?: string; inputMode?: 'numeric' | 'decimal' };
 
@@ -158,7 +150,10 @@ export const OutlinedField = function OutlinedField({
   const input = useRef<HTMLInputElement>(null);
   const errorId = `${useId()}-error`;
   const floated = focused || value !== '';
-  const look = FIELD_LOOKS[fieldState(editable, focused)];
+  const current = useLook();
+  const styles = stylesFor(current);
+  const { states, affix } = fieldLooks(current);
+  const look = states[fieldState(editable, focused)];
   const { type, inputMode } = inputKind(keyboardType);
   const field = (
     <div style={styles.box}>
@@ -167,7 +162,7 @@ export const OutlinedField = function OutlinedField({
         {prefix !== undefined ? (
           <div
             dir="auto"
-            style={{ ...styles.affix, color: editable ? AFFIX_COLOUR : look.text, opacity: floated ? 1 : 0 }}
+            style={{ ...styles.affix, color: editable ? affix : look.text, opacity: floated ? 1 : 0 }}
             onClick={() => input.current?.focus()}
           >
             {prefix}
@@ -199,7 +194,7 @@ export const OutlinedField = function OutlinedField({
           style={{ ...styles.input, paddingLeft: prefix !== undefined ? 0 : PADDING, color: look.text }}
         />
       </div>
-      <div style={{ ...styles.label, transform: floated ? FLOATED : RESTING }}>
+      <div style={{ ...styles.label, transform: floated ? styles.floated : styles.resting }}>
         <div style={styles.band} />
         <div dir="auto" style={{ ...styles.labelText, color: look.label }}>
           {label}

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { followPull } from '../platform/pull_gesture';
-import { colors } from '../theme/theme';
+import { makeStyles, useColors } from '../theme/look';
 import type { PullToRefreshProps } from './refresh_control';
 
 /** How far the list must be pulled (in CSS pixels of the spinner's travel) for a release to reload. */
@@ -24,6 +24,8 @@ export function RefreshControl({
   children,
   testID,
 }: PullToRefreshProps): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   const box = useRef<View>(null);
   const [pull, setPull] = useState(0);
   const latest = useRef({ refreshing, onRefresh, enabled });
@@ -63,7 +65,7 @@ export function RefreshControl({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   frame: { flex: 1, position: 'relative' },
   disc: {
     position: 'absolute',
@@ -79,4 +81,4 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-});
+}));

@@ -1,7 +1,6 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { colors } from '../theme/theme';
+import { makeStyles, useColors } from '../theme/look';
 
 type Props = {
   title: string;
@@ -14,6 +13,8 @@ type Props = {
  * header instead. The title stands at the start on every platform (iOS would centre it by default).
  */
 export function TopBar({ title, children }: Props): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Appbar.Header mode="small" elevated={false} style={styles.bar}>
       <Appbar.Content title={title} color={colors.ink} />
@@ -22,6 +23,6 @@ export function TopBar({ title, children }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   bar: { backgroundColor: colors.topBar },
-});
+}));

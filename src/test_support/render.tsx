@@ -6,17 +6,22 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList, ScreenProps } from '../app/navigation';
-import { theme } from '../theme/theme';
+import { useLook } from '../theme/look';
 
 type PageName = keyof RootStackParamList;
 // Test fakes may be any page component.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyPage = ComponentType<any>;
 
+/** Paper's provider in the current look, as the app's own. */
+function ThemedPaper({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return <PaperProvider theme={useLook().theme}>{children}</PaperProvider>;
+}
+
 export function renderWithProviders(ui: ReactElement, renderOptions?: RenderOptions): RenderResult {
   return render(
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>{ui}</PaperProvider>
+      <ThemedPaper>{ui}</ThemedPaper>
     </SafeAreaProvider>,
     renderOptions,
   );

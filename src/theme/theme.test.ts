@@ -1,7 +1,9 @@
 import { paletteModule, generatePalette } from './palette_source';
 import { palette } from './palette';
 import { MD3LightTheme } from 'react-native-paper';
-import { BRAND, theme } from './theme';
+import { BRAND, themeFor } from './theme';
+
+const theme = themeFor('light');
 import { md3LightTheme } from './md3';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';

@@ -7,13 +7,12 @@ import { darkPalette, palette } from './palette';
 export type Scheme = 'light' | 'dark';
 
 /**
- * The system's colour scheme as the app starts (the phones' setting; `prefers-color-scheme` in a browser). Styles are
- * made once, when their modules load, so a change of the setting shows from the next start.
+ * The system's colour scheme right now (the phones' setting; `prefers-color-scheme` in a browser). Screens read it
+ * through look.ts, which follows each change of the setting while the app runs.
  */
 export function systemScheme(): Scheme {
   return Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
 }
-export const scheme: Scheme = systemScheme();
 
 /**
  * The brand colour; also the accent of order notifications and of every "primary" control. It lives in brand.json so
@@ -55,27 +54,59 @@ function schemeColors(which: Scheme): MD3Theme['colors'] {
   };
 }
 
-/** Material 3 theme generated from the brand seed (see palette.ts), with the brand colour forced as primary. */
-export function themeFor(which: Scheme): MD3Theme {
+/** Paper's corner unit. Filled buttons in Paper take `roundness * 5`; 4 gives fully rounded (pill) ends at every button height. */
+export const ROUNDNESS = 4;
+
+/** A size of the type scale (a font size, a line height) at `scale` times the default text size. */
+export function scaledType(size: number, scale: number): number {
+  return scale === 1 ? size : Math.round(size * scale * 100) / 100;
+}
+
+/** The size a text without one is drawn at, on the phones and by react-native-web. */
+const PLAIN_TEXT_SIZE = 14;
+
+/**
+ * Material's type scale at `scale` times the default text size: every face's font size and line height. The face of
+ * a text without a variant gets the plain text size at that scale too, which it otherwise leaves to the platform.
+ */
+export function scaledFonts(scale: number): MD3Theme['fonts'] {
+  const fonts = MD3LightTheme.fonts;
+  if (scale === 1) return fonts;
+  const faces = Object.entries(fonts).map(([name, face]) => [
+    name,
+    'fontSize' in face
+      ? { ...face, fontSize: scaledType(face.fontSize, scale), lineHeight: scaledType(face.lineHeight, scale) }
+      : { ...face, fontSize: scaledType(PLAIN_TEXT_SIZE, scale) },
+  ]);
+  return Object.fromEntries(faces) as MD3Theme['fonts'];
+}
+
+/**
+ * Material 3 theme generated from the brand seed (see palette.ts), with the brand colour forced as primary, and its
+ * type scale at `textScale` times the default size (the web's root font size; 1 on the phones, whose `Text` scales
+ * itself).
+ */
+export function themeFor(which: Scheme, textScale = 1): MD3Theme {
   return {
     ...MD3LightTheme,
     dark: which === 'dark',
-    // Filled buttons in Paper take `roundness * 5`; 4 gives fully rounded (pill) ends at every button height.
-    roundness: 4,
+    roundness: ROUNDNESS,
     colors: schemeColors(which),
+    fonts: scaledFonts(textScale),
   };
 }
 
+// The roles below are written from the generated schemes' own values.
 const lightTheme = themeFor('light');
 const darkTheme = themeFor('dark');
-export const theme: MD3Theme = scheme === 'dark' ? darkTheme : lightTheme;
 
 const WHITE = '#FFFFFF';
 
 /**
  * The app's colours by role, in the light scheme. Screens and components ask for a role ("muted text", "card
  * surface"), never a hex value, so that one change here reaches every screen; a lint rule keeps colour literals out
- * of them.
+ * of them. They take the roles of the scheme in force through look.ts (`useColors`, `makeStyles`), never from here
+ * at load, so a change of the system's scheme redraws them.
  */
 export const lightColors = {
   /** The accent fill: primary buttons, selected chips, the cart bar, reached stages. */
@@ -299,8 +330,10 @@ export const darkColors: ColorRoles = {
   cover: { ...lightColors.cover, loading: '#2A3050', ratingText: d.onSurface },
 };
 
-/** The colour roles of the system's scheme at start. */
-export const colors: ColorRoles = scheme === 'dark' ? darkColors : lightColors;
+/** The colour roles of a scheme. */
+export function colorsFor(which: Scheme): ColorRoles {
+  return which === 'dark' ? darkColors : lightColors;
+}
 
 /** Corner radii, small to large. */
 export const radii = { sm: 8, md: 12, lg: 14, xl: 16, pill: 999 } as const;

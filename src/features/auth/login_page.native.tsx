@@ -1,7 +1,8 @@
 import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { LoginPage as PageContract, LoginPageProps, LoginText as TextContract, LoginTextProps } from './login_page';
-import { COLUMN_GAP, COLUMN_MAX_WIDTH, LOGIN_TEXTS, PAGE_PADDING, type LoginTextKind } from './login_page_style';
+import { makeStyles } from '../../theme/look';
+import { COLUMN_GAP, COLUMN_MAX_WIDTH, loginTexts, PAGE_PADDING, type LoginTextKind } from './login_page_style';
 
 export const LoginPage = function LoginPage({ children }: LoginPageProps): React.JSX.Element {
   return (
@@ -14,7 +15,7 @@ export const LoginPage = function LoginPage({ children }: LoginPageProps): React
 } satisfies typeof PageContract;
 
 export const LoginText = function LoginText({ kind, children }: LoginTextProps): React.JSX.Element {
-  return <Text style={texts[kind]}>{children}</Text>;
+  return <Text style={useTexts()[kind]}>{children}</Text>;
 } satisfies typeof TextContract;
 
 const styles = StyleSheet.create({
@@ -23,8 +24,9 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', gap: COLUMN_GAP },
 });
 
-const texts = StyleSheet.create(
-  Object.fromEntries(
-    Object.entries(LOGIN_TEXTS).map(([kind, { face, color, ...room }]) => [kind, { ...face, color, ...room }]),
-  ) as Record<LoginTextKind, TextStyle>,
+const useTexts = makeStyles(
+  (look) =>
+    Object.fromEntries(
+      Object.entries(loginTexts(look)).map(([kind, { face, color, ...room }]) => [kind, { ...face, color, ...room }]),
+    ) as Record<LoginTextKind, TextStyle>,
 );

@@ -1,6 +1,7 @@
 import React, { type CSSProperties } from 'react';
 import type { LoginPage as PageContract, LoginPageProps, LoginText as TextContract, LoginTextProps } from './login_page';
-import { COLUMN_GAP, COLUMN_MAX_WIDTH, LOGIN_TEXTS, PAGE_PADDING, type LoginTextKind } from './login_page_style';
+import { perLook, useLook } from '../../theme/look';
+import { COLUMN_GAP, COLUMN_MAX_WIDTH, loginTexts, PAGE_PADDING, type LoginTextKind } from './login_page_style';
 
 // The browser's sign-in page: React elements styled from the same table the phones' page reads, a page that scrolls
 // its overflow (a phone's browser keeps the focused field above its keyboard itself).
@@ -32,26 +33,29 @@ const column: CSSProperties = {
   gap: COLUMN_GAP,
 };
 
-const texts = Object.fromEntries(
-  Object.entries(LOGIN_TEXTS).map(([kind, { face, color, paddingVertical, marginTop, textAlign }]) => [
-    kind,
-    {
-      fontFamily: face.fontFamily,
-      fontSize: face.fontSize,
-      fontWeight: face.fontWeight,
-      letterSpacing: face.letterSpacing,
-      lineHeight: `${face.lineHeight}px`,
-      color,
-      margin: 0,
-      paddingTop: paddingVertical,
-      paddingBottom: paddingVertical,
-      marginTop,
-      textAlign,
-      whiteSpace: 'pre-wrap',
-      overflowWrap: 'break-word',
-    } satisfies CSSProperties,
-  ]),
-) as Record<LoginTextKind, CSSProperties>;
+const textStyles = perLook(
+  (look) =>
+    Object.fromEntries(
+      Object.entries(loginTexts(look)).map(([kind, { face, color, paddingVertical, marginTop, textAlign }]) => [
+        kind,
+        {
+          fontFamily: face.fontFamily,
+          fontSize: face.fontSize,
+          fontWeight: face.fontWeight,
+          letterSpacing: face.letterSpacing,
+          lineHeight: `${face.lineHeight}px`,
+          color,
+          margin: 0,
+          paddingTop: paddingVertical,
+          paddingBottom: paddingVertical,
+          marginTop,
+          textAlign,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'break-word',
+        } satisfies CSSProperties,
+      ]),
+    ) as Record<LoginTextKind, CSSProperties>,
+);
 
 export const LoginPage = function LoginPage({ children }: LoginPageProps): React.JSX.Element {
   return (
@@ -65,7 +69,7 @@ export const LoginPage = function LoginPage({ children }: LoginPageProps): React
 
 export const LoginText = function LoginText({ kind, children }: LoginTextProps): React.JSX.Element {
   return (
-    <div dir="auto" style={texts[kind]}>
+    <div dir="auto" style={textStyles(useLook())[kind]}>
       {children}
     </div>
   );

@@ -1,10 +1,11 @@
 import React, { memo, useState } from 'react';
-import { I18nManager, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { I18nManager, Pressable, Text, View, type TextStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 import type { Shop } from '../../models/models';
 import { CoverPicture } from './cover_picture';
 import { DiagonalGradient } from '../../components/diagonal_gradient';
-import { colors, radii, spacing, theme } from '../../theme/theme';
+import { makeStyles, useColors, useLinesToFit } from '../../theme/look';
+import { radii, spacing } from '../../theme/theme';
 import { areaLine, initials, priceLine, ratingText, shopCover } from './cafe_card_content';
 
 export * from './cafe_card_content';
@@ -14,26 +15,20 @@ const BODY_PADDING_H = 14;
 const BODY_PADDING_V = 12;
 const BODY_GAP = 4;
 const AREA_ICON = 16;
-const NAME_FONT = theme.fonts.titleMedium;
-const PRICE_FONT = theme.fonts.bodyMedium;
-const TAGLINE_FONT = theme.fonts.bodyMedium;
-const AREA_FONT = theme.fonts.bodySmall;
 const COVER_RATIO = 16 / 9;
 const CARD_RADIUS = radii.md;
 
 /**
- * The card is built from plain views and texts with the app theme's type and colours taken once here: a list
- * mounts many cards at a time, and themed components would look the theme up (and merge it) in every one of them.
- * These are the styles the themed text gives: left-aligned, the theme's text colour, then the variant's font.
+ * The card is built from plain views and texts with the app theme's type and colours taken once per look, in its
+ * style sheet: a list mounts many cards at a time, and themed components would look the theme up (and merge it) in
+ * every one of them. These are the styles the themed text gives: left-aligned, then the variant's font.
  */
-const TEXT_BASE: TextStyle = {
+const TEXT_DIRECTION: TextStyle = {
   textAlign: 'left',
   writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
-  color: colors.text,
 };
 /** The elevation-1 shadow of a raised card, and the stronger one it takes while pressed. */
 const RAISED = {
-  shadowColor: colors.shadow,
   shadowOffset: { width: 0, height: 1 },
   shadowOpacity: 0.3,
   shadowRadius: 3,
@@ -42,6 +37,8 @@ const RAISED = {
 const PRESSED = { ...RAISED, shadowOffset: { width: 0, height: 2 }, shadowRadius: 6, elevation: 6 };
 
 function CoverFallback({ name }: { name: string }): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <DiagonalGradient colors={colors.cover.gradient} aspectRatio={COVER_RATIO} style={styles.fill}>
       <View style={styles.fill}>
@@ -53,6 +50,8 @@ function CoverFallback({ name }: { name: string }): React.JSX.Element {
 }
 
 function Cover({ shop }: { shop: Shop }): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   const uri = shopCover(shop);
   // Remembers which picture failed, so a reload that brings another picture tries again.
   const [failedUri, setFailedUri] = useState<string | null>(null);
@@ -80,6 +79,10 @@ export type CafeCardProps = { shop: Shop; onOpen: (slug: string) => void };
 
 /** One cafe of the list; the whole card is one button that opens its menu. */
 export const CafeCard = memo(function CafeCard({ shop, onOpen }: CafeCardProps): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
+  // One line each, cut with an ellipsis; all of it at a larger text size.
+  const oneLine = useLinesToFit(1);
   const price = priceLine(shop);
   return (
     <Pressable
@@ -90,19 +93,19 @@ export const CafeCard = memo(function CafeCard({ shop, onOpen }: CafeCardProps):
       <Cover shop={shop} />
       <View style={styles.body}>
         <View style={styles.row}>
-          <Text numberOfLines={1} style={styles.name}>
+          <Text numberOfLines={oneLine} style={styles.name}>
             {shop.name}
           </Text>
           {price !== null ? <Text style={styles.price}>{price}</Text> : null}
         </View>
         {shop.tagline ? (
-          <Text numberOfLines={1} style={styles.tagline}>
+          <Text numberOfLines={oneLine} style={styles.tagline}>
             {shop.tagline}
           </Text>
         ) : null}
         <View style={styles.row}>
           <Icon source="map-marker-outline" size={AREA_ICON} color={colors.muted} />
-          <Text numberOfLines={1} style={styles.area}>
+          <Text numberOfLines={oneLine} style={styles.area}>
             {areaLine(shop)}
           </Text>
         </View>
@@ -111,52 +114,57 @@ export const CafeCard = memo(function CafeCard({ shop, onOpen }: CafeCardProps):
   );
 });
 
-const styles = StyleSheet.create({
-  card: {
-    ...RAISED,
-    backgroundColor: colors.surface,
-    borderRadius: CARD_RADIUS,
-    marginHorizontal: CARD_MARGIN,
-    marginBottom: CARD_MARGIN,
-  },
-  pressed: PRESSED,
-  cover: {
-    aspectRatio: COVER_RATIO,
-    backgroundColor: colors.cover.loading,
-    borderTopLeftRadius: CARD_RADIUS,
-    borderTopRightRadius: CARD_RADIUS,
-    overflow: 'hidden',
-  },
-  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  initials: {
-    ...TEXT_BASE,
-    ...theme.fonts.default,
-    color: colors.onAccent,
-    fontSize: 44,
-    fontWeight: '700',
-    letterSpacing: 2,
-  },
-  pill: { position: 'absolute', top: 10, right: 10, borderRadius: radii.pill, paddingHorizontal: 10, paddingVertical: 3 },
-  openPill: { backgroundColor: colors.cover.openPill },
-  closedPill: { backgroundColor: colors.cover.closedPill },
-  pillText: { ...TEXT_BASE, ...theme.fonts.default, color: colors.onAccent, fontSize: 12, fontWeight: '600' },
-  rating: {
-    position: 'absolute',
-    left: 10,
-    bottom: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 3,
-    backgroundColor: colors.surface,
-    borderRadius: radii.sm,
-    paddingHorizontal: 7,
-    paddingVertical: 3,
-  },
-  ratingText: { ...TEXT_BASE, ...theme.fonts.default, fontSize: 12, fontWeight: '700', color: colors.cover.ratingText },
-  body: { paddingHorizontal: BODY_PADDING_H, paddingVertical: BODY_PADDING_V, gap: BODY_GAP },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { ...TEXT_BASE, ...NAME_FONT, flex: 1, fontWeight: '700' },
-  price: { ...TEXT_BASE, ...PRICE_FONT, color: colors.link, fontWeight: '600' },
-  tagline: { ...TEXT_BASE, ...TAGLINE_FONT, color: colors.muted },
-  area: { ...TEXT_BASE, ...AREA_FONT, color: colors.muted, flex: 1 },
+const useStyles = makeStyles(({ colors, theme, sp }) => {
+  const TEXT_BASE = { ...TEXT_DIRECTION, color: colors.text };
+  const { titleMedium: NAME_FONT, bodyMedium: PRICE_FONT, bodyMedium: TAGLINE_FONT, bodySmall: AREA_FONT } = theme.fonts;
+  return {
+    card: {
+      ...RAISED,
+      shadowColor: colors.shadow,
+      backgroundColor: colors.surface,
+      borderRadius: CARD_RADIUS,
+      marginHorizontal: CARD_MARGIN,
+      marginBottom: CARD_MARGIN,
+    },
+    pressed: { ...PRESSED, shadowColor: colors.shadow },
+    cover: {
+      aspectRatio: COVER_RATIO,
+      backgroundColor: colors.cover.loading,
+      borderTopLeftRadius: CARD_RADIUS,
+      borderTopRightRadius: CARD_RADIUS,
+      overflow: 'hidden',
+    },
+    fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+    initials: {
+      ...TEXT_BASE,
+      ...theme.fonts.default,
+      color: colors.onAccent,
+      fontSize: sp(44),
+      fontWeight: '700',
+      letterSpacing: 2,
+    },
+    pill: { position: 'absolute', top: 10, right: 10, borderRadius: radii.pill, paddingHorizontal: 10, paddingVertical: 3 },
+    openPill: { backgroundColor: colors.cover.openPill },
+    closedPill: { backgroundColor: colors.cover.closedPill },
+    pillText: { ...TEXT_BASE, ...theme.fonts.default, color: colors.onAccent, fontSize: sp(12), fontWeight: '600' },
+    rating: {
+      position: 'absolute',
+      left: 10,
+      bottom: 10,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 3,
+      backgroundColor: colors.surface,
+      borderRadius: radii.sm,
+      paddingHorizontal: 7,
+      paddingVertical: 3,
+    },
+    ratingText: { ...TEXT_BASE, ...theme.fonts.default, fontSize: sp(12), fontWeight: '700', color: colors.cover.ratingText },
+    body: { paddingHorizontal: BODY_PADDING_H, paddingVertical: BODY_PADDING_V, gap: BODY_GAP },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    name: { ...TEXT_BASE, ...NAME_FONT, flex: 1, fontWeight: '700' },
+    price: { ...TEXT_BASE, ...PRICE_FONT, color: colors.link, fontWeight: '600' },
+    tagline: { ...TEXT_BASE, ...TAGLINE_FONT, color: colors.muted },
+    area: { ...TEXT_BASE, ...AREA_FONT, color: colors.muted, flex: 1 },
+  };
 });

@@ -1,7 +1,6 @@
 import React, { memo } from 'react';
-import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { colors } from '../../theme/theme';
+import { makeStyles } from '../../theme/look';
 import { countLine } from './cafe_search';
 import { useSearchHits, type CafeSearch } from './search_text';
 
@@ -12,6 +11,7 @@ export type CountLineProps = { search: CafeSearch };
  * the line alone.
  */
 export const CountLine = memo(function CountLine({ search }: CountLineProps): React.JSX.Element {
+  const styles = useStyles();
   return (
     <Text variant="labelLarge" style={styles.muted}>
       {countLine(useSearchHits(search).length)}
@@ -19,6 +19,6 @@ export const CountLine = memo(function CountLine({ search }: CountLineProps): Re
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   muted: { color: colors.muted },
-});
+}));

@@ -1,8 +1,9 @@
 import React, { memo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Chip, Icon, Text } from 'react-native-paper';
 import { categoryLabel } from '../../models/models';
-import { colors, spacing } from '../../theme/theme';
+import { makeStyles, useColors } from '../../theme/look';
+import { spacing } from '../../theme/theme';
 import { CountLine } from './count_line';
 import { SearchField } from './search_field';
 import type { CafeSearch } from './search_text';
@@ -18,6 +19,7 @@ function CategoryChip({
   selected: boolean;
   onPress: () => void;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <Chip
       mode="outlined"
@@ -34,6 +36,8 @@ function CategoryChip({
 
 /** The location line and the heading: fixed rows that a keystroke has no reason to draw again. */
 const Greeting = memo(function Greeting(): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <>
       <View style={styles.location}>
@@ -56,6 +60,7 @@ const ChipRow = memo(function ChipRow({
   selectedCategory,
   onChoose,
 }: Pick<CafeSearch, 'cats' | 'selectedCategory' | 'onChoose'>): React.JSX.Element {
+  const styles = useStyles();
   return (
     <ScrollView
       horizontal
@@ -83,6 +88,7 @@ const ChipRow = memo(function ChipRow({
  * keyboard).
  */
 export const DiscoveryHeader = memo(function DiscoveryHeader({ search }: HeaderProps): React.JSX.Element {
+  const styles = useStyles();
   const { cats, selectedCategory, onChoose } = search;
   return (
     <View style={styles.header}>
@@ -94,7 +100,7 @@ export const DiscoveryHeader = memo(function DiscoveryHeader({ search }: HeaderP
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   header: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, paddingBottom: spacing.md, gap: spacing.md },
   location: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   city: { fontWeight: '700', color: colors.ink },
@@ -106,4 +112,4 @@ const styles = StyleSheet.create({
   chipOff: { backgroundColor: colors.surface, borderColor: colors.outline },
   chipTextOn: { color: colors.onAccent },
   chipTextOff: { color: colors.ink },
-});
+}));

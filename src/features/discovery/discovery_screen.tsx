@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { apiError } from '../../api/api_client';
 import { endpoints } from '../../api/endpoints';
@@ -12,14 +12,14 @@ import { useMounted } from '../../hooks';
 import { NotificationBell } from '../notifications/notification_bell';
 import { orderCategories, type Shop } from '../../models/models';
 import type { RootStackParamList } from '../../app/navigation';
-import { colors, spacing } from '../../theme/theme';
+import { makeStyles, useColors } from '../../theme/look';
+import { spacing } from '../../theme/theme';
 import { CafeList } from './cafe_list';
 import { searchIndex } from './cafe_search';
 import { createSearchText, type CafeSearch } from './search_text';
 
 const LOAD_FAILED = 'Could not load cafes.';
 const NO_SHOPS: readonly Shop[] = [];
-const REFRESH_COLOURS = [colors.brand];
 
 /** The page's bar, with the bell as its only action; it shows nothing of the list, so keystrokes leave it alone. */
 const DiscoveryTopBar = memo(function DiscoveryTopBar(): React.JSX.Element {
@@ -32,6 +32,9 @@ const DiscoveryTopBar = memo(function DiscoveryTopBar(): React.JSX.Element {
 
 /** The Cafes tab: every cafe of the service, narrowed by a search and a category, each opening its menu. */
 export function DiscoveryScreen(): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
+  const refreshColours = useMemo(() => [colors.brand], [colors]);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const mounted = useMounted();
   const [shops, setShops] = useState<readonly Shop[]>(NO_SHOPS);
@@ -102,11 +105,11 @@ export function DiscoveryScreen(): React.JSX.Element {
       <RefreshControl
         refreshing={refreshing}
         onRefresh={() => void refresh()}
-        colors={REFRESH_COLOURS}
+        colors={refreshColours}
         tintColor={colors.brand}
       />
     ),
-    [refreshing, refresh],
+    [refreshing, refresh, refreshColours, colors.brand],
   );
 
   let empty: React.JSX.Element;
@@ -142,9 +145,9 @@ export function DiscoveryScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1 },
   content: { flexGrow: 1, paddingBottom: spacing.lg },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   muted: { color: colors.muted },
-});
+}));

@@ -1,7 +1,6 @@
 import React, { memo } from 'react';
-import { StyleSheet } from 'react-native';
 import { Searchbar } from 'react-native-paper';
-import { colors } from '../../theme/theme';
+import { makeStyles } from '../../theme/look';
 import { useSearchQuery, type SearchText } from './search_text';
 
 /** The field shows the search text and writes what is typed into it; the screen around it is not drawn again. */
@@ -9,6 +8,7 @@ export type SearchFieldProps = { text: SearchText };
 
 /** The cafe list's search bar ("Search for a cafe or area", a clear button once something is typed): Paper's. */
 export const SearchField = memo(function SearchField({ text }: SearchFieldProps): React.JSX.Element {
+  const styles = useStyles();
   const query = useSearchQuery(text);
   return (
     <Searchbar
@@ -23,6 +23,6 @@ export const SearchField = memo(function SearchField({ text }: SearchFieldProps)
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   search: { backgroundColor: colors.surface },
-});
+}));

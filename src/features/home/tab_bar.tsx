@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Keyboard, Platform, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { IconName } from '../../icons/glyphs';
 import ZarvoIcons from '../../icons/icons';
-import { colors, theme } from '../../theme/theme';
+import { makeStyles, useColors } from '../../theme/look';
 
 export type TabItem = {
   title: string;
@@ -40,6 +40,7 @@ function useKeyboardShown(): boolean {
 
 /** The pill behind the selected tab's icon; one chosen after the bar first showed grows in. */
 function Pill({ grow }: { grow: boolean }): React.JSX.Element {
+  const styles = useStyles();
   const [width] = useState(() => (grow ? new Animated.Value(0.5) : null));
   useEffect(() => {
     if (!width) return undefined;
@@ -60,6 +61,8 @@ function Pill({ grow }: { grow: boolean }): React.JSX.Element {
  * first), and takes touches from its first frame.
  */
 export function TabBar({ tabs, selected, onSelect }: Props): React.JSX.Element | null {
+  const styles = useStyles();
+  const colors = useColors();
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
   // Only a selection made after the first draw animates its pill.
@@ -113,7 +116,6 @@ export function TabBar({ tabs, selected, onSelect }: Props): React.JSX.Element |
                   <View style={styles.labelBox}>
                     <Text
                       numberOfLines={1}
-                      maxFontSizeMultiplier={1}
                       selectable={false}
                       style={[styles.label, focused ? styles.selectedLabel : styles.unselected]}
                     >
@@ -130,11 +132,9 @@ export function TabBar({ tabs, selected, onSelect }: Props): React.JSX.Element |
   );
 }
 
-const font = theme.fonts.labelMedium;
-
 // The sizes of Material 3's bar: 80 high, 12 above the 32-high icon box, 4 between it and the 16-high label, 16
-// below; the pill 64 by 32, centred on the icon.
-const styles = StyleSheet.create({
+// below; the pill 64 by 32, centred on the icon. A larger text size makes the label's line, and the bar, taller.
+const useStyles = makeStyles(({ colors, theme: { fonts: { labelMedium: font } } }) => ({
   bar: { backgroundColor: colors.tabBar.fill, alignItems: 'center', overflow: 'hidden' },
   items: { flexDirection: 'row', width: '100%' },
   tab: { flex: 1, position: 'relative', overflow: 'hidden' },
@@ -152,11 +152,11 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.tabBar.pressed },
   iconSlot: { position: 'absolute', top: 4, right: 0, bottom: 0, left: 0, alignItems: 'center' },
   icon: { lineHeight: ICON_SIZE, backgroundColor: colors.transparent },
-  labelBox: { height: 16, paddingBottom: 2, alignItems: 'center' },
+  labelBox: { minHeight: 16, paddingBottom: 2, alignItems: 'center' },
   label: {
     fontFamily: font.fontFamily, fontSize: font.fontSize, lineHeight: font.lineHeight,
     letterSpacing: font.letterSpacing, fontWeight: font.fontWeight, textAlign: 'center',
   },
   selectedLabel: { color: colors.tabBar.selectedLabel },
   unselected: { color: colors.tabBar.unselected },
-});
+}));

@@ -6,7 +6,7 @@ import { installFakeCamera, type FakeCamera } from '../../test_support/fake_came
 // `installFakeApi` is no React hook; under another name the hooks linter lets a helper call it.
 import { installFakeApi as connectApi, startFakeService, type FakeService } from '../../test_support/fake_service';
 import { renderScreen, type ScreenRender } from '../../test_support/render';
-import { colors } from '../../theme/theme';
+import { lightColors as colors } from '../../theme/theme';
 import { DiscoveryScreen } from '../discovery/discovery_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { ScanScreen } from '../scan/scan_screen';

@@ -1,16 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Badge, IconButton, Tooltip } from 'react-native-paper';
 import type { RootStackParamList } from '../../app/navigation';
 import { appFocus } from '../../platform/app_focus';
 import { PushService } from '../../push_service';
-import { colors } from '../../theme/theme';
+import { makeStyles, useLook } from '../../theme/look';
 import { NotificationsStore } from './notifications_store';
 
 export const BELL_REFRESH_MS = 25_000;
 const LABEL = 'Notifications';
+/** The count over the bell, at the default text size; it grows with the text. */
+const BADGE_SIZE = 18;
 
 /** The bell's name for screen readers: the count goes with it, since the badge is not read out. */
 export function bellLabel(unread: number): string {
@@ -33,7 +35,9 @@ type Props = {
  * while the app is on screen (at once again when it comes back, and when a push arrives while it is in front), and
  * after each visit to the inbox it opens.
  */
-export function NotificationBell({ color = colors.ink }: Props): React.JSX.Element {
+export function NotificationBell({ color }: Props): React.JSX.Element {
+  const styles = useStyles();
+  const { colors, sp } = useLook();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [unread, setUnread] = useState(0);
   const refreshNow = useRef<() => void>(() => undefined);
@@ -107,18 +111,18 @@ export function NotificationBell({ color = colors.ink }: Props): React.JSX.Eleme
   return (
     <View>
       <Tooltip title={LABEL}>
-        <IconButton icon="bell-outline" iconColor={color} accessibilityLabel={bellLabel(unread)} onPress={open} />
+        <IconButton icon="bell-outline" iconColor={color ?? colors.ink} accessibilityLabel={bellLabel(unread)} onPress={open} />
       </Tooltip>
       {label !== null ? (
         <View testID="notification-badge" style={styles.badge} aria-hidden>
-          <Badge size={18}>{label}</Badge>
+          <Badge size={sp(BADGE_SIZE)}>{label}</Badge>
         </View>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   // Drawn over the button's corner; taps go through it to the bell.
   badge: { position: 'absolute', top: 4, right: 2, pointerEvents: 'none' },
-});
+}));

@@ -6,6 +6,7 @@ import { installFakeApi as connectApi, startFakeService, type FakeReply, type Fa
 import { renderScreen, type ScreenRender } from '../../test_support/render';
 import { ago, kindMeta, NotificationsScreen } from './notifications_screen';
 import { SEEN_IDS_KEY } from './notifications_store';
+import { lightColors } from '../../theme/theme';
 
 const EMPTY = 'No notifications yet.\nOrder updates and cafe offers show up here.';
 const READY = { id: 'n1', kind: 'order', title: 'Your order is ready', body: 'Pick it up at the counter', orderId: 'ord_1', shopSlug: 'blue-door' };
@@ -73,7 +74,7 @@ describe('kindMeta', () => {
     ['', 'coffee', '#0A2DB8'],
     ['toString', 'coffee', '#0A2DB8'],
   ])('%j', (kind, icon, accent) => {
-    const look = kindMeta(kind);
+    const look = kindMeta(kind, lightColors);
     expect({ icon: look.icon, accent: look.accent.toUpperCase() }).toEqual({ icon, accent });
     // The icon's circle: the accent at 12 % (0x1F of 0xFF).
     expect(look.tint.toUpperCase()).toBe(`${accent}1F`);

@@ -1,16 +1,16 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { RefreshControl } from '../../components/refresh_control';
 import { useMounted } from '../../hooks';
 import type { IconName } from '../../icons/glyphs';
 import type { AppNotification } from '../../models/models';
 import type { ScreenProps } from '../../app/navigation';
-import { colors, radii, spacing } from '../../theme/theme';
+import { makeStyles, useColors, useLinesToFit } from '../../theme/look';
+import { radii, spacing, type ColorRoles } from '../../theme/theme';
 import { NotificationsStore } from './notifications_store';
 
 const EMPTY_TEXT = 'No notifications yet.\nOrder updates and cafe offers show up here.';
-const REFRESH_COLOURS = [colors.brand];
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
@@ -18,18 +18,23 @@ const TITLE_LINES = 2;
 const BODY_LINES = 4;
 
 type KindLook = { icon: IconName; accent: string; tint: string };
+type KindName = keyof ColorRoles['notification'];
 
 // Matched exactly: "Offer" is not an offer.
-const KINDS: ReadonlyMap<string, KindLook> = new Map([
-  ['offer', { icon: 'tag', ...colors.notification.offer }],
-  ['launch', { icon: 'party-popper', ...colors.notification.launch }],
-  ['ad', { icon: 'bullhorn', ...colors.notification.ad }],
+const KINDS: ReadonlyMap<string, { icon: IconName; colours: KindName }> = new Map([
+  ['offer', { icon: 'tag', colours: 'offer' }],
+  ['launch', { icon: 'party-popper', colours: 'launch' }],
+  ['ad', { icon: 'bullhorn', colours: 'ad' }],
 ]);
-const ORDER_LOOK: KindLook = { icon: 'coffee', ...colors.notification.order };
+const ORDER_KIND = { icon: 'coffee', colours: 'order' } as const;
 
-/** The icon and accent of a kind; every kind the app does not know (and "order") looks like an order update. */
-export function kindMeta(kind: string): KindLook {
-  return KINDS.get(kind) ?? ORDER_LOOK;
+/**
+ * The icon and accent of a kind in a scheme's colours; every kind the app does not know (and "order") looks like an
+ * order update.
+ */
+export function kindMeta(kind: string, colors: ColorRoles): KindLook {
+  const { icon, colours } = KINDS.get(kind) ?? ORDER_KIND;
+  return { icon, ...colors.notification[colours] };
 }
 
 /** How long ago `time` was: "just now" under a minute (and for times ahead), then minutes, hours, days. */
@@ -58,7 +63,12 @@ export function ageText(createdAt: Date, now: Date = new Date()): string | null 
 }
 
 function NotificationTile({ notification, onOpen }: TileProps): React.JSX.Element {
-  const look = kindMeta(notification.kind);
+  const styles = useStyles();
+  const colors = useColors();
+  const look = kindMeta(notification.kind, colors);
+  // A few lines of a long text at the default text size (screen readers get all of it); all of it when larger.
+  const titleLines = useLinesToFit(TITLE_LINES);
+  const bodyLines = useLinesToFit(BODY_LINES);
   const opens = target(notification) !== null;
   const age = ageText(notification.createdAt);
   // The tile shows a few lines of a long text; screen readers get all of it.
@@ -69,10 +79,10 @@ function NotificationTile({ notification, onOpen }: TileProps): React.JSX.Elemen
         <Icon source={look.icon} size={22} color={look.accent} />
       </View>
       <View style={styles.text}>
-        <Text variant="titleSmall" style={styles.title} numberOfLines={TITLE_LINES}>
+        <Text variant="titleSmall" style={styles.title} numberOfLines={titleLines}>
           {notification.title}
         </Text>
-        <Text variant="bodyMedium" style={styles.body} numberOfLines={BODY_LINES}>
+        <Text variant="bodyMedium" style={styles.body} numberOfLines={bodyLines}>
           {notification.body}
         </Text>
         {age !== null ? (
@@ -118,10 +128,15 @@ async function markAllSeen(list: readonly AppNotification[]): Promise<void> {
   }
 }
 
-const Gap = (): React.JSX.Element => <View style={styles.gap} />;
+function Gap(): React.JSX.Element {
+  return <View style={useStyles().gap} />;
+}
 
 /** The inbox: every notification of the service, in its order; opening it marks them all as seen. */
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
+  const refreshColours = useMemo(() => [colors.brand], [colors]);
   const mounted = useMounted();
   const [items, setItems] = useState<readonly AppNotification[]>([]);
   const [loading, setLoading] = useState(true);
@@ -184,13 +199,13 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
       contentContainerStyle={styles.content}
       // A pull replaces the list by the progress indicator until the reload ends, so the control never spins.
       refreshControl={
-        <RefreshControl refreshing={false} onRefresh={() => void load()} colors={REFRESH_COLOURS} tintColor={colors.brand} />
+        <RefreshControl refreshing={false} onRefresh={() => void load()} colors={refreshColours} tintColor={colors.brand} />
       }
     />
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   centred: { textAlign: 'center' },
   content: { padding: spacing.lg },
@@ -202,4 +217,4 @@ const styles = StyleSheet.create({
   title: { fontWeight: '600', color: colors.ink },
   body: { color: colors.text },
   muted: { color: colors.muted },
-});
+}));

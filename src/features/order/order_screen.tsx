@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Dimensions, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dimensions, Platform, ScrollView, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 import { apiError } from '../../api/api_client';
 import { endpoints } from '../../api/endpoints';
@@ -8,7 +8,8 @@ import { useMounted } from '../../hooks';
 import { formatINR, orderCode, type OrderDetail, type OrderItem } from '../../models/models';
 import type { ScreenProps } from '../../app/navigation';
 import { appFocus } from '../../platform/app_focus';
-import { colors, radii, spacing } from '../../theme/theme';
+import { makeStyles, useColors } from '../../theme/look';
+import { radii, spacing } from '../../theme/theme';
 import { PaymentPanel, payUpi } from './payment_panel';
 import { wrapBetweenOptions } from '../../components/option_summary';
 
@@ -67,6 +68,8 @@ type Shown = {
 const INITIAL: Shown = { order: null, loading: true, error: null, refreshFailed: false, upiLink: null, upiQr: null };
 
 export function OrderScreen({ route, navigation }: ScreenProps<'Order'>): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   const { id } = route.params;
   const mounted = useMounted();
   const { snackbar, show } = useSnack();
@@ -205,6 +208,8 @@ export function OrderScreen({ route, navigation }: ScreenProps<'Order'>): React.
 }
 
 function OrderContent({ order }: { order: OrderDetail }): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   const s = STAGES.findIndex((stage) => stage.key === order.status);
   const counter = order.source === 'counter';
   const chip = counter
@@ -276,6 +281,8 @@ function OrderContent({ order }: { order: OrderDetail }): React.JSX.Element {
 type StepProps = { stage: string; label: string; reached: boolean; current: boolean; last: boolean; time: Date | null };
 
 function Step({ stage, label, reached, current, last, time }: StepProps): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   const colour = reached ? colors.stage.reached : colors.stage.pending;
   return (
     <View style={styles.step}>
@@ -303,6 +310,7 @@ function Step({ stage, label, reached, current, last, time }: StepProps): React.
 }
 
 function ItemRow({ item }: { item: OrderItem }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.itemRow}>
       <View style={styles.itemName}>
@@ -325,7 +333,7 @@ function ItemRow({ item }: { item: OrderItem }): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, sp }) => ({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   errorText: { textAlign: 'center' },
@@ -344,7 +352,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   codeCaption: { color: colors.onAccentMuted, letterSpacing: 1.5 },
-  code: { color: colors.onAccent, fontFamily: MONOSPACE, fontSize: 26, fontWeight: '800', letterSpacing: 3 },
+  code: { color: colors.onAccent, fontFamily: MONOSPACE, fontSize: sp(26), fontWeight: '800', letterSpacing: 3 },
   chip: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
@@ -367,4 +375,4 @@ const styles = StyleSheet.create({
   itemName: { flex: 1 },
   itemPrice: { alignItems: 'flex-end' },
   divider: { marginVertical: 2 },
-});
+}));

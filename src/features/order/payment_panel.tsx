@@ -4,14 +4,14 @@ import { Button, Divider, Icon, Text } from 'react-native-paper';
 import { formatINR, orderCode, type OrderDetail } from '../../models/models';
 import { base64Head } from '../../components/base64';
 import { linkLauncher } from '../../platform/link_launcher';
-import { colors, radii, spacing } from '../../theme/theme';
+import { makeStyles, useColors, WRAPPING_LABEL } from '../../theme/look';
+import { radii, spacing } from '../../theme/theme';
 
 const SNACK_MS = 4_000;
 export const NO_UPI_APP = 'No UPI app found. Try scanning the QR.';
 export const COULD_NOT_OPEN = 'Could not open a UPI app. Try the QR.';
 export const QR_UNAVAILABLE = 'QR code could not be shown. Use the Pay button above.';
 
-const { paid: PAID, confirming: CONFIRMING, due: DUE } = colors.payment;
 const QR_SIZE = 200;
 const QR_BUTTON_WIDTH = 112;
 
@@ -71,13 +71,10 @@ export async function payUpi(
 }
 
 /** One payment status box: an icon and a bold title in the state's colour, and an optional muted second line. */
-export function payBox(
-  background: string,
-  foreground: string,
-  icon: string,
-  title: string,
-  subtitle?: string | null,
-): ReactElement {
+type PayBoxProps = { background: string; foreground: string; icon: string; title: string; subtitle?: string | null };
+
+function PayBox({ background, foreground, icon, title, subtitle }: PayBoxProps): ReactElement {
+  const styles = useStyles();
   return (
     <View style={[styles.box, { backgroundColor: background }]}>
       <View style={styles.boxTitleRow}>
@@ -96,6 +93,7 @@ export function payBox(
 }
 
 function QrArea({ upiQr, total }: { upiQr: string; total: string }): React.JSX.Element {
+  const styles = useStyles();
   const uri = useMemo(() => qrImageUri(upiQr), [upiQr]);
   if (uri === null) {
     return (
@@ -126,30 +124,37 @@ export type PaymentPanelProps = {
  * order that was never paid: there is nothing to pay and no payment to confirm.
  */
 export function PaymentPanel({ order, upiLink, upiQr, showQr, onToggleQr, onPay }: PaymentPanelProps): ReactElement | null {
+  const styles = useStyles();
+  const colors = useColors();
+  const { paid: PAID, confirming: CONFIRMING, due: DUE } = colors.payment;
   const total = formatINR(order.total);
   const code = orderCode(order.id);
   if (order.paid) {
-    return payBox(PAID.bg, PAID.fg, 'check-circle', `Payment received · ${total}`);
+    return <PayBox background={PAID.bg} foreground={PAID.fg} icon="check-circle" title={`Payment received · ${total}`} />;
   }
   if (order.status === 'cancelled') return null;
   if (order.awaitingPayment && upiLink === null) {
     // The QR is never offered without a link: both come from the same payment set-up.
-    return payBox(DUE.bg, DUE.fg, 'information', "This cafe hasn't set up online payment yet");
+    return (
+      <PayBox background={DUE.bg} foreground={DUE.fg} icon="information" title="This cafe hasn't set up online payment yet" />
+    );
   }
   if (!order.awaitingPayment) {
-    return payBox(
-      CONFIRMING.bg,
-      CONFIRMING.fg,
-      'clock-outline',
-      `Payment sent · ${total}`,
-      `The cafe is confirming your UPI payment (note "Zarvo #${code}").`,
+    return (
+      <PayBox
+        background={CONFIRMING.bg}
+        foreground={CONFIRMING.fg}
+        icon="clock-outline"
+        title={`Payment sent · ${total}`}
+        subtitle={`The cafe is confirming your UPI payment (note "Zarvo #${code}").`}
+      />
     );
   }
   return (
     <View style={styles.card}>
       <Text variant="titleSmall" style={styles.awaiting}>{`Pay ${total} — awaiting your payment`}</Text>
       <View style={styles.payRow}>
-        <Button mode="contained" icon="wallet" buttonColor={colors.brand} textColor={colors.onAccent} onPress={onPay} style={styles.payButton}>
+        <Button mode="contained" icon="wallet" buttonColor={colors.brand} textColor={colors.onAccent} onPress={onPay} style={styles.payButton} labelStyle={styles.payLabel}>
           {`Pay ${total} via UPI`}
         </Button>
         {upiQr !== null ? (
@@ -170,7 +175,7 @@ export function PaymentPanel({ order, upiLink, upiQr, showQr, onToggleQr, onPay 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   box: { borderRadius: radii.lg, padding: spacing.box, gap: spacing.xs },
   boxTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   boxTitle: { flex: 1, fontWeight: '700' },
@@ -184,12 +189,13 @@ const styles = StyleSheet.create({
     padding: spacing.box,
     gap: 10,
   },
-  awaiting: { fontWeight: '700', color: DUE.fg },
+  awaiting: { fontWeight: '700', color: colors.payment.due.fg },
   payRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   payButton: { flex: 1 },
+  payLabel: WRAPPING_LABEL,
   // As wide as its longer label, so the pay button keeps its width when "QR" turns into "Hide QR".
   qrButton: { flexShrink: 0, minWidth: QR_BUTTON_WIDTH },
   qrArea: { alignItems: 'center', gap: 6 },
   qr: { width: QR_SIZE, height: QR_SIZE },
   divider: { marginVertical: 2 },
-});
+}));

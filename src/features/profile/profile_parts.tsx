@@ -1,23 +1,33 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 import { DiagonalGradient } from '../../components/diagonal_gradient';
 import { formatINR, type OrderSummary, type Preference, type ProfileStats } from '../../models/models';
-import { colors, radii, spacing } from '../../theme/theme';
+import { makeStyles, perLook, useColors, useLinesToFit, useLook, useTextEnlarged, type Look } from '../../theme/look';
+import { radii, spacing } from '../../theme/theme';
 import { cupsToGo, itemsText, milestone, milestoneCount, recentOrderName, sourceBadge, streakText } from './passport';
 
-const SCORE_GRADIENT = [colors.navy, colors.brand] as const;
+const scoreGradient = perLook(({ colors }: Look) => [colors.navy, colors.brand] as const);
 /** The score card keeps this width over height, which the web gradient draws its angle from. */
 const SCORE_CARD_RATIO = 2.4;
 
 /** A section heading in small muted capitals: RECENT ORDERS, YOUR DRINKS. */
 export function SectionTitle({ text }: { text: string }): React.JSX.Element {
+  const styles = useStyles();
   return <Text style={styles.sectionTitle}>{text.toUpperCase()}</Text>;
 }
 
 export function ScoreCard({ stats }: { stats: ProfileStats }): React.JSX.Element {
+  const styles = useStyles();
+  const look = useLook();
+  // Its proportions at the default text size; as tall as its texts need at a larger one.
+  const enlarged = useTextEnlarged();
   return (
-    <DiagonalGradient colors={SCORE_GRADIENT} aspectRatio={SCORE_CARD_RATIO} style={styles.scoreCard}>
+    <DiagonalGradient
+      colors={scoreGradient(look)}
+      aspectRatio={SCORE_CARD_RATIO}
+      style={[styles.scoreCard, enlarged ? null : styles.scoreCardShape]}
+    >
       <Text style={styles.scoreCaption}>COFFEE SCORE</Text>
       <Text style={styles.score}>{String(stats.score)}</Text>
       <View style={styles.levelPill}>
@@ -28,6 +38,7 @@ export function ScoreCard({ stats }: { stats: ProfileStats }): React.JSX.Element
 }
 
 function Stat({ label, value }: { label: string; value: string }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.stat} testID={`stat-${label}`}>
       <Text style={styles.statValue}>{value}</Text>
@@ -37,6 +48,7 @@ function Stat({ label, value }: { label: string; value: string }): React.JSX.Ele
 }
 
 export function StatRow({ stats }: { stats: ProfileStats }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.statRow}>
       <Stat label="Cups" value={String(stats.cups)} />
@@ -47,6 +59,7 @@ export function StatRow({ stats }: { stats: ProfileStats }): React.JSX.Element {
 }
 
 export function MilestoneCard({ cups }: { cups: number }): React.JSX.Element {
+  const styles = useStyles();
   const { next, progress, left } = milestone(cups);
   return (
     <View style={styles.card}>
@@ -70,6 +83,10 @@ type TileProps = {
 };
 
 export function RecentOrderTile({ order, managing, selected, onPress }: TileProps): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
+  // The cafe's name on one line, cut with an ellipsis; all of it at a larger text size.
+  const oneLine = useLinesToFit(1);
   const badge = sourceBadge(order.source);
   const badgeColours = badge.counter ? colors.source.counter : colors.source.app;
   return (
@@ -91,7 +108,7 @@ export function RecentOrderTile({ order, managing, selected, onPress }: TileProp
       ) : null}
       <View style={styles.tileMiddle}>
         <View style={styles.titleRow}>
-          <Text style={styles.shopName} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.shopName} numberOfLines={oneLine} ellipsizeMode="tail">
             {order.shopName}
           </Text>
           <View style={[styles.badge, { backgroundColor: badgeColours.bg }]}>
@@ -119,6 +136,7 @@ export function RecentOrdersCard({
   selected: readonly string[];
   onPress: (order: OrderSummary) => void;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.listCard}>
       {orders.map((order, i) => (
@@ -142,6 +160,8 @@ type PanelProps = {
 
 /** Management mode's panel below the recent orders: select all, delete the selection, or clear the whole history. */
 export function ManagePanel({ selectedCount, orderCount, busy, onToggleAll, onDelete, onClearAll }: PanelProps): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   const all = selectedCount === orderCount;
   return (
     <View style={styles.card}>
@@ -176,6 +196,7 @@ export function ManagePanel({ selectedCount, orderCount, busy, onToggleAll, onDe
 }
 
 export function DrinksCard({ prefs }: { prefs: readonly Preference[] }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.listCard}>
       {prefs.map((pref, i) => (
@@ -194,11 +215,12 @@ export function DrinksCard({ prefs }: { prefs: readonly Preference[] }): React.J
   );
 }
 
-const styles = StyleSheet.create({
-  sectionTitle: { fontSize: 12, fontWeight: '700', color: colors.muted, letterSpacing: 1 },
-  scoreCard: { borderRadius: radii.xl, padding: spacing.xl, aspectRatio: SCORE_CARD_RATIO, justifyContent: 'center', gap: spacing.xs },
-  scoreCaption: { color: colors.onAccentMuted, fontSize: 12, fontWeight: '700', letterSpacing: 1 },
-  score: { color: colors.onAccent, fontSize: 48, lineHeight: 56, fontWeight: '800' },
+const useStyles = makeStyles(({ colors, sp }) => ({
+  sectionTitle: { fontSize: sp(12), fontWeight: '700', color: colors.muted, letterSpacing: 1 },
+  scoreCard: { borderRadius: radii.xl, padding: spacing.xl, justifyContent: 'center', gap: spacing.xs },
+  scoreCardShape: { aspectRatio: SCORE_CARD_RATIO },
+  scoreCaption: { color: colors.onAccentMuted, fontSize: sp(12), fontWeight: '700', letterSpacing: 1 },
+  score: { color: colors.onAccent, fontSize: sp(48), lineHeight: sp(56), fontWeight: '800' },
   levelPill: {
     alignSelf: 'flex-start',
     backgroundColor: colors.onAccentPill,
@@ -209,8 +231,8 @@ const styles = StyleSheet.create({
   levelText: { color: colors.onAccent, fontWeight: '600' },
   statRow: { flexDirection: 'row', gap: spacing.sm },
   stat: { flex: 1, backgroundColor: colors.surface, borderRadius: radii.md, padding: spacing.md, alignItems: 'center', gap: 2 },
-  statValue: { fontSize: 22, fontWeight: '700', color: colors.ink },
-  statLabel: { fontSize: 12, color: colors.muted },
+  statValue: { fontSize: sp(22), fontWeight: '700', color: colors.ink },
+  statLabel: { fontSize: sp(12), color: colors.muted },
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, gap: spacing.sm },
   listCard: { backgroundColor: colors.surface, borderRadius: radii.lg, overflow: 'hidden' },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -221,7 +243,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   shopName: { flexShrink: 1, fontWeight: '600', color: colors.ink },
   badge: { borderRadius: radii.pill, paddingHorizontal: spacing.sm, paddingVertical: 1 },
-  badgeText: { fontSize: 11, fontWeight: '600' },
+  badgeText: { fontSize: sp(11), fontWeight: '600' },
   tileRight: { alignItems: 'flex-end', gap: 2 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
@@ -229,5 +251,5 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700', color: colors.ink },
   semiBold: { fontWeight: '600', color: colors.ink },
   muted: { color: colors.muted },
-  smallMuted: { fontSize: 12, color: colors.muted },
-});
+  smallMuted: { fontSize: sp(12), color: colors.muted },
+}));

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { ScrollView, View } from 'react-native';
 import { RefreshControl } from '../../components/refresh_control';
 import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
 import { apiError } from '../../api/api_client';
@@ -12,7 +12,8 @@ import { useMounted } from '../../hooks';
 import type { OrderSummary, Profile } from '../../models/models';
 import type { RootStackParamList } from '../../app/navigation';
 import { AppState } from '../../state/app_state';
-import { colors, spacing } from '../../theme/theme';
+import { makeStyles, useColors } from '../../theme/look';
+import { spacing } from '../../theme/theme';
 import { NotificationBell } from '../notifications/notification_bell';
 import { groupedPhone } from '../auth/field_filters';
 import {
@@ -27,7 +28,6 @@ import {
 import { CLEAR_ALL_QUESTION, LOG_OUT_QUESTION, useQuestion } from './question_dialog';
 
 export const LOAD_FAILED = 'Could not load your profile.';
-const REFRESH_COLOURS = [colors.brand];
 
 type ProfileRead = { profile: Profile | null; error: string | null };
 
@@ -48,6 +48,9 @@ function toggled(selected: readonly string[], id: string): readonly string[] {
 
 /** The Profile tab: the coffee passport, recent orders (with their management), usual drinks and sign-out. */
 export function ProfileScreen(): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
+  const refreshColours = useMemo(() => [colors.brand], [colors]);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const mounted = useMounted();
   const question = useQuestion();
@@ -139,7 +142,7 @@ export function ProfileScreen(): React.JSX.Element {
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => void load()} colors={REFRESH_COLOURS} tintColor={colors.brand} />
+          <RefreshControl refreshing={false} onRefresh={() => void load()} colors={refreshColours} tintColor={colors.brand} />
         }
       >
         <View>
@@ -205,7 +208,7 @@ export function ProfileScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
@@ -213,4 +216,4 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted },
   sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 36, marginTop: spacing.sm },
   logOut: { alignSelf: 'center' },
-});
+}));

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { DialogFrame } from '../../components/dialog_frame';
-import { colors } from '../../theme/theme';
+import { useColors } from '../../theme/look';
 
 /** A yes-or-no question: its title, its text, and the label of the button that says yes. */
 export type Question = { title: string; text: string; yes: string; danger?: boolean };
@@ -25,6 +25,7 @@ export const LOG_OUT_QUESTION: Question = {
  */
 export function useQuestion(): { dialog: ReactElement | null; ask: (question: Question) => Promise<boolean> } {
   const [shown, setShown] = useState<Question | null>(null);
+  const colors = useColors();
   const pending = useRef<((yes: boolean) => void) | null>(null);
 
   const ask = useCallback(

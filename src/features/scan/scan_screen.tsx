@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, HelperText, Icon, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMounted } from '../../hooks';
@@ -17,7 +17,8 @@ import {
   type CameraPermissionStatus,
   type ScannedCode,
 } from '../../platform/camera';
-import { colors, radii, spacing } from '../../theme/theme';
+import { makeStyles, useColors, useLinesToFit, useTextEnlarged } from '../../theme/look';
+import { radii, spacing } from '../../theme/theme';
 import { NotificationBell } from '../notifications/notification_bell';
 import { slugFromScan, tableFromScan, typedTableCode } from './scan_codes';
 
@@ -75,6 +76,7 @@ function cafeCode(codes: readonly ScannedCode[]): { params: RootStackParamList['
 }
 
 function TypeCodeButton({ onPress }: { onPress: () => void }): React.JSX.Element {
+  const colors = useColors();
   return (
     <Button mode="text" textColor={colors.onAccent} onPress={onPress}>
       {TYPE_CODE}
@@ -132,6 +134,8 @@ function TypedCodeDialog({ onOpen, onClose }: TypedProps): React.JSX.Element {
 }
 
 function BrowseButton({ onPress }: { onPress: () => void }): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Button mode="outlined" icon="coffee" textColor={colors.onAccent} style={styles.browse} onPress={onPress}>
       Browse cafes instead
@@ -141,6 +145,14 @@ function BrowseButton({ onPress }: { onPress: () => void }): React.JSX.Element {
 
 /** The Scan tab: the camera looks for a table's QR code and opens that cafe's menu for that table. */
 export function ScanScreen({ onBrowseCafes }: Props): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
+  // The scanner's own words, two lines of them; all of them at a larger text size.
+  const diagnosticLines = useLinesToFit(2);
+  // At a larger text size the frame (with a failure told in it) sits between the two bands, which grow with their
+  // texts, rather than in the middle of the screen under them.
+  const enlarged = useTextEnlarged();
+  const [bands, setBands] = useState({ top: 0, bottom: 0 });
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
@@ -306,14 +318,14 @@ export function ScanScreen({ onBrowseCafes }: Props): React.JSX.Element {
           />
         ) : null}
         {/* Only a guide for the eye: the whole picture is searched for codes. A failure is told inside it. */}
-        <View style={styles.finderBox} pointerEvents="box-none">
-          <View style={styles.finder} testID="viewfinder" pointerEvents="box-none">
+        <View style={[styles.finderBox, enlarged ? bands : null]} pointerEvents="box-none">
+          <View style={[styles.finder, enlarged ? styles.finderGrown : null]} testID="viewfinder" pointerEvents="box-none">
             {scanner.error !== null ? (
               <View style={styles.failure}>
                 <Icon source="camera-off" size={40} color={colors.onAccent} />
                 <Text style={styles.explain}>{`Camera could not start.\n${FAILURE_LINES[scanner.error.kind]}`}</Text>
                 {scanner.error.detail ? (
-                  <Text style={styles.diagnostic} numberOfLines={2} testID="camera-diagnostic">
+                  <Text style={styles.diagnostic} numberOfLines={diagnosticLines} testID="camera-diagnostic">
                     {scanner.error.detail}
                   </Text>
                 ) : null}
@@ -324,7 +336,10 @@ export function ScanScreen({ onBrowseCafes }: Props): React.JSX.Element {
             ) : null}
           </View>
         </View>
-        <View style={[styles.topBar, { paddingTop: insets.top + spacing.sm }]}>
+        <View
+          style={[styles.topBar, { paddingTop: insets.top + spacing.sm }]}
+          onLayout={enlarged ? (e) => setBands((b) => ({ ...b, top: e.nativeEvent.layout.height })) : undefined}
+        >
           <Text accessibilityRole="header" variant="titleLarge" style={styles.title}>
             Scan cafe QR
           </Text>
@@ -339,7 +354,10 @@ export function ScanScreen({ onBrowseCafes }: Props): React.JSX.Element {
           />
           <IconButton icon="camera-flip" iconColor={colors.onAccent} accessibilityLabel="Flip camera" onPress={flip} />
         </View>
-        <View style={[styles.bottom, { paddingBottom: insets.bottom + spacing.lg }]}>
+        <View
+          style={[styles.bottom, { paddingBottom: insets.bottom + spacing.lg }]}
+          onLayout={enlarged ? (e) => setBands((b) => ({ ...b, bottom: e.nativeEvent.layout.height })) : undefined}
+        >
           <Text style={styles.hint}>Point at the QR on your table to open the menu</Text>
           <BrowseButton onPress={onBrowseCafes} />
           <TypeCodeButton onPress={startTyping} />
@@ -356,7 +374,7 @@ export function ScanScreen({ onBrowseCafes }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, sp }) => ({
   page: { flex: 1, backgroundColor: colors.camera.page, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   ask: { padding: spacing.xl, gap: spacing.lg },
@@ -368,9 +386,11 @@ const styles = StyleSheet.create({
     position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center',
   },
   finder: { width: VIEWFINDER, height: VIEWFINDER, borderRadius: radii.xl, borderWidth: 3, borderColor: colors.camera.frame },
+  // A square at the default text size; taller at a larger one when a failure's text needs the room.
+  finderGrown: { height: 'auto', minHeight: VIEWFINDER },
   // Inside the frame, so no line of it runs under the frame's outline.
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.md },
-  diagnostic: { color: colors.camera.frame, opacity: 0.7, fontSize: 11, textAlign: 'center' },
+  diagnostic: { color: colors.camera.frame, opacity: 0.7, fontSize: sp(11), textAlign: 'center' },
   waitingBottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   topBar: {
     position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center',
@@ -382,4 +402,4 @@ const styles = StyleSheet.create({
     gap: spacing.md, alignItems: 'center', backgroundColor: colors.camera.band,
   },
   hint: { color: colors.onAccent, textAlign: 'center' },
-});
+}));

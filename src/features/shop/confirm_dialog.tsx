@@ -1,9 +1,9 @@
 import React, { useCallback, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Dialog, Divider, Text } from 'react-native-paper';
 import { DialogFrame } from '../../components/dialog_frame';
 import { formatINR } from '../../models/models';
-import { colors } from '../../theme/theme';
+import { makeStyles } from '../../theme/look';
 import { isFood, type CartLine } from './cart';
 import { wrapBetweenOptions } from '../../components/option_summary';
 
@@ -39,6 +39,7 @@ export const OPENING_MS = 700;
 type ConfirmDialogProps = { snapshot: OrderSnapshot; onAnswer: (yes: boolean) => void };
 
 export function ConfirmDialog({ snapshot, onAnswer }: ConfirmDialogProps): React.JSX.Element {
+  const styles = useStyles();
   const total = snapshot.lines.reduce((sum, line) => sum + line.price * line.qty, 0);
   const [shownAt] = useState(() => Date.now());
   const dismiss = (): void => {
@@ -118,6 +119,7 @@ type UsualDialogProps = { question: { name: string; count: number }; onAnswer: (
 
 /** Asked when the one-tap usual is pressed with items in the cart: the usual alone would leave them out of the order. */
 export function UsualDialog({ question, onAnswer }: UsualDialogProps): React.JSX.Element {
+  const styles = useStyles();
   const [shownAt] = useState(() => Date.now());
   const dismiss = (): void => {
     if (Date.now() - shownAt >= OPENING_MS) onAnswer('cancel');
@@ -170,7 +172,7 @@ export function useUsualDialog(): {
   return { dialog, ask };
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   usualActions: { flexWrap: 'wrap' },
   content: { gap: 8, alignItems: 'stretch' },
   shop: { fontWeight: '600' },
@@ -180,4 +182,4 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 4 },
   bold: { fontWeight: '700' },
   grey: { color: colors.muted },
-});
+}));

@@ -14,7 +14,7 @@ import {
 import { Button, Chip, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Customization, formatINR, type MenuItem } from '../../models/models';
-import { colors } from '../../theme/theme';
+import { makeStyles } from '../../theme/look';
 import { wrapBetweenOptions } from '../../components/option_summary';
 import { hitSlopFor } from '../../components/tap_target';
 
@@ -40,6 +40,7 @@ type ChoiceProps = { label: string; options: string[]; current: string; onPick: 
 /** One option group. A chip is selected only when its text is the current value, so a stored value outside
  * the options selects nothing and stays as it is until the customer picks one. */
 function Choice({ label, options, current, onPick }: ChoiceProps): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.group}>
       <Text variant="labelMedium" style={styles.groupLabel}>
@@ -94,6 +95,7 @@ export type CustomizeSheetProps = {
 
 /** The modal bottom sheet where a drink's options are set before it goes into the cart. */
 export function CustomizeSheet({ item, initial, visible, action = 'Add', onClose }: CustomizeSheetProps): React.JSX.Element {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   // The sheet edits its own copy; the opener's record is never touched.
   const [c, setC] = useState(() => initial.copy());
@@ -207,7 +209,7 @@ export function useCustomizeSheet(): {
   return { sheet, open };
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   frame: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   sheet: {
@@ -233,4 +235,4 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   summary: { color: colors.muted },
   addContent: { paddingVertical: 6 },
-});
+}));

@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Pressable, StyleSheet, Text as RNText, View } from 'react-native';
+import { Pressable, Text as RNText, View } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { categoryLabel, formatINR, type MenuItem, type Preference } from '../../models/models';
-import { colors, radii, spacing, theme } from '../../theme/theme';
+import { makeStyles, perLook, useColors, useLinesToFit, useLook, WRAPPING_LABEL, type Look } from '../../theme/look';
+import { radii, spacing } from '../../theme/theme';
 import { isFood, itemCountText, MAX_LINE_QTY, type CartLine } from './cart';
 import { wrapBetweenOptions } from '../../components/option_summary';
 import { hitSlopFor } from '../../components/tap_target';
@@ -16,9 +17,12 @@ const ADD_SLOP = hitSlopFor(72, 40);
 
 /** The page title, with the table under it when the customer sits at one. */
 export function ShopTitle({ title, table }: { title: string; table: string | null }): React.JSX.Element {
+  const styles = useStyles();
+  // The cafe's name on one line, cut with an ellipsis; all of it at a larger text size.
+  const lines = useLinesToFit(1);
   return (
     <View>
-      <Text variant="titleLarge" numberOfLines={1} style={styles.title}>
+      <Text variant="titleLarge" numberOfLines={lines} style={styles.title}>
         {title}
       </Text>
       {table !== null ? (
@@ -31,6 +35,7 @@ export function ShopTitle({ title, table }: { title: string; table: string | nul
 }
 
 export function PausedNotice(): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.paused}>
       <Text variant="bodyMedium" style={styles.pausedText}>
@@ -42,6 +47,7 @@ export function PausedNotice(): React.JSX.Element {
 
 /** A section's header; the first thing in the list has no space above it beyond the list's own padding. */
 export function SectionHeader({ category, first }: { category: string; first: boolean }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <Text variant="labelLarge" style={[styles.section, first ? styles.sectionFirst : null]}>
       {categoryLabel(category)}
@@ -52,6 +58,8 @@ export function SectionHeader({ category, first }: { category: string; first: bo
 type StepBtnProps = { icon: string; label: string; onPress: () => void };
 
 export function StepBtn({ icon, label, onPress }: StepBtnProps): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <IconButton
       icon={icon}
@@ -69,6 +77,7 @@ type QtyStepperProps = { name: string; qty: number; onInc: () => void; onDec: ()
 
 /** `name` says what the buttons step: the item, with the line's options when the item has several lines. */
 export function QtyStepper({ name, qty, onInc, onDec }: QtyStepperProps): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.stepper}>
       <StepBtn icon="minus" label={`Remove one ${name}`} onPress={onDec} />
@@ -94,6 +103,7 @@ type ItemTileProps = {
 
 /** A line's options on its tile: a tap changes them, when the item has options to change. */
 function LineOptions({ text, onEdit }: { text: string; onEdit: (() => void) | null }): React.JSX.Element {
+  const styles = useStyles();
   const summary = (
     <Text variant="bodySmall" style={styles.accent}>
       {wrapBetweenOptions(text)}
@@ -108,6 +118,7 @@ function LineOptions({ text, onEdit }: { text: string; onEdit: (() => void) | nu
 }
 
 export function ItemTile({ item, accepting, lines, pref, onAdd, onStep, onEdit }: ItemTileProps): React.JSX.Element {
+  const styles = useStyles();
   const price = formatINR(item.price);
   const qty = lines.reduce((sum, l) => sum + l.line.qty, 0);
   const inCart = lines.length > 0;
@@ -183,6 +194,8 @@ export function ItemTile({ item, accepting, lines, pref, onAdd, onStep, onEdit }
  * the pointer and a stronger one while pressed.
  */
 function AddButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       role="button"
@@ -212,9 +225,12 @@ function AddButton({ label, onPress }: { label: string; onPress: () => void }): 
 type UsualCardProps = { item: MenuItem; pref: Preference; busy: boolean; onOrder: () => void };
 
 export function UsualCard({ item, pref, busy, onOrder }: UsualCardProps): React.JSX.Element {
+  const styles = useStyles();
+  const look = useLook();
+  const colors = useColors();
   const summary = wrapBetweenOptions(`${pref.options.describe()} · ordered ${pref.timesOrdered}×`);
   return (
-    <LinearGradient colors={USUAL_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.usual}>
+    <LinearGradient colors={usualGradient(look)} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.usual}>
       <Text style={styles.usualKicker}>YOUR USUAL</Text>
       <Text variant="headlineSmall" style={styles.usualName}>
         {item.name}
@@ -240,6 +256,7 @@ export function UsualCard({ item, pref, busy, onOrder }: UsualCardProps): React.
 type CartBarProps = { count: number; total: number; busy: boolean; onPress: () => void };
 
 export function CartBar({ count, total, busy, onPress }: CartBarProps): React.JSX.Element {
+  const styles = useStyles();
   const countText = itemCountText(count);
   const action = busy ? 'Placing…' : `Confirm order · ${formatINR(total)}`;
   return (
@@ -265,9 +282,9 @@ export function CartBar({ count, total, busy, onPress }: CartBarProps): React.JS
   );
 }
 
-const USUAL_GRADIENT = [colors.navy, colors.brand] as const;
+const usualGradient = perLook(({ colors }: Look) => [colors.navy, colors.brand] as const);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, theme, sp }) => ({
   title: { color: colors.ink },
   table: { color: colors.link, fontWeight: '600' },
   paused: {
@@ -323,14 +340,14 @@ const styles = StyleSheet.create({
   stepBtn: { margin: 0 },
   qty: { color: colors.onAccent, fontWeight: '700', minWidth: 18, textAlign: 'center' },
   usual: { borderRadius: 20, padding: 18, gap: 6, marginBottom: spacing.sm },
-  usualKicker: { color: colors.usual.kicker, fontSize: 11, fontWeight: '700', letterSpacing: 2 },
+  usualKicker: { color: colors.usual.kicker, fontSize: sp(11), fontWeight: '700', letterSpacing: 2 },
   usualName: { color: colors.onAccent, fontWeight: '700' },
   usualSummary: { color: colors.usual.summary },
   usualButton: { marginTop: 10, alignSelf: 'stretch' },
-  usualButtonLabel: { fontWeight: '700' },
+  usualButtonLabel: { ...WRAPPING_LABEL, fontWeight: '700' },
   cartBarFrame: { padding: spacing.md },
   cartBar: { backgroundColor: colors.brand, borderRadius: radii.pill },
   cartBarBusy: { opacity: 0.6 },
   cartBarRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 22, paddingVertical: 16 },
   cartBarText: { color: colors.onAccent, fontWeight: '700' },
-});
+}));

@@ -1,0 +1,146 @@
+import { useSyncExternalStore } from 'react';
+import { Appearance, Platform, StyleSheet, useWindowDimensions, type TextStyle } from 'react-native';
+import type { MD3Theme } from 'react-native-paper';
+import { textScale } from '../platform/text_scale';
+import { colorsFor, scaledType, systemScheme, themeFor, type ColorRoles, type Scheme } from './theme';
+
+// The app's look as it is right now: the system's colour scheme, followed while the app runs (the phones' setting,
+// `prefers-color-scheme` in a browser), and the customer's text size. Every screen and component takes its colours,
+// Paper's theme and its styles from here, during render, so a change of the scheme redraws them in place: nothing is
+// remounted, so typed text, the cart, an open sheet, the tab and the scroll position stay as they were.
+
+/** What a screen draws with: the scheme's colour roles and Paper theme, and type sizes at the text size. */
+export type Look = {
+  readonly scheme: Scheme;
+  readonly colors: ColorRoles;
+  /** Paper's theme in this scheme, its type scale at the text size. */
+  readonly theme: MD3Theme;
+  /** How much larger than the default the text is (1 on the phones, whose `Text` scales itself). */
+  readonly textScale: number;
+  /** A font size or line height of the app's own at the text size. */
+  sp(size: number): number;
+};
+
+const looks = new Map<string, Look>();
+
+/** The look of a scheme at a text size, made once per pair and only when first asked for. */
+export function lookFor(scheme: Scheme, scale = 1): Look {
+  const key = `${scheme} ${scale}`;
+  let look = looks.get(key);
+  if (!look) {
+    look = {
+      scheme,
+      colors: colorsFor(scheme),
+      theme: themeFor(scheme, scale),
+      textScale: scale,
+      sp: (size) => scaledType(size, scale),
+    };
+    looks.set(key, look);
+  }
+  return look;
+}
+
+// One listener on the system's setting for the whole app, however many components read the scheme.
+const listeners = new Set<() => void>();
+let current: Scheme = 'light';
+let stopListening: (() => void) | null = null;
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  if (!stopListening) {
+    const subscription = Appearance.addChangeListener(({ colorScheme }) => {
+      const next: Scheme = colorScheme === 'dark' ? 'dark' : 'light';
+      if (next === current) return;
+      current = next;
+      for (const each of [...listeners]) each();
+    });
+    stopListening = () => subscription.remove();
+    // A change between the first read and this subscription.
+    current = systemScheme();
+  }
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0) {
+      stopListening?.();
+      stopListening = null;
+    }
+  };
+}
+
+/** The scheme now: the listener's reading while one is on, else the system's own. */
+function schemeNow(): Scheme {
+  if (!stopListening) current = systemScheme();
+  return current;
+}
+
+/** The system's colour scheme, redrawing the caller when it changes. */
+export function useScheme(): Scheme {
+  return useSyncExternalStore(subscribe, schemeNow, schemeNow);
+}
+
+// The text size is read once, at the first draw: a browser offers no event for a change of its font-size setting
+// (a reload takes it), and the phones' `Text` follows its own setting live.
+let scaleAtStart: number | null = null;
+
+function currentTextScale(): number {
+  scaleAtStart ??= textScale();
+  return scaleAtStart;
+}
+
+/** The look of the current scheme and text size, redrawing the caller when the scheme changes. */
+export function useLook(): Look {
+  return lookFor(useScheme(), currentTextScale());
+}
+
+/** The colour roles of the current scheme, redrawing the caller when it changes. */
+export function useColors(): ColorRoles {
+  return useLook().colors;
+}
+
+/**
+ * A value made from the look (a style table, a looks table) once per look, and only when that look is first drawn: a
+ * light start never makes the dark one.
+ */
+export function perLook<T>(make: (look: Look) => T): (look: Look) => T {
+  const made = new Map<Look, T>();
+  return (look) => {
+    let value = made.get(look);
+    if (value === undefined) {
+      value = make(look);
+      made.set(look, value);
+    }
+    return value;
+  };
+}
+
+/**
+ * A hook giving a component's style sheet in the current look: `const useStyles = makeStyles(({ colors }) => ({ … }))`
+ * beside the component, `const styles = useStyles()` in it. One sheet per look, made lazily.
+ */
+export function makeStyles<T extends StyleSheet.NamedStyles<T>>(factory: (look: Look) => T): () => T {
+  const sheet = perLook((look) => StyleSheet.create(factory(look)));
+  return function useStyles(): T {
+    return sheet(useLook());
+  };
+}
+
+/**
+ * How many lines a text that is cut to fit may take: `lines` at the default text size, as many as it needs once the
+ * customer has made the system's text larger, so a larger text is never cut.
+ */
+export function useLinesToFit(lines: number): number | undefined {
+  return useTextEnlarged() ? undefined : lines;
+}
+
+/** Whether the customer has made the system's text larger than the default (a box of fixed proportions grows then). */
+export function useTextEnlarged(): boolean {
+  const { fontScale } = useWindowDimensions();
+  return useLook().textScale > 1 || fontScale > 1;
+}
+
+/**
+ * The label style that lets one of Paper's button labels (drawn on one line, cut with an ellipsis) wrap instead, for a
+ * larger text size: react-native-web takes the browser's own style for it. The phones' label keeps its one line.
+ */
+export const WRAPPING_LABEL: TextStyle =
+  Platform.OS === 'web' ? ({ whiteSpace: 'normal', overflowWrap: 'anywhere' } as TextStyle) : {};
