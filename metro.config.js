@@ -9,7 +9,7 @@ const iconModules = {
   web: path.resolve(__dirname, 'src/icons/icons.web.ts'),
 };
 
-const paperPressableWeb = path.resolve(__dirname, 'src/platform/paper_pressable.web.tsx');
+const paperPressableWeb = path.resolve(__dirname, 'src/components/paper_pressable.web.tsx');
 
 // The QR decoder's WebAssembly file ships as an asset of our own build (src/platform/qr_camera_browser.tsx).
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];

@@ -12,6 +12,9 @@ import type * as MaterialButton from './components/material_button';
 import type * as MaterialButtonNative from './components/material_button.native';
 import type * as MaterialButtonWeb from './components/material_button.web';
 import type * as OutlinedField from './components/outlined_field';
+import type * as AppPressable from './components/pressable';
+import type * as AppPressableNative from './components/pressable.native';
+import type * as AppPressableWeb from './components/pressable.web';
 import type * as OutlinedFieldNative from './components/outlined_field.native';
 import type * as OutlinedFieldWeb from './components/outlined_field.web';
 import type * as Icons from './icons/icons';
@@ -70,6 +73,7 @@ export type CheckedTwins = [
   Twins<typeof LoginPage, typeof LoginPageNative, typeof LoginPageWeb>,
   Twins<typeof MaterialButton, typeof MaterialButtonNative, typeof MaterialButtonWeb>,
   Twins<typeof OutlinedField, typeof OutlinedFieldNative, typeof OutlinedFieldWeb>,
+  Twins<typeof AppPressable, typeof AppPressableNative, typeof AppPressableWeb>,
   Twins<typeof StartAddress, typeof StartAddressNative, typeof StartAddressWeb>,
   Twins<typeof ScreenInsets, typeof ScreenInsetsNative, typeof ScreenInsetsWeb>,
   Twins<typeof TextScale, typeof TextScaleNative, typeof TextScaleWeb>,

@@ -19,7 +19,7 @@ const FULL_GLYPHS = JSON.parse(
 /** Words in the app's code that happen to be icon names of the font but are never drawn as icons. */
 const APP_NOT_ICONS = [
   'android', 'blur', 'contain', 'counter', 'flag', 'food', 'function', 'launch', 'offer', 'opacity', 'react', 'slide', 'table',
-  'text', 'web', 'wrap', 'domain', 'key', 'tab', 'numeric', 'decimal', 'email', 'solid', 'cancel', 'radio', 'switch',
+  'text', 'web', 'wrap', 'domain', 'key', 'tab', 'numeric', 'decimal', 'email', 'solid', 'cancel', 'radio', 'switch', 'box',
 ];
 
 /** The same for Paper's sources: roles, test ids, platform names, style values. */

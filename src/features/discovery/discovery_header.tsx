@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Chip, Icon, Text } from 'react-native-paper';
 import { categoryLabel } from '../../models/models';
+import { tapRoomFor } from '../../components/tap_target';
 import { makeStyles, useColors } from '../../theme/look';
 import { spacing } from '../../theme/theme';
 import { CountLine } from './count_line';
@@ -54,6 +55,9 @@ const Greeting = memo(function Greeting(): React.JSX.Element {
   );
 });
 
+/** The scrolling row clips what reaches past it: room above and below for the targets of its 32-high chips. */
+const CHIP_ROW_ROOM = tapRoomFor(44, 32);
+
 /** The category chips; a keystroke in the search field leaves them as they are. */
 const ChipRow = memo(function ChipRow({
   cats,
@@ -66,7 +70,8 @@ const ChipRow = memo(function ChipRow({
       horizontal
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.chips}
+      style={CHIP_ROW_ROOM.outside}
+      contentContainerStyle={[styles.chips, CHIP_ROW_ROOM.inside]}
     >
       <CategoryChip label="All" selected={selectedCategory === null} onPress={() => onChoose(null)} />
       {cats.map((key) => (

@@ -16,10 +16,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Customization, formatINR, type MenuItem } from '../../models/models';
 import { makeStyles } from '../../theme/look';
 import { wrapBetweenOptions } from '../../components/option_summary';
-import { hitSlopFor } from '../../components/tap_target';
+import { hitSlopFor, tapRoomFor } from '../../components/tap_target';
 
 /** A chip is drawn 32 high; its tap target is full height (its width is at least 40 and reaches it with the gap). */
 const CHIP_SLOP = hitSlopFor(44, 32);
+/** Wrapped rows of chips are as far apart as their targets reach, so a press between two goes to the nearer one. */
+const CHIP_ROWS = { rowGap: CHIP_SLOP.top + CHIP_SLOP.bottom };
+/** The options scroll: room at its edges for the targets of the chips along them (the narrowest is 40 wide). */
+const OPTIONS_ROOM = tapRoomFor(40, 32);
 
 const SIZES = ['S', 'M', 'L'];
 const MILKS = ['regular', 'oat', 'almond', 'soy', 'none'];
@@ -46,7 +50,7 @@ function Choice({ label, options, current, onPick }: ChoiceProps): React.JSX.Ele
       <Text variant="labelMedium" style={styles.groupLabel}>
         {label}
       </Text>
-      <View style={styles.chips} role="radiogroup" aria-label={label}>
+      <View style={[styles.chips, CHIP_ROWS]} role="radiogroup" aria-label={label}>
         {options.map((option) => (
           <Chip
             key={option}
@@ -138,7 +142,11 @@ export function CustomizeSheet({ item, initial, visible, action = 'Add', onClose
         >
           <View style={styles.handle} />
           {/* On a short screen (held sideways, large text) the options scroll under the title's top, and "Add" stays. */}
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.options} testID="customize-options">
+          <ScrollView
+            style={[styles.scroll, OPTIONS_ROOM.outside]}
+            contentContainerStyle={[styles.options, OPTIONS_ROOM.inside]}
+            testID="customize-options"
+          >
             <Text variant="titleLarge" style={styles.name} accessibilityRole="header">
               {item.name}
             </Text>

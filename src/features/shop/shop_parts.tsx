@@ -1,17 +1,27 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { Pressable, Text as RNText, View } from 'react-native';
+import { Text as RNText, View } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { categoryLabel, formatINR, type MenuItem, type Preference } from '../../models/models';
 import { makeStyles, perLook, useColors, useLinesToFit, useLook, WRAPPING_LABEL, type Look } from '../../theme/look';
-import { radii, spacing } from '../../theme/theme';
+import { radii, ROUNDNESS, spacing } from '../../theme/theme';
 import { isFood, itemCountText, MAX_LINE_QTY, type CartLine } from './cart';
 import { wrapBetweenOptions } from '../../components/option_summary';
+import { Pressable } from '../../components/pressable';
 import { hitSlopFor } from '../../components/tap_target';
 
 /** The stepper's 34 px buttons and the 72 × 40 "Add" keep their drawn size and reach a full tap target. */
 const STEP_SLOP = hitSlopFor(34, 34);
 const ADD_SLOP = hitSlopFor(72, 40);
+/** A line of text that is a control (a line's options, "+ Other options"): 16 high, pressed over a full height. */
+const TEXT_SLOP = hitSlopFor(44, 16);
+/**
+ * The rows of an item's lines, one stepper each: as far apart as the steppers' targets reach (so a press between two
+ * goes to the nearer one), and drawn over the price line under them, into which the last row's targets reach.
+ */
+const LINE_ROW_TAPS = { marginVertical: Math.max(0, STEP_SLOP.top - spacing.xs / 2), zIndex: 1 };
+/** "Add" lets its tap area reach past it in the browser, so its pressed layer keeps to the rounded corners itself. */
+const ADD_LAYER_CORNERS = { borderRadius: ROUNDNESS * 5 };
 
 // The shop screen's view pieces: title, notice, section header, item tile, stepper, usual card and cart bar.
 
@@ -111,7 +121,14 @@ function LineOptions({ text, onEdit }: { text: string; onEdit: (() => void) | nu
   );
   if (onEdit === null) return summary;
   return (
-    <Pressable role="button" accessibilityRole="button" accessibilityLabel={`Change options: ${text}`} onPress={onEdit} style={styles.lineOptions}>
+    <Pressable
+      role="button"
+      accessibilityRole="button"
+      accessibilityLabel={`Change options: ${text}`}
+      onPress={onEdit}
+      style={styles.lineOptions}
+      hitSlop={TEXT_SLOP}
+    >
       {summary}
     </Pressable>
   );
@@ -148,7 +165,7 @@ export function ItemTile({ item, accepting, lines, pref, onAdd, onStep, onEdit }
           ? lines.map(({ key, line }) => {
               const text = line.customization.describe();
               return (
-                <View key={key} style={styles.lineRow}>
+                <View key={key} style={[styles.lineRow, LINE_ROW_TAPS]}>
                   <View style={styles.tileText}>
                     <LineOptions text={text} onEdit={edit(key)} />
                   </View>
@@ -170,7 +187,13 @@ export function ItemTile({ item, accepting, lines, pref, onAdd, onStep, onEdit }
           {inCart ? `${price}  ·  ${formatINR(item.price * qty)} total` : price}
         </Text>
         {accepting && inCart && onEdit !== null ? (
-          <Pressable role="button" accessibilityRole="button" accessibilityLabel={`Add ${item.name} with other options`} onPress={onAdd}>
+          <Pressable
+            role="button"
+            accessibilityRole="button"
+            accessibilityLabel={`Add ${item.name} with other options`}
+            onPress={onAdd}
+            hitSlop={TEXT_SLOP}
+          >
             <Text variant="labelMedium" style={styles.accent}>
               + Other options
             </Text>
@@ -209,6 +232,7 @@ function AddButton({ label, onPress }: { label: string; onPress: () => void }): 
         <View
           style={[
             styles.addContent,
+            ADD_LAYER_CORNERS,
             pressed ? { backgroundColor: colors.button.onBrand.pressed } : null,
             !pressed && hovered ? { backgroundColor: colors.button.onBrand.hovered } : null,
           ]}
