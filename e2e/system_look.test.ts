@@ -393,4 +393,29 @@ describe('the browser at a font size of 32 px (200 %)', () => {
     };
     await assertScreen('inbox', await both(inbox, 'Monsoon special: two cold brews for one'));
   });
+
+  test('a change of the setting while the app is open shows when the customer comes back to it, keeping what was typed', async () => {
+    const context = await j.browser.newContext({ ...PHONE, baseURL: j.baseUrl });
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 } });
+      await page.goto('/');
+      await field(page, 'Phone number').fill('98765');
+      const before = await fontSizeOf(page, 'Zarvo');
+      // The customer goes to the browser's settings, makes the text twice as large and comes back to the page.
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+      let after = before;
+      for (let i = 0; i < 50 && after < before * 1.9; i++) {
+        await page.waitForTimeout(20);
+        after = await fontSizeOf(page, 'Zarvo');
+      }
+      assert.ok(after > before * 1.9, `the title went from ${before} px to ${after} px, not twice as large`);
+      assert.equal(await field(page, 'Phone number').inputValue(), '98765', 'the typed number stays');
+      assert.deepEqual(await cutTexts(page), [], 'sign-in after the change');
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -10,3 +10,10 @@
  * Metro and Jest always pick a twin; this file is what the type checker reads for `./text_scale`.
  */
 export declare function textScale(): number;
+
+/**
+ * Calls `listener` when the text scale may have changed: in a browser when the page comes back to the front or its
+ * window takes the focus again (a setting is changed elsewhere, and no event tells of it); never on the phones.
+ * Returns the function that stops it.
+ */
+export declare function onTextScaleMaybeChanged(listener: () => void): () => void;

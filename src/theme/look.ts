@@ -1,13 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import { Appearance, Platform, StyleSheet, useWindowDimensions, type TextStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
-import { textScale } from '../platform/text_scale';
+import { onTextScaleMaybeChanged, textScale } from '../platform/text_scale';
 import { colorsFor, scaledType, systemScheme, themeFor, type ColorRoles, type Scheme } from './theme';
 
-// The app's look as it is right now: the system's colour scheme, followed while the app runs (the phones' setting,
-// `prefers-color-scheme` in a browser), and the customer's text size. Every screen and component takes its colours,
-// Paper's theme and its styles from here, during render, so a change of the scheme redraws them in place: nothing is
-// remounted, so typed text, the cart, an open sheet, the tab and the scroll position stay as they were.
+// The app's look as it is right now: the system's colour scheme and the customer's text size, both followed while the
+// app runs (the phones' settings; `prefers-color-scheme` and the font-size setting in a browser). Every screen and
+// component takes its colours, Paper's theme and its styles from here, during render, so a change redraws them in
+// place: nothing is remounted, so typed text, the cart, an open sheet, the tab and the scroll position stay as they were.
 
 /** What a screen draws with: the scheme's colour roles and Paper theme, and type sizes at the text size. */
 export type Look = {
@@ -78,18 +78,38 @@ export function useScheme(): Scheme {
   return useSyncExternalStore(subscribe, schemeNow, schemeNow);
 }
 
-// The text size is read once, at the first draw: a browser offers no event for a change of its font-size setting
-// (a reload takes it), and the phones' `Text` follows its own setting live.
-let scaleAtStart: number | null = null;
+// The text size: read at the first draw, and again whenever the page may have missed a change of it (see
+// `onTextScaleMaybeChanged`); a change redraws every reader at the new size. The phones' `Text` follows its own
+// setting live, so there it stays 1.
+const scaleListeners = new Set<() => void>();
+let scaleNow: number | null = null;
+let stopWatchingScale: (() => void) | null = null;
 
-function currentTextScale(): number {
-  scaleAtStart ??= textScale();
-  return scaleAtStart;
+function readScale(): number {
+  scaleNow ??= textScale();
+  return scaleNow;
 }
 
-/** The look of the current scheme and text size, redrawing the caller when the scheme changes. */
+function subscribeScale(listener: () => void): () => void {
+  scaleListeners.add(listener);
+  stopWatchingScale ??= onTextScaleMaybeChanged(() => {
+    const next = textScale();
+    if (next === scaleNow) return;
+    scaleNow = next;
+    for (const each of [...scaleListeners]) each();
+  });
+  return () => {
+    scaleListeners.delete(listener);
+    if (scaleListeners.size === 0) {
+      stopWatchingScale?.();
+      stopWatchingScale = null;
+    }
+  };
+}
+
+/** The look of the current scheme and text size, redrawing the caller when either changes. */
 export function useLook(): Look {
-  return lookFor(useScheme(), currentTextScale());
+  return lookFor(useScheme(), useSyncExternalStore(subscribeScale, readScale, readScale));
 }
 
 /** The colour roles of the current scheme, redrawing the caller when it changes. */
