@@ -1,6 +1,7 @@
-// axe-core over the states a walk through the happy screens never meets: the scanner with its camera running, its
-// typed code refused and its camera refused; each screen's error view after a failed load; and the messages at the
-// bottom of the screen (a refused order, an order while offline, no UPI app). Serious and critical violations fail.
+// axe-core over the states a walk through the happy screens never meets: the scanner with its camera running, the
+// dialog for typing a table code and its refusal, and no camera at all; each screen's error view after a failed load;
+// and the messages at the bottom of the screen (a refused order, an order while offline, no UPI app). Serious and
+// critical violations fail.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -71,10 +72,26 @@ describe('the scanner passes axe', () => {
     });
     await a11y.check('scanner, camera running');
     await tappable(page, 'Type table code').click();
+    const dialog = page.getByRole('dialog', { name: 'Type the table code' });
+    await dialog.waitFor();
     await field(page, 'Table code or link').fill('not a code');
     await page.keyboard.press('Enter');
     await visible(page.getByText(/^That is not a table code\./)).waitFor();
+    // The refusal is read out with the field it is about.
+    assert.match(
+      await field(page, 'Table code or link').evaluate((input) =>
+        (input.getAttribute('aria-describedby') ?? '')
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' '),
+      ),
+      /^That is not a table code\./,
+    );
     await a11y.check('scanner, typed code refused');
+    // Escape closes it as "Cancel" does, and the scanner is back.
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await tappable(page, 'Type table code').waitFor();
     a11y.done();
   });
 });

@@ -2,8 +2,9 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, HelperText, Icon, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, HelperText, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DialogFrame } from '../../components/dialog_frame';
 import { useMounted } from '../../hooks';
 import type { RootStackParamList } from '../../app/navigation';
 import {
@@ -84,6 +85,9 @@ function TypeCodeButton({ onPress }: { onPress: () => void }): React.JSX.Element
   );
 }
 
+/** The hint under the typed code's field, which is also its error: read out with the field. */
+const TYPED_HINT_ID = 'typed-code-hint';
+
 type TypedProps = { onOpen: (params: RootStackParamList['Shop']) => void; onClose: () => void };
 
 /** The table's code typed or pasted by hand, for when the camera cannot read it (or there is none). */
@@ -99,37 +103,37 @@ function TypedCodeDialog({ onOpen, onClose }: TypedProps): React.JSX.Element {
     onOpen(code.table === null ? { slug: code.slug } : { slug: code.slug, tableNumber: code.table });
   };
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose}>
-        <Dialog.Title>Type the table code</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            label="Table code or link"
-            accessibilityLabel="Table code or link"
-            value={text}
-            onChangeText={(value) => {
-              setText(value);
-              setWrong(false);
-            }}
-            onSubmitEditing={submit}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoFocus
-            error={wrong}
-          />
-          <HelperText type={wrong ? 'error' : 'info'}>{wrong ? TYPED_WRONG : TYPED_HINT}</HelperText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={onClose}>
-            Cancel
-          </Button>
-          <Button mode="contained" onPress={submit} disabled={text.trim() === ''}>
-            Open menu
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DialogFrame title="Type the table code" onCancel={onClose}>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          label="Table code or link"
+          accessibilityLabel="Table code or link"
+          value={text}
+          onChangeText={(value) => {
+            setText(value);
+            setWrong(false);
+          }}
+          onSubmitEditing={submit}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoFocus
+          error={wrong}
+          aria-describedby={TYPED_HINT_ID}
+        />
+        <HelperText type={wrong ? 'error' : 'info'} nativeID={TYPED_HINT_ID}>
+          {wrong ? TYPED_WRONG : TYPED_HINT}
+        </HelperText>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={onClose}>
+          Cancel
+        </Button>
+        <Button mode="contained" onPress={submit} disabled={text.trim() === ''}>
+          Open menu
+        </Button>
+      </Dialog.Actions>
+    </DialogFrame>
   );
 }
 
