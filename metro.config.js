@@ -10,6 +10,9 @@ const iconModules = {
 };
 
 const paperPressableWeb = path.resolve(__dirname, 'src/components/paper_pressable.web.tsx');
+const tooltipAnchorWeb = path.resolve(__dirname, 'src/components/tooltip_anchor.web.tsx');
+/** A module of Paper's own, in its sources or any of its builds. */
+const paperModule = (folder) => new RegExp(`react-native-paper[\\\\/](src|lib[\\\\/]\\w+)[\\\\/]components[\\\\/]${folder}[\\\\/]`);
 
 // The QR decoder's WebAssembly file ships as an asset of our own build (src/platform/qr_camera_browser.tsx).
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
@@ -20,8 +23,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: platform === 'web' ? iconModules.web : iconModules.native };
   }
   // Paper's touchable on the web says its controls' state (selected, checked) in ARIA, which the browser reads.
-  if (platform === 'web' && moduleName === './Pressable' && /react-native-paper[\\/](src|lib[\\/]\w+)[\\/]components[\\/]TouchableRipple[\\/]/.test(context.originModulePath)) {
+  if (platform === 'web' && moduleName === './Pressable' && paperModule('TouchableRipple').test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: paperPressableWeb };
+  }
+  // Paper's tooltip on the web: its hover-watching wrapper takes no focus (a nameless Tab stop otherwise).
+  if (platform === 'web' && moduleName === 'react-native' && paperModule('Tooltip').test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: tooltipAnchorWeb };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { demoOtp, homeFrame, startJourney, TEST_PHONE, visible, type Journey } from './harness';
+import { demoOtp, homeFrame, openTab, startJourney, TEST_PHONE, visible, type Journey } from './harness';
 
 const CAFE = { slug: 'blue-door-roasters', name: 'Blue Door Roasters' };
 /** More Tab presses than any screen has controls before the one a step wants. */
@@ -80,6 +80,34 @@ describe('keyboard-only road', () => {
       await page.waitForURL(/\/order\/[^/]+$/);
       await visible(page.getByText('Order placed', { exact: true })).waitFor();
     });
+  });
+
+  test('every Tab stop of the tab screens is a control with a name: no empty stops', async () => {
+    const { page } = j;
+    await page.goto('/');
+    await homeFrame(page);
+    for (const tab of ['Cafes', 'Profile', 'Scan'] as const) {
+      await openTab(page, tab);
+      await visible(page.getByRole('tab', { name: tab, selected: true })).waitFor();
+      await page.waitForTimeout(300);
+      // From the top of the page, once round all its stops.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      const empty: string[] = [];
+      let first: string | null = null;
+      for (let i = 0; i < MAX_TABS; i += 1) {
+        await page.keyboard.press('Tab');
+        const stop = await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          if (!el || el === document.body) return null;
+          return { html: el.outerHTML.slice(0, 120), key: `${el.tagName}:${el.getAttribute('aria-label') ?? ''}:${el.getBoundingClientRect().top}` };
+        });
+        if (stop === null) break;
+        if (stop.key === first) break;
+        first ??= stop.key;
+        if ((await focusedName(page)) === '') empty.push(stop.html);
+      }
+      assert.deepEqual(empty, [], `the ${tab} tab has Tab stops without a name`);
+    }
   });
 
   test('an error on the sign-in screen is tied to its field', async () => {
