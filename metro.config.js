@@ -9,7 +9,10 @@ const iconModules = {
   web: path.resolve(__dirname, 'src/icons/icons.web.ts'),
 };
 
-const paperPressableWeb = path.resolve(__dirname, 'src/components/paper_pressable.web.tsx');
+const paperPressable = {
+  native: path.resolve(__dirname, 'src/components/paper_pressable.native.tsx'),
+  web: path.resolve(__dirname, 'src/components/paper_pressable.web.tsx'),
+};
 const tooltipAnchorWeb = path.resolve(__dirname, 'src/components/tooltip_anchor.web.tsx');
 /** A module of Paper's own, in its sources or any of its builds. */
 const paperModule = (folder) => new RegExp(`react-native-paper[\\\\/](src|lib[\\\\/]\\w+)[\\\\/]components[\\\\/]${folder}[\\\\/]`);
@@ -22,9 +25,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName)) {
     return { type: 'sourceFile', filePath: platform === 'web' ? iconModules.web : iconModules.native };
   }
-  // Paper's touchable on the web says its controls' state (selected, checked) in ARIA, which the browser reads.
-  if (platform === 'web' && moduleName === './Pressable' && paperModule('TouchableRipple').test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: paperPressableWeb };
+  // Paper's touchable: a full tap target for each small control (a hit slop on the phones, a tap area in the browser),
+  // and on the web its controls' state (selected, checked) in ARIA, which the browser reads.
+  if (moduleName === './Pressable' && paperModule('TouchableRipple').test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: platform === 'web' ? paperPressable.web : paperPressable.native };
   }
   // Paper's tooltip on the web: its hover-watching wrapper takes no focus (a nameless Tab stop otherwise).
   if (platform === 'web' && moduleName === 'react-native' && paperModule('Tooltip').test(context.originModulePath)) {

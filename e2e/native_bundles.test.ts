@@ -19,6 +19,8 @@ test('the Android and iOS bundles export and compile to Hermes bytecode with the
     assert.deepEqual(data.subarray(0, 8), HERMES_MAGIC, `${bundle.platform}: Hermes bytecode`);
     // The phones' cookie jar (src/platform/cookie_store.native.ts), not the web's: its sealing label is in the bundle.
     assert.ok(data.includes('zarvo cookie jar v1'), `${bundle.platform}: the native cookie jar is bundled`);
+    // Paper's touchable is ours (src/components/paper_pressable.native.tsx), which gives small controls a hit slop.
+    assert.ok(data.includes('PaperPressable'), `${bundle.platform}: Paper's touchable with the hit slop is bundled`);
     t.diagnostic(`${bundle.platform}: ${(bundle.bytes / 1024 / 1024).toFixed(2)} MB`);
   }
 });
