@@ -4,11 +4,20 @@ import assert from 'node:assert/strict';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-/** axe's serious and critical violations on the page as it is, each with its rule, reason and offending elements. */
+/**
+ * Rules held whatever axe's impact: a screen reader moves by the page's landmarks and headings, so every screen keeps
+ * its content in them and has its heading; and a control's role is one its element may have.
+ */
+const ALWAYS_HELD = new Set(['landmark-one-main', 'region', 'page-has-heading-one', 'aria-allowed-role']);
+
+/**
+ * axe's serious and critical violations on the page as it is (and those of the rules always held), each with its
+ * rule, reason and offending elements.
+ */
 export async function blockingViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS_HELD.has(v.id))
     .map(
       (v) =>
         `${v.id} (${v.impact}): ${v.help}\n` +

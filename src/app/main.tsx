@@ -117,8 +117,9 @@ export function ZarvoApp(): React.JSX.Element {
   const styles = useStyles();
   // The status bar's icons follow the scheme: light on the dark page, dark on the light one.
   const scheme = useScheme();
+  // The whole app is the page's main content (the browser's landmark; nothing on the phones).
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
       <OfflineLine />
       <RootGate />

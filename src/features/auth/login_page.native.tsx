@@ -15,7 +15,11 @@ export const LoginPage = function LoginPage({ children }: LoginPageProps): React
 } satisfies typeof PageContract;
 
 export const LoginText = function LoginText({ kind, children }: LoginTextProps): React.JSX.Element {
-  return <Text style={useTexts()[kind]}>{children}</Text>;
+  return (
+    <Text style={useTexts()[kind]} accessibilityRole={kind === 'title' ? 'header' : undefined}>
+      {children}
+    </Text>
+  );
 } satisfies typeof TextContract;
 
 const styles = StyleSheet.create({

@@ -68,8 +68,14 @@ export const LoginPage = function LoginPage({ children }: LoginPageProps): React
 } satisfies typeof PageContract;
 
 export const LoginText = function LoginText({ kind, children }: LoginTextProps): React.JSX.Element {
-  return (
-    <div dir="auto" style={textStyles(useLook())[kind]}>
+  const style = textStyles(useLook())[kind];
+  // The app's name is the page's heading.
+  return kind === 'title' ? (
+    <h1 dir="auto" style={style}>
+      {children}
+    </h1>
+  ) : (
+    <div dir="auto" style={style}>
       {children}
     </div>
   );

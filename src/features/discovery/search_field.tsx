@@ -18,6 +18,8 @@ export const SearchField = memo(function SearchField({ text }: SearchFieldProps)
       onChangeText={text.set}
       autoCorrect={false}
       autoCapitalize="none"
+      // A search field is a searchbox (Paper says "search", a landmark's role, which a field cannot have).
+      role="searchbox"
       style={styles.search}
     />
   );

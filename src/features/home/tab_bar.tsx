@@ -75,7 +75,7 @@ export function TabBar({ tabs, selected, onSelect }: Props): React.JSX.Element |
 
   if (keyboardShown) return null;
   return (
-    <View style={styles.bar} testID="bottom-navigation-bar">
+    <View style={styles.bar} testID="bottom-navigation-bar" role="navigation">
       <View
         accessibilityRole="tablist"
         style={[styles.items, { marginBottom: insets.bottom, marginHorizontal: Math.max(insets.left, insets.right) }]}
