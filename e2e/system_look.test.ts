@@ -65,7 +65,7 @@ const colourOf = (page: Page, selector: string, property: 'color' | 'backgroundC
 
 /** The app's own page fill, under whatever is drawn over it (a sheet's scrim). */
 const pageFill = (page: Page): Promise<string> =>
-  page.evaluate(() => getComputedStyle(document.querySelector('#root > div') ?? document.body).backgroundColor);
+  page.evaluate(() => getComputedStyle(document.querySelector('#root > main') ?? document.body).backgroundColor);
 
 /** Waits until the page's fill is the scheme's (the redraw follows the system's change at once, in a frame or two). */
 async function pageTurns(page: Page, roles: Roles): Promise<void> {

@@ -10,7 +10,7 @@ export type DialogFrameProps = {
   onCancel: () => void;
   /** A tap beside the dialog, when it must be told apart from a deliberate Cancel. */
   onBackdrop?: () => void;
-  /** The dialog's content and actions (Paper's Dialog.Content and Dialog.Actions). */
+  /** The dialog's content and actions (Paper's Dialog.Content, and DialogActions below). */
   children: ReactNode;
 };
 
@@ -43,6 +43,16 @@ export function DialogFrame({ title, onCancel, onBackdrop = onCancel, children }
     </Modal>
   );
 }
+
+/**
+ * A dialog's buttons, at the end of its last row. When they do not fit beside each other (a narrow screen, a large
+ * text size) they wrap onto a second row rather than cutting their labels short.
+ */
+export function DialogActions({ children }: { children: ReactNode }): React.JSX.Element {
+  return <Dialog.Actions style={actions.row}>{children}</Dialog.Actions>;
+}
+
+const actions = StyleSheet.create({ row: { flexWrap: 'wrap', rowGap: 8 } });
 
 const useStyles = makeStyles(({ theme }) => ({
   fill: { flex: 1 },

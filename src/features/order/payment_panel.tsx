@@ -190,8 +190,10 @@ const useStyles = makeStyles(({ colors }) => ({
     gap: 10,
   },
   awaiting: { fontWeight: '700', color: colors.payment.due.fg },
-  payRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  payButton: { flex: 1 },
+  // The pay button takes the room the QR button leaves; when both do not fit (a large text size), the QR button wraps
+  // under it rather than the pay button's label being cut.
+  payRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  payButton: { flexGrow: 1 },
   payLabel: WRAPPING_LABEL,
   // As wide as its longer label, so the pay button keeps its width when "QR" turns into "Hide QR".
   qrButton: { flexShrink: 0, minWidth: QR_BUTTON_WIDTH },

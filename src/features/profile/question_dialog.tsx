@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Button, Dialog, Text } from 'react-native-paper';
-import { DialogFrame } from '../../components/dialog_frame';
+import { DialogActions, DialogFrame } from '../../components/dialog_frame';
 import { useColors } from '../../theme/look';
 
 /** A yes-or-no question: its title, its text, and the label of the button that says yes. */
@@ -51,7 +51,7 @@ export function useQuestion(): { dialog: ReactElement | null; ask: (question: Qu
         <Dialog.Content>
           <Text variant="bodyMedium">{shown.text}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        <DialogActions>
           <Button mode="text" onPress={() => answer(false)}>
             Cancel
           </Button>
@@ -63,7 +63,7 @@ export function useQuestion(): { dialog: ReactElement | null; ask: (question: Qu
           >
             {shown.yes}
           </Button>
-        </Dialog.Actions>
+        </DialogActions>
     </DialogFrame>
   ) : null;
   return { dialog, ask };

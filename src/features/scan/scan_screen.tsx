@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, HelperText, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DialogFrame } from '../../components/dialog_frame';
+import { DialogActions, DialogFrame } from '../../components/dialog_frame';
 import { useMounted } from '../../hooks';
 import type { RootStackParamList } from '../../app/navigation';
 import {
@@ -125,14 +125,14 @@ function TypedCodeDialog({ onOpen, onClose }: TypedProps): React.JSX.Element {
           {wrong ? TYPED_WRONG : TYPED_HINT}
         </HelperText>
       </Dialog.Content>
-      <Dialog.Actions>
+      <DialogActions>
         <Button mode="text" onPress={onClose}>
           Cancel
         </Button>
         <Button mode="contained" onPress={submit} disabled={text.trim() === ''}>
           Open menu
         </Button>
-      </Dialog.Actions>
+      </DialogActions>
     </DialogFrame>
   );
 }

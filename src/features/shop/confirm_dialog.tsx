@@ -1,7 +1,7 @@
 import React, { useCallback, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { Button, Dialog, Divider, Text } from 'react-native-paper';
-import { DialogFrame } from '../../components/dialog_frame';
+import { DialogActions, DialogFrame } from '../../components/dialog_frame';
 import { formatINR } from '../../models/models';
 import { makeStyles } from '../../theme/look';
 import { isFood, type CartLine } from './cart';
@@ -74,14 +74,14 @@ export function ConfirmDialog({ snapshot, onAnswer }: ConfirmDialogProps): React
             Pay at the counter
           </Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        <DialogActions>
           <Button mode="text" onPress={() => onAnswer(false)}>
             Cancel
           </Button>
           <Button mode="contained" onPress={() => onAnswer(true)}>
             Place order
           </Button>
-        </Dialog.Actions>
+        </DialogActions>
     </DialogFrame>
   );
 }
@@ -119,7 +119,6 @@ type UsualDialogProps = { question: { name: string; count: number }; onAnswer: (
 
 /** Asked when the one-tap usual is pressed with items in the cart: the usual alone would leave them out of the order. */
 export function UsualDialog({ question, onAnswer }: UsualDialogProps): React.JSX.Element {
-  const styles = useStyles();
   const [shownAt] = useState(() => Date.now());
   const dismiss = (): void => {
     if (Date.now() - shownAt >= OPENING_MS) onAnswer('cancel');
@@ -130,7 +129,7 @@ export function UsualDialog({ question, onAnswer }: UsualDialogProps): React.JSX
       <Dialog.Content>
         <Text>{`Add your ${question.name} to the cart and order everything together, or order the ${question.name} alone now? The ${items} in your cart stay for later.`}</Text>
       </Dialog.Content>
-      <Dialog.Actions style={styles.usualActions}>
+      <DialogActions>
         <Button mode="text" onPress={() => onAnswer('cancel')}>
           Cancel
         </Button>
@@ -140,7 +139,7 @@ export function UsualDialog({ question, onAnswer }: UsualDialogProps): React.JSX
         <Button mode="contained" onPress={() => onAnswer('add')}>
           Add to cart
         </Button>
-      </Dialog.Actions>
+      </DialogActions>
     </DialogFrame>
   );
 }
@@ -173,7 +172,6 @@ export function useUsualDialog(): {
 }
 
 const useStyles = makeStyles(({ colors }) => ({
-  usualActions: { flexWrap: 'wrap' },
   content: { gap: 8, alignItems: 'stretch' },
   shop: { fontWeight: '600' },
   table: { color: colors.link },
