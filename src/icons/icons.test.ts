@@ -20,6 +20,7 @@ const FULL_GLYPHS = JSON.parse(
 const APP_NOT_ICONS = [
   'android', 'blur', 'contain', 'counter', 'flag', 'food', 'function', 'launch', 'offer', 'opacity', 'react', 'slide', 'table',
   'text', 'web', 'wrap', 'domain', 'key', 'tab', 'numeric', 'decimal', 'email', 'solid', 'cancel', 'radio', 'switch', 'box',
+  'navigation',
 ];
 
 /** The same for Paper's sources: roles, test ids, platform names, style values. */

@@ -145,7 +145,7 @@ describe('the web text size', () => {
 
 describe('a phone at a large text size', () => {
   const window = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+  afterEach(() => act(() => Dimensions.set({ window, screen: Dimensions.get('screen') })));
 
   function Name(): React.JSX.Element {
     return <Text numberOfLines={useLinesToFit(1)}>Blue Door Roasters</Text>;
