@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { cafeCard, homeFrame, openSignedIn, openTab, startJourney, tappable, visible, type Journey } from './harness';
+import { cafeCard, homeFrame, menuWithEmptyCart, openSignedIn, openTab, startJourney, tappable, visible, type Journey } from './harness';
 
 const CAFE = { slug: 'blue-door-roasters', name: 'Blue Door Roasters' };
 
@@ -54,6 +54,36 @@ describe('short, narrow and wide screens', () => {
       await sheet.waitFor({ state: 'hidden' });
     });
   }
+
+  test('at 200 % zoom a long order dialog scrolls within the screen, and Tab brings each of its buttons into view', async () => {
+    const { page } = j;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await menuWithEmptyCart(page, CAFE.slug);
+    // Every dish without options and four drinks: a cart far taller than the short screen.
+    const menu = (await (await j.context.request.get(`/api/shops/${CAFE.slug}`)).json()) as {
+      items: { name: string; customizable: boolean }[];
+    };
+    for (const item of menu.items.filter((i) => !i.customizable)) await tappable(page, `Add ${item.name}`).click();
+    for (const item of menu.items.filter((i) => i.customizable).slice(0, 4)) {
+      await tappable(page, `Add ${item.name}`).click();
+      await visible(page.getByRole('button', { name: /^Add · / })).click();
+      await page.getByTestId('customize-sheet').waitFor({ state: 'hidden' });
+    }
+    await page.setViewportSize({ width: 640, height: 400 });
+    await visible(page.getByText(/^Confirm order · /)).click();
+    const dialog = page.getByRole('dialog', { name: 'Confirm your order' });
+    await dialog.waitFor();
+    assert.ok(await inView(page, dialog.getByRole('heading', { name: 'Confirm your order' })), 'it opens at its title');
+    assert.ok(!(await inView(page, dialog.getByRole('button', { name: 'Place order' }))), 'the dialog is taller than the screen');
+    for (const name of ['Cancel', 'Place order']) {
+      await page.keyboard.press('Tab');
+      const button = dialog.getByRole('button', { name, exact: true });
+      await page.waitForFunction((el) => el === document.activeElement, await button.elementHandle());
+      assert.ok(await inView(page, button), `"${name}" is scrolled into view as it takes the focus`);
+    }
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+  });
 
   test('at 320 px no screen is wider than the phone', async () => {
     const { page } = j;
