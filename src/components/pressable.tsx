@@ -11,7 +11,8 @@ import type { PressableProps, View } from 'react-native';
  *   takes presses over at least 44 × 44 around its centre instead (`tap_area.css`). What it draws must be clipped
  *   inside it, not by it: the browser's stand-in needs the control's own overflow to stay visible.
  *
- * Paper's controls get the same in the browser through Paper's own touchable (`paper_pressable.web.tsx`).
+ * Paper's controls get the same through Paper's own touchable: a measured hit slop on the phones
+ * (`paper_pressable.native.tsx`), the tap area in the browser (`paper_pressable.web.tsx`).
  * Metro and Jest always pick a twin; this file is what the type checker reads for `./pressable`.
  */
 export declare const Pressable: React.ComponentType<PressableProps & React.RefAttributes<View>>;
