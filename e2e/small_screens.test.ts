@@ -83,6 +83,8 @@ describe('short, narrow and wide screens', () => {
     }
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
+    // The cafe's cart is kept on the device: the next screens start without it.
+    await menuWithEmptyCart(page, CAFE.slug);
   });
 
   test('at 320 px no screen is wider than the phone', async () => {
