@@ -15,6 +15,15 @@ const ALWAYS_HELD = new Set(['landmark-one-main', 'region', 'page-has-heading-on
  * rule, reason and offending elements.
  */
 export async function blockingViolations(page: Page): Promise<string[]> {
+  // Colours are read as drawn: a fade or a colour change still under way (the field's "+91" fading in) is let finish
+  // first. A spinner's endless turn is no such change.
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      null,
+      { timeout: 2_000 },
+    )
+    .catch(() => undefined);
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS_HELD.has(v.id))
