@@ -6,7 +6,9 @@ import { checker } from './axe';
 import { PHONE } from './browser';
 import {
   apiSignIn,
+  backgroundAt,
   cafeCard,
+  cafeMenu,
   cafeSearch,
   demoOtp,
   field,
@@ -15,11 +17,12 @@ import {
   startJourney,
   tappable,
   visible,
+  walkProfile,
   type Journey,
+  type MenuRow,
 } from './harness';
 
 const CAFE = { slug: 'blue-door-roasters', name: 'Blue Door Roasters' };
-type MenuRow = { id: string; name: string; category: string; customizable: boolean };
 
 describe('every screen and dialog passes axe', () => {
   let j: Journey;
@@ -27,12 +30,7 @@ describe('every screen and dialog passes axe', () => {
   let food: MenuRow;
   before(async () => {
     j = await startJourney();
-    const menu = (await (await j.context.request.get(`/api/shops/${CAFE.slug}`)).json()) as { items: MenuRow[] };
-    const d = menu.items.find((i) => i.category !== 'food' && i.customizable);
-    const f = menu.items.find((i) => i.category === 'food');
-    assert.ok(d && f, 'the cafe sells a customizable drink and food');
-    drink = d;
-    food = f;
+    ({ drink, food } = await cafeMenu(j, CAFE.slug));
   });
   after(() => j?.close());
 
@@ -105,21 +103,7 @@ describe('every screen and dialog passes axe', () => {
     await page.goto('/');
     await homeFrame(page);
     await openTab(page, 'Profile');
-    await visible(page.getByText('RECENT ORDERS', { exact: true })).waitFor();
-    await a11y.check('Profile tab');
-    await tappable(page, 'Manage').click();
-    await a11y.check('Profile, managing');
-    await tappable(page, 'Clear all').click();
-    await page.getByRole('dialog', { name: 'Clear all history?' }).waitFor();
-    await a11y.check('clear history question');
-    await page.getByRole('dialog').getByRole('button', { name: 'Cancel', exact: true }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await tappable(page, 'Cancel').click();
-    await visible(page.getByRole('button', { name: 'Log out', exact: true })).click();
-    await page.getByRole('dialog', { name: 'Log out?' }).waitFor();
-    await a11y.check('log out question');
-    await page.getByRole('dialog').getByRole('button', { name: 'Cancel', exact: true }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await walkProfile(page, (screen) => a11y.check(screen));
     a11y.done();
   });
 
@@ -189,17 +173,7 @@ describe('every screen and dialog passes axe', () => {
       await page.goto('/');
       await page.getByText('Send OTP', { exact: true }).waitFor();
       // The page is drawn dark: its background is the dark scheme's, not the light page colour.
-      const background = await page.evaluate(() => {
-        const probe = document.elementFromPoint(5, 5);
-        let el: Element | null = probe;
-        while (el) {
-          const colour = getComputedStyle(el).backgroundColor;
-          if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
-          el = el.parentElement;
-        }
-        return getComputedStyle(document.body).backgroundColor;
-      });
-      assert.equal(background, 'rgb(18, 19, 24)');
+      assert.equal(await backgroundAt(page, 5, 5), 'rgb(18, 19, 24)');
       await a11y.check('dark sign-in');
       await context.addCookies([{ ...(await apiSignIn(j.baseUrl, '9876543211')), url: j.baseUrl }]);
       await page.goto('/cafes');

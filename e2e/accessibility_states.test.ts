@@ -10,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { checker } from './axe';
 import {
+  cafeMenu,
   field,
   homeFrame,
   menuWithEmptyCart,
@@ -18,13 +19,13 @@ import {
   startJourney,
   tappable,
   visible,
+  type CafeMenu,
   type Journey,
+  type MenuRow,
 } from './harness';
 import { makeQrVideo } from './qr_video';
 
 const CAFE = { slug: 'blue-door-roasters', name: 'Blue Door Roasters' };
-type MenuRow = { id: string; name: string; category: string };
-type ShopAnswer = { shop: { id: string }; items: MenuRow[] };
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'zarvo-axe-states-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -98,14 +99,12 @@ describe('the scanner passes axe', () => {
 
 describe('error views and messages pass axe', () => {
   let j: Journey;
-  let menu: ShopAnswer;
+  let menu: CafeMenu;
   let food: MenuRow;
   before(async () => {
     j = await startJourney();
-    menu = (await (await j.context.request.get(`/api/shops/${CAFE.slug}`)).json()) as ShopAnswer;
-    const f = menu.items.find((i) => i.category === 'food');
-    assert.ok(f, 'the cafe sells food');
-    food = f;
+    menu = await cafeMenu(j, CAFE.slug);
+    food = menu.food;
     await openSignedIn(j);
   });
   after(() => j?.close());
@@ -148,7 +147,7 @@ describe('error views and messages pass axe', () => {
     await undo();
 
     const placed = await j.context.request.post('/api/orders', {
-      data: { shopId: menu.shop.id, items: [{ menuItemId: food.id, qty: 1, customization: null }] },
+      data: { shopId: menu.shopId, items: [{ menuItemId: food.id, qty: 1, customization: null }] },
     });
     assert.equal(placed.status(), 200, await placed.text());
     const { id } = (await placed.json()) as { id: string };

@@ -275,6 +275,63 @@ export async function apiSignIn(baseUrl: string, phone: string = TEST_PHONE): Pr
   return { name: 'zarvo_session', value: pair.slice(pair.indexOf('=') + 1) };
 }
 
+// ---- Menus.
+
+export type MenuRow = { id: string; name: string; category: string; customizable: boolean; price: number };
+export type CafeMenu = { shopId: string; items: MenuRow[]; drink: MenuRow; food: MenuRow };
+
+/** A cafe's menu as the service gives it, with its first drink that has options and its first food item. */
+export async function cafeMenu(j: Journey, slug: string): Promise<CafeMenu> {
+  const answer = (await (await j.context.request.get(`/api/shops/${slug}`)).json()) as {
+    shop: { id: string };
+    items: MenuRow[];
+  };
+  const drink = answer.items.find((i) => i.category !== 'food' && i.customizable);
+  const food = answer.items.find((i) => i.category === 'food');
+  if (!drink || !food) throw new Error(`${slug} sells no drink with options, or no food`);
+  return { shopId: answer.shop.id, items: answer.items, drink, food };
+}
+
+// ---- Screens walked by the checks that look at every screen (axe, tap targets).
+
+/**
+ * From the Profile tab with orders on it: the tab, its manage mode and its two questions, each question left by
+ * "Cancel". `at` runs at each, named as the checks report it.
+ */
+export async function walkProfile(page: Page, at: (screen: string) => Promise<void>): Promise<void> {
+  await visible(page.getByText('RECENT ORDERS', { exact: true })).waitFor();
+  await at('Profile tab');
+  await tappable(page, 'Manage').click();
+  await at('Profile, managing');
+  await tappable(page, 'Clear all').click();
+  await page.getByRole('dialog', { name: 'Clear all history?' }).waitFor();
+  await at('clear history question');
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await tappable(page, 'Cancel').click();
+  await visible(page.getByRole('button', { name: 'Log out', exact: true })).click();
+  await page.getByRole('dialog', { name: 'Log out?' }).waitFor();
+  await at('log out question');
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+/** The colour drawn behind a point of the page: the first element there, or an ancestor, with a fill of its own. */
+export function backgroundAt(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ([px, py]) => {
+      let el: Element | null = document.elementFromPoint(px, py);
+      while (el) {
+        const colour = getComputedStyle(el).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+        el = el.parentElement;
+      }
+      return getComputedStyle(document.body).backgroundColor;
+    },
+    [x, y] as const,
+  );
+}
+
 // ---- Orders.
 
 /** Money as the app shows it: "₹" and whole rupees grouped the Indian way (the last three digits, then pairs). */

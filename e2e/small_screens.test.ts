@@ -3,7 +3,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { cafeCard, homeFrame, menuWithEmptyCart, openSignedIn, openTab, startJourney, tappable, visible, type Journey } from './harness';
+import {
+  cafeCard,
+  cafeMenu,
+  homeFrame,
+  menuWithEmptyCart,
+  openSignedIn,
+  openTab,
+  startJourney,
+  tappable,
+  visible,
+  type CafeMenu,
+  type Journey,
+} from './harness';
 
 const CAFE = { slug: 'blue-door-roasters', name: 'Blue Door Roasters' };
 
@@ -17,15 +29,12 @@ async function inView(page: Page, locator: Locator): Promise<boolean> {
 
 describe('short, narrow and wide screens', () => {
   let j: Journey;
+  let menu: CafeMenu;
   let drink: string;
   before(async () => {
     j = await startJourney();
-    const menu = (await (await j.context.request.get(`/api/shops/${CAFE.slug}`)).json()) as {
-      items: { name: string; category: string; customizable: boolean }[];
-    };
-    const item = menu.items.find((i) => i.category !== 'food' && i.customizable);
-    assert.ok(item, 'the cafe sells a customizable drink');
-    drink = item.name;
+    menu = await cafeMenu(j, CAFE.slug);
+    drink = menu.drink.name;
     await openSignedIn(j);
   });
   after(() => j?.close());
@@ -60,9 +69,6 @@ describe('short, narrow and wide screens', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await menuWithEmptyCart(page, CAFE.slug);
     // Every dish without options and four drinks: a cart far taller than the short screen.
-    const menu = (await (await j.context.request.get(`/api/shops/${CAFE.slug}`)).json()) as {
-      items: { name: string; customizable: boolean }[];
-    };
     for (const item of menu.items.filter((i) => !i.customizable)) await tappable(page, `Add ${item.name}`).click();
     for (const item of menu.items.filter((i) => i.customizable).slice(0, 4)) {
       await tappable(page, `Add ${item.name}`).click();
@@ -140,14 +146,8 @@ describe('short, narrow and wide screens', () => {
   test('on a laptop an order at a cafe with UPI shows its QR at once, the only way to pay there', async () => {
     const { page } = j;
     await page.setViewportSize({ width: 1440, height: 900 });
-    const menu = (await (await j.context.request.get(`/api/shops/${CAFE.slug}`)).json()) as {
-      shop: { id: string };
-      items: { id: string; category: string }[];
-    };
-    const food = menu.items.find((i) => i.category === 'food');
-    assert.ok(food, 'the cafe sells food');
     const placed = await j.context.request.post('/api/orders', {
-      data: { shopId: menu.shop.id, items: [{ menuItemId: food.id, qty: 1, customization: null }] },
+      data: { shopId: menu.shopId, items: [{ menuItemId: menu.food.id, qty: 1, customization: null }] },
     });
     assert.equal(placed.status(), 200);
     const { id } = (await placed.json()) as { id: string };

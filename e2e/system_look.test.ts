@@ -7,10 +7,24 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Cookie, Locator, Page } from 'playwright-core';
 import { loadThemeModule } from '../scripts/web_app_files';
 import { PHONE } from './browser';
-import { apiSignIn, ARTIFACTS_DIR, cafeCard, field, homeFrame, openTab, startJourney, tabButton, tappable, visible, type Journey } from './harness';
+import {
+  apiSignIn,
+  ARTIFACTS_DIR,
+  backgroundAt,
+  cafeCard,
+  cafeMenu,
+  field,
+  homeFrame,
+  openTab,
+  startJourney,
+  tabButton,
+  tappable,
+  visible,
+  type Journey,
+  type MenuRow,
+} from './harness';
 
 const CAFE = { slug: 'blue-door-roasters', name: 'Blue Door Roasters' };
-type MenuRow = { id: string; name: string; category: string; customizable: boolean; price: number };
 type Roles = { page: string; surface: string; text: string; ink: string; brand: string };
 type Themes = { light: Roles & { primary: string }; dark: Roles & { primary: string } };
 
@@ -32,22 +46,6 @@ function computed(hex: string): string {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   assert.ok(m, `${hex} is #RRGGBB`);
   return `rgb(${parseInt(m[1], 16)}, ${parseInt(m[2], 16)}, ${parseInt(m[3], 16)})`;
-}
-
-/** The colour drawn behind a point of the page: the first ancestor of what is there with a fill of its own. */
-function backgroundAt(page: Page, x: number, y: number): Promise<string> {
-  return page.evaluate(
-    ([px, py]) => {
-      let el: Element | null = document.elementFromPoint(px, py);
-      while (el) {
-        const colour = getComputedStyle(el).backgroundColor;
-        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
-        el = el.parentElement;
-      }
-      return getComputedStyle(document.body).backgroundColor;
-    },
-    [x, y] as const,
-  );
 }
 
 /** The fill of a control: its own, or that of the box it is drawn on (Paper's surface around its pressable). */
@@ -81,12 +79,7 @@ describe('the colour scheme, switched while the app runs', () => {
   let food: MenuRow;
   before(async () => {
     [j, themes] = await Promise.all([startJourney(), readThemes()]);
-    const menu = (await (await j.context.request.get(`/api/shops/${CAFE.slug}`)).json()) as { items: MenuRow[] };
-    const d = menu.items.find((i) => i.category !== 'food' && i.customizable);
-    const f = menu.items.find((i) => i.category === 'food');
-    assert.ok(d && f, 'the cafe sells a customizable drink and food');
-    drink = d;
-    food = f;
+    ({ drink, food } = await cafeMenu(j, CAFE.slug));
   });
   after(() => j?.close());
 
@@ -292,14 +285,12 @@ describe('the browser at a font size of 32 px (200 %)', () => {
 
   before(async () => {
     j = await startJourney();
-    const menu = (await (await j.context.request.get(`/api/shops/${CAFE.slug}`)).json()) as { items: MenuRow[] };
-    const d = menu.items.find((i) => i.category !== 'food' && i.customizable);
-    assert.ok(d);
-    drink = d;
+    const menu = await cafeMenu(j, CAFE.slug);
+    drink = menu.drink;
     await j.dev.addNotification({ kind: 'offer', title: 'Monsoon special: two cold brews for one', body: 'All week at every cafe in Surat, with any milk you like.', shopSlug: CAFE.slug });
     [plain, large] = await Promise.all([pageAt(j.browser, 16, '9876543213'), pageAt(j.browser, 32, '9876543214')]);
     // An order of the drink each: the profile lists it, and the menu offers it as the usual.
-    const shopId = ((await (await j.context.request.get(`/api/shops/${CAFE.slug}`)).json()) as { shop: { id: string } }).shop.id;
+    const { shopId } = menu;
     for (const page of [plain, large]) {
       const answer = await page.context().request.post('/api/orders', {
         data: { shopId, items: [{ menuItemId: drink.id, qty: 2, customization: { size: 'L', milk: 'oat', sugar: 1, shots: 2, temp: 'iced' } }] },

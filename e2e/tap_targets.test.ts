@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
   cafeCard,
+  cafeMenu,
   cafeSearch,
   demoOtp,
   field,
@@ -15,7 +16,9 @@ import {
   startJourney,
   tappable,
   visible,
+  walkProfile,
   type Journey,
+  type MenuRow,
 } from './harness';
 import { describeMisses, tapMisses } from './tap_probe';
 
@@ -25,7 +28,6 @@ const CAFE = { slug: 'blue-door-roasters', name: 'Blue Door Roasters', area: 'Ad
  * pixels 22 before the centre and 21 after it. An area of 42 fails.
  */
 const RADIUS = 21;
-type MenuRow = { id: string; name: string; category: string; customizable: boolean };
 
 /** Checks the screen as it is now and keeps what missed, so one walk reports every screen it passed through. */
 function prober(page: Page): { check(screen: string): Promise<void>; done(): void } {
@@ -48,21 +50,13 @@ async function box(locator: Locator): Promise<{ x: number; y: number; width: num
   return b;
 }
 
-async function menuItems(j: Journey): Promise<{ drink: MenuRow; food: MenuRow }> {
-  const menu = (await (await j.context.request.get(`/api/shops/${CAFE.slug}`)).json()) as { items: MenuRow[] };
-  const drink = menu.items.find((i) => i.category !== 'food' && i.customizable);
-  const food = menu.items.find((i) => i.category === 'food');
-  assert.ok(drink && food, 'the cafe sells a customizable drink and food');
-  return { drink, food };
-}
-
 describe('every control takes presses over 44 × 44', () => {
   let j: Journey;
   let drink: MenuRow;
   let food: MenuRow;
   before(async () => {
     j = await startJourney();
-    ({ drink, food } = await menuItems(j));
+    ({ drink, food } = await cafeMenu(j, CAFE.slug));
   });
   after(() => j?.close());
 
@@ -141,21 +135,7 @@ describe('every control takes presses over 44 × 44', () => {
 
     await j.step('profile', async () => {
       await page.goto('/profile');
-      await visible(page.getByText('RECENT ORDERS', { exact: true })).waitFor();
-      await taps.check('Profile tab');
-      await tappable(page, 'Manage').click();
-      await taps.check('Profile, managing');
-      await tappable(page, 'Clear all').click();
-      await page.getByRole('dialog', { name: 'Clear all history?' }).waitFor();
-      await taps.check('clear history question');
-      await page.getByRole('dialog').getByRole('button', { name: 'Cancel', exact: true }).click();
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
-      await tappable(page, 'Cancel').click();
-      await visible(page.getByRole('button', { name: 'Log out', exact: true })).click();
-      await page.getByRole('dialog', { name: 'Log out?' }).waitFor();
-      await taps.check('log out question');
-      await page.getByRole('dialog').getByRole('button', { name: 'Cancel', exact: true }).click();
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await walkProfile(page, (screen) => taps.check(screen));
     });
 
     await j.step('inbox', async () => {

@@ -21,12 +21,12 @@ export type Look = {
   sp(size: number): number;
 };
 
-const looks = new Map<string, Look>();
+// Looks by scheme, then by text size: asked for on every draw of every component, so found without making a key.
+const looks: Record<Scheme, Map<number, Look>> = { light: new Map(), dark: new Map() };
 
 /** The look of a scheme at a text size, made once per pair and only when first asked for. */
 export function lookFor(scheme: Scheme, scale = 1): Look {
-  const key = `${scheme} ${scale}`;
-  let look = looks.get(key);
+  let look = looks[scheme].get(scale);
   if (!look) {
     look = {
       scheme,
@@ -35,81 +35,63 @@ export function lookFor(scheme: Scheme, scale = 1): Look {
       textScale: scale,
       sp: (size) => scaledType(size, scale),
     };
-    looks.set(key, look);
+    looks[scheme].set(scale, look);
   }
   return look;
 }
 
-// One listener on the system's setting for the whole app, however many components read the scheme.
-const listeners = new Set<() => void>();
-let current: Scheme = 'light';
-let stopListening: (() => void) | null = null;
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  if (!stopListening) {
-    const subscription = Appearance.addChangeListener(({ colorScheme }) => {
-      const next: Scheme = colorScheme === 'dark' ? 'dark' : 'light';
-      if (next === current) return;
-      current = next;
-      for (const each of [...listeners]) each();
-    });
-    stopListening = () => subscription.remove();
-    // A change between the first read and this subscription.
-    current = systemScheme();
-  }
-  return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0) {
-      stopListening?.();
-      stopListening = null;
-    }
+/**
+ * A setting of the system the app follows, for `useSyncExternalStore`: read once and kept, and while anything draws
+ * with it, one watch for the whole app (however many components read it) that redraws them all when it changes.
+ */
+function followed<T>(read: () => T, watch: (changed: (next: T) => void) => () => void) {
+  const listeners = new Set<() => void>();
+  let value: T | undefined;
+  let stop: (() => void) | null = null;
+  const get = (): T => {
+    if (value === undefined) value = read();
+    return value;
   };
+  const subscribe = (listener: () => void): (() => void) => {
+    listeners.add(listener);
+    if (!stop) {
+      stop = watch((next) => {
+        if (next === value) return;
+        value = next;
+        for (const each of [...listeners]) each();
+      });
+      // A change between the first read and this watch.
+      value = read();
+    }
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size > 0) return;
+      stop?.();
+      stop = null;
+      // Unwatched, it is read afresh when next asked for.
+      value = undefined;
+    };
+  };
+  return { get, subscribe };
 }
 
-/** The scheme now: the listener's reading while one is on, else the system's own. */
-function schemeNow(): Scheme {
-  if (!stopListening) current = systemScheme();
-  return current;
-}
+const scheme = followed<Scheme>(systemScheme, (changed) => {
+  const subscription = Appearance.addChangeListener(({ colorScheme }) => changed(colorScheme === 'dark' ? 'dark' : 'light'));
+  return () => subscription.remove();
+});
+
+// The text size, read again whenever the page may have missed a change of it (see `onTextScaleMaybeChanged`). The
+// phones' `Text` follows its own setting live, so there it stays 1.
+const scale = followed(textScale, (changed) => onTextScaleMaybeChanged(() => changed(textScale())));
 
 /** The system's colour scheme, redrawing the caller when it changes. */
 export function useScheme(): Scheme {
-  return useSyncExternalStore(subscribe, schemeNow, schemeNow);
-}
-
-// The text size: read at the first draw, and again whenever the page may have missed a change of it (see
-// `onTextScaleMaybeChanged`); a change redraws every reader at the new size. The phones' `Text` follows its own
-// setting live, so there it stays 1.
-const scaleListeners = new Set<() => void>();
-let scaleNow: number | null = null;
-let stopWatchingScale: (() => void) | null = null;
-
-function readScale(): number {
-  scaleNow ??= textScale();
-  return scaleNow;
-}
-
-function subscribeScale(listener: () => void): () => void {
-  scaleListeners.add(listener);
-  stopWatchingScale ??= onTextScaleMaybeChanged(() => {
-    const next = textScale();
-    if (next === scaleNow) return;
-    scaleNow = next;
-    for (const each of [...scaleListeners]) each();
-  });
-  return () => {
-    scaleListeners.delete(listener);
-    if (scaleListeners.size === 0) {
-      stopWatchingScale?.();
-      stopWatchingScale = null;
-    }
-  };
+  return useSyncExternalStore(scheme.subscribe, scheme.get, scheme.get);
 }
 
 /** The look of the current scheme and text size, redrawing the caller when either changes. */
 export function useLook(): Look {
-  return lookFor(useScheme(), useSyncExternalStore(subscribeScale, readScale, readScale));
+  return lookFor(useScheme(), useSyncExternalStore(scale.subscribe, scale.get, scale.get));
 }
 
 /** The colour roles of the current scheme, redrawing the caller when it changes. */

@@ -106,6 +106,15 @@ async function addThroughSheet(name: string, price: string): Promise<void> {
   await screen.findByRole('button', { name: `Add one ${name}` });
 }
 
+/** A medium latte through the sheet, then a large one through "+ Other options": two lines of the drink. */
+async function addLatteMediumThenLarge(): Promise<void> {
+  await addThroughSheet('Latte', '₹120');
+  press('Add Latte with other options');
+  await screen.findByText('Add · ₹120');
+  pick('Size L');
+  fireEvent.press(screen.getByText('Add · ₹120'));
+}
+
 async function placeThroughDialog(): Promise<void> {
   fireEvent.press(cartBar());
   await placeOrder();
@@ -218,11 +227,7 @@ describe('lines and their options', () => {
 
   test('the same drink with two sets of options is two lines, each stepped on its own', async () => {
     await setup();
-    await addThroughSheet('Latte', '₹120');
-    press('Add Latte with other options');
-    await screen.findByText('Add · ₹120');
-    pick('Size L');
-    fireEvent.press(screen.getByText('Add · ₹120'));
+    await addLatteMediumThenLarge();
     await screen.findByRole('button', { name: `Add one Latte (${LARGE})` });
     press(`Add one Latte (${LARGE})`);
     expect(screen.getByText('₹120  ·  ₹360 total')).toBeTruthy();
@@ -253,11 +258,7 @@ describe('lines and their options', () => {
 
   test('changing a line to the options of another line of the drink makes them one', async () => {
     await setup();
-    await addThroughSheet('Latte', '₹120');
-    press('Add Latte with other options');
-    await screen.findByText('Add · ₹120');
-    pick('Size L');
-    fireEvent.press(screen.getByText('Add · ₹120'));
+    await addLatteMediumThenLarge();
     fireEvent.press(await screen.findByRole('button', { name: `Change options: ${LARGE}` }));
     await screen.findByText('Update · ₹120');
     pick('Size M');
@@ -268,11 +269,7 @@ describe('lines and their options', () => {
 
   test('the dialog lists the two lines of one drink with their options', async () => {
     await setup();
-    await addThroughSheet('Latte', '₹120');
-    press('Add Latte with other options');
-    await screen.findByText('Add · ₹120');
-    pick('Size L');
-    fireEvent.press(screen.getByText('Add · ₹120'));
+    await addLatteMediumThenLarge();
     fireEvent.press(await screen.findByText('Confirm order · ₹240'));
     await screen.findByText('Confirm your order');
     expect(screen.getAllByText('1× Latte')).toHaveLength(2);
